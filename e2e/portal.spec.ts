@@ -1,0 +1,190 @@
+import { expect, type Frame, type Page, test } from "@playwright/test";
+
+declare global {
+  interface Window {
+    __shellBack?: () => void;
+    __exited?: number;
+    __escapes?: number;
+  }
+}
+
+// The shell's bridge as the TV application offers it, on the top page only.
+async function installShellStandIn(page: Page) {
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    window.__exited = 0;
+    (window as unknown as { Capacitor: unknown }).Capacitor = {
+      Plugins: {
+        App: {
+          addListener(_event: string, listener: () => void) {
+            window.__shellBack = listener;
+            return Promise.resolve({ remove() {} });
+          },
+          exitApp() {
+            window.__exited = (window.__exited ?? 0) + 1;
+          },
+        },
+      },
+    };
+  });
+}
+
+const selectedTitle = (page: Page) => page.locator('.app-panel[data-selected="true"] .panel-title');
+
+async function openApp(page: Page, position: number): Promise<Frame> {
+  for (let i = 0; i < position; i++) await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("host-loading")).toBeHidden();
+  const frame = await (await page.locator("iframe").elementHandle())?.contentFrame();
+  if (!frame) throw new Error("no sub-app frame");
+  await expect(frame.getByTestId("building-screen")).toBeVisible();
+  return frame;
+}
+
+test("the chooser shows its texts and moves without wrapping", async ({ page }) => {
+  await page.goto("/");
+  await expect(page).toHaveTitle("Vabo Bóng - Xem Bóng Đá Trực Tuyến Miễn Phí");
+  await expect(page.locator("html")).toHaveAttribute("lang", "vi");
+  await expect(page.locator("body")).toHaveClass(/tv-mode-active/);
+  await expect(page.getByRole("heading", { name: "Vabo Giải Trí", exact: true })).toBeVisible();
+  await expect(
+    page.getByText("Vabo Giải Trí là một dự án miễn phí cho cộng đồng.", { exact: false }),
+  ).toBeVisible();
+  await expect(page.getByAltText("Ủng hộ Vabo Giải Trí")).toBeVisible();
+  await expect(page.locator(".panel-title")).toHaveText(["Vabo TV", "Vabo Phim", "Vabo Bóng"]);
+
+  await expect(selectedTitle(page)).toHaveText("Vabo TV");
+  await expect(
+    page.getByText("Giải trí xem hàng trăm kênh truyền hình đặc sắc", { exact: false }),
+  ).toBeVisible();
+  await expect(page.getByRole("button", { name: "Chọn" })).toHaveCount(1);
+  await page.keyboard.press("ArrowLeft");
+  await expect(selectedTitle(page)).toHaveText("Vabo TV");
+  for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowRight");
+  await expect(selectedTitle(page)).toHaveText("Vabo Bóng");
+  await page.keyboard.press("ArrowUp");
+  await page.keyboard.press("ArrowDown");
+  await expect(selectedTitle(page)).toHaveText("Vabo Bóng");
+});
+
+test("Back opens the exit dialog on Quay Lại, whatever was highlighted before", async ({ page }) => {
+  await installShellStandIn(page);
+  await page.goto("/");
+  const cancel = page.getByRole("button", { name: "Quay Lại" });
+  const exit = page.getByRole("button", { name: "Thoát" });
+
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("heading", { name: "Thoát Ứng Dụng?" })).toBeVisible();
+  await expect(page.getByText("Bạn có chắc chắn muốn thoát khỏi ứng dụng Vabo Giải Trí?")).toBeVisible();
+  await expect(cancel).toHaveClass(/is-highlighted/);
+  await page.keyboard.press("ArrowRight");
+  await expect(exit).toHaveClass(/is-highlighted/);
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowRight");
+  await expect(exit).toHaveClass(/is-highlighted/);
+  // the selection behind the dialog did not move
+  await page.evaluate(() => window.dispatchEvent(new KeyboardEvent("keydown", { key: "GoBack" })));
+  await expect(cancel).toBeHidden();
+  await expect(selectedTitle(page)).toHaveText("Vabo TV");
+
+  await page.keyboard.press("Backspace");
+  await expect(cancel).toHaveClass(/is-highlighted/);
+  await page.keyboard.press("Enter");
+  await expect(cancel).toBeHidden();
+  expect(await page.evaluate(() => window.__exited)).toBe(0);
+
+  await page.keyboard.press("Escape");
+  await page.keyboard.press("ArrowLeft");
+  await page.keyboard.press("Enter");
+  await expect.poll(() => page.evaluate(() => window.__exited)).toBe(1);
+});
+
+test("each sub-app opens in the frame with a time query and Back on its home returns to position 0", async ({
+  page,
+}) => {
+  await page.goto("/");
+  const addresses = [
+    /\/tv\/index\.html\?v=2&t=\d+#\/truyen-hinh$/,
+    /\/tv-phim\/index\.html\?v=2&t=\d+#\/verozaz$/,
+    /\/tv-b(%C3%B3|ó)ng\/index\.html\?v=2&t=\d+#\/$/,
+  ];
+  const names = ["Vabo TV", "Vabo Phim", "Vabo Bóng"];
+  for (const [position, address] of addresses.entries()) {
+    const frame = await openApp(page, position);
+    await expect.poll(() => frame.url()).toMatch(address);
+    await expect(frame.getByRole("heading", { name: names[position] })).toBeVisible();
+    await expect(page.locator("iframe")).toHaveAttribute("title", "App Frame");
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("IFRAME");
+    // the remote's Back reaches the sub-app, which hands control back
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("chooser")).toBeVisible();
+    await expect(selectedTitle(page)).toHaveText("Vabo TV");
+  }
+});
+
+test("the shell Back button sends one Escape key-up per 500 ms into the sub-app, and exits on the chooser", async ({
+  page,
+}) => {
+  await installShellStandIn(page);
+  await page.goto("/");
+  const frame = await openApp(page, 2);
+  await frame.evaluate(() => {
+    window.__escapes = 0;
+    window.addEventListener(
+      "keyup",
+      (event) => {
+        if (event.key !== "Escape") return;
+        window.__escapes = (window.__escapes ?? 0) + 1;
+        event.stopImmediatePropagation(); // keep the sub-app open while counting
+      },
+      true,
+    );
+  });
+  await page.evaluate(async () => {
+    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    window.__shellBack?.();
+    await sleep(300);
+    window.__shellBack?.();
+  });
+  expect(await frame.evaluate(() => window.__escapes)).toBe(1);
+  await page.waitForTimeout(320);
+  await page.evaluate(() => window.__shellBack?.());
+  expect(await frame.evaluate(() => window.__escapes)).toBe(2);
+  expect(await page.evaluate(() => window.__exited)).toBe(0);
+
+  // without the counter the sub-app's own handler answers and the chooser returns
+  await frame.evaluate(() => window.location.reload());
+  await expect(page.frameLocator("iframe").getByTestId("building-screen")).toBeVisible();
+  await page.waitForTimeout(550);
+  await page.evaluate(() => window.__shellBack?.());
+  await expect(page.getByTestId("chooser")).toBeVisible();
+  await page.evaluate(() => window.__shellBack?.());
+  await expect.poll(() => page.evaluate(() => window.__exited)).toBe(1);
+});
+
+test("only messages from the hosted frame count", async ({ page }) => {
+  await page.goto("/");
+  const frame = await openApp(page, 1);
+  await page.evaluate(() => window.postMessage({ action: "back_to_portal" }, "*"));
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId("sub-app-host")).toBeVisible();
+
+  await frame.evaluate(() => window.parent.postMessage({ action: "player_active", active: true }, "*"));
+  await expect.poll(() => page.evaluate(() => window.__revedoPlayerActive)).toBe(true);
+  await frame.evaluate(() => window.parent.postMessage({ action: "player_active" }, "*"));
+  await expect.poll(() => page.evaluate(() => window.__revedoPlayerActive)).toBe(false);
+  await frame.evaluate(() => window.parent.postMessage({ action: "back_to_portal" }, "*"));
+  await expect(page.getByTestId("chooser")).toBeVisible();
+});
+
+test("old clean routes become hash routes; other paths stay and open the chooser", async ({ page }) => {
+  await page.goto("/watch/abc?x=1");
+  await expect(page).toHaveURL(/\/#\/watch\/abc\?x=1$/);
+  await expect(page.getByTestId("chooser")).toBeVisible();
+  // replaced, not pushed: the tab holds only its first blank page and this one
+  expect(await page.evaluate(() => history.length)).toBe(2);
+
+  await page.goto("/watchlist");
+  await expect(page).toHaveURL(/\/watchlist$/);
+  await expect(page.getByTestId("chooser")).toBeVisible();
+});

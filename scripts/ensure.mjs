@@ -1,0 +1,42 @@
+// Brings a fresh clone up to what the commands need: npm packages when missing or stale and,
+// for the tests, a Chromium to drive (Debian's package when running as root on Debian).
+import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { findChromium } from "./chromium-path.mjs";
+
+const root = join(import.meta.dirname, "..");
+const mode = process.argv[2] ?? "start";
+
+function run(command, args) {
+  console.log(`> ${command} ${args.join(" ")}`);
+  execFileSync(command, args, { cwd: root, stdio: "inherit" });
+}
+
+function ensurePackages() {
+  const lock = join(root, "package-lock.json");
+  const stamp = join(root, "node_modules", ".vabo-lock-hash");
+  const hash = createHash("sha256").update(readFileSync(lock)).digest("hex");
+  if (existsSync(stamp) && readFileSync(stamp, "utf8") === hash) return;
+  run("npm", ["ci", "--no-audit", "--no-fund"]);
+  writeFileSync(stamp, hash);
+}
+
+function ensureChromium() {
+  if (findChromium()) return;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync("/etc/debian_version")) {
+    run("apt-get", ["update", "-qq"]);
+    run("apt-get", ["install", "-y", "-qq", "chromium"]);
+    if (findChromium()) return;
+  }
+  console.error(
+    "The browser tests need Chromium. Install it (on Debian: sudo apt-get install chromium) " +
+      "or set CHROMIUM_PATH to a Chromium or Chrome executable.",
+  );
+  process.exit(1);
+}
+
+ensurePackages();
+if (mode === "test") ensureChromium();

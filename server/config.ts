@@ -1,0 +1,53 @@
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+
+// Server settings come from the environment (and a .env file beside the project when present).
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  distDir: string;
+  logLevel: "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
+}
+
+export class ConfigError extends Error {
+  override name = "ConfigError";
+}
+
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+
+function port(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === "") return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new ConfigError(`${name} must be a port number, got "${value}"`);
+  return n;
+}
+
+export function loadDotEnv(file = resolve(process.cwd(), ".env")): void {
+  if (existsSync(file)) process.loadEnvFile(file);
+}
+
+export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const logLevel = (env.LOG_LEVEL || "warn") as ServerConfig["logLevel"];
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
+  return {
+    port: port(env.PORT, 8080, "PORT"),
+    host: env.HOST || "127.0.0.1",
+    dataDir: resolve(env.DATA_DIR || "./data"),
+    distDir: resolve(env.DIST_DIR || "./dist"),
+    logLevel,
+  };
+}
+
+/** One screen of settings for the start-up log; never a secret. */
+export function configSummary(config: ServerConfig): string {
+  return [
+    `  address   http://${config.host}:${config.port}/`,
+    `  data      ${config.dataDir}`,
+    `  pages     ${config.distDir}`,
+    `  log level ${config.logLevel}`,
+  ].join("\n");
+}

@@ -1,0 +1,57 @@
+// Every outside address, key and picture of the browser pages, as build-time settings
+// (VITE_… variables). The defaults serve the local one-origin stack: backend and tables on the
+// page's own origin, every outside service on the server's local stand-ins under /devstack/.
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const value = env[`VITE_${name}`];
+  return value === undefined || value === "" ? fallback : value;
+}
+
+export const config = {
+  /** Backend base address for "/api/…" and "/logo.png"; empty means the page's own origin. */
+  backendUrl: setting("BACKEND_URL", ""),
+
+  /** Hosted table service (PostgREST-compatible) endpoint and its anonymous key (empty: none sent). */
+  tablesUrl: setting("TABLES_URL", "/rest/v1"),
+  tablesAnonKey: setting("TABLES_ANON_KEY", ""),
+
+  /** Movie catalogue services and their picture hosts. */
+  kkphimUrl: setting("KKPHIM_URL", "/devstack/kkphim"),
+  kkphimImageUrl: setting("KKPHIM_IMAGE_URL", "/devstack/kkphim-img"),
+  ophimUrl: setting("OPHIM_URL", "/devstack/ophim"),
+  ophimImageUrl: setting("OPHIM_IMAGE_URL", "/devstack/ophim-img/uploads/movies"),
+
+  /** Standings service and its public key (a one-digit free key). */
+  standingsUrl: setting("STANDINGS_URL", "/devstack/sportsdb"),
+  standingsKey: setting("STANDINGS_KEY", "3"),
+
+  /** Movie-people service (version 3), its picture base, fallback picture and key. */
+  peopleUrl: setting("PEOPLE_URL", "/devstack/tmdb/3"),
+  peopleImageUrl: setting("PEOPLE_IMAGE_URL", "/devstack/tmdb-img/t/p"),
+  peopleFallbackPicture: setting("PEOPLE_FALLBACK_PICTURE", "/img/person.svg"),
+  peopleKey: setting("PEOPLE_KEY", "7c21a8f04e9b35d6a0f8e2c4b19d7a35"),
+
+  /** Live-TV sources: the playlist beside the live-TV page, two remote playlists, the JSON channel list. */
+  shippedPlaylistName: setting("SHIPPED_PLAYLIST", "channels.m3u"),
+  playlistAUrl: setting("PLAYLIST_A_URL", "/devstack/playlists/new.m3u"),
+  playlistBUrl: setting("PLAYLIST_B_URL", "/devstack/playlists/b.m3u"),
+  playlistBLabel: setting("PLAYLIST_B_LABEL", "b.m3u"),
+  channelListUrl: setting("CHANNEL_LIST_URL", "/devstack/playlists/mon.json"),
+  /** Pinned priority streams, one per channel. */
+  pinnedThvl4: setting("PINNED_THVL4", "/devstack/media/live/thvl4/index.m3u8"),
+  pinnedThvl5: setting("PINNED_THVL5", "/devstack/media/live/thvl5/index.m3u8"),
+  pinnedVtv6: setting("PINNED_VTV6", "/devstack/media/live/vtv6/index.m3u8"),
+  pinnedVtv10: setting("PINNED_VTV10", "/devstack/media/live/vtv10/index.m3u8"),
+
+  /** Pictures of the portal chooser. */
+  pictures: {
+    chooserTv: setting("PICTURE_CHOOSER_TV", "/img/logo-tv.svg"),
+    chooserPhim: setting("PICTURE_CHOOSER_PHIM", "/img/logo-phim.svg"),
+    chooserBong: setting("PICTURE_CHOOSER_BONG", "/img/logo-bong.svg"),
+    support: setting("PICTURE_SUPPORT", "/img/support.svg"),
+  },
+} as const;
+
+export type Config = typeof config;

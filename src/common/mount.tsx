@@ -1,0 +1,8 @@
+import { type ComponentChild, render } from "preact";
+
+/** Mounts a page's program into its "root" element. */
+export function mountPage(view: ComponentChild, doc: Document = document): void {
+  const root = doc.getElementById("root");
+  if (!root) throw new Error("Could not find root element to mount to");
+  render(view, root);
+}

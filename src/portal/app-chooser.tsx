@@ -1,0 +1,123 @@
+import { ArrowRight, TriangleAlert } from "lucide-preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { config } from "../common/config.ts";
+import { type AppId, CHOOSER_ENTRIES, type ChooserState, chooserKey, INITIAL_CHOOSER } from "./chooser.ts";
+
+const TEXT = {
+  heading: "Vabo Giải Trí",
+  supportAlt: "Ủng hộ Vabo Giải Trí",
+  support:
+    "Vabo Giải Trí là một dự án miễn phí cho cộng đồng. Nếu bạn yêu thích, hãy ủng hộ mình để tiếp tục duy trì máy chủ hoạt động miễn phí nhé!",
+  choose: "Chọn",
+  exitTitle: "Thoát Ứng Dụng?",
+  exitText: "Bạn có chắc chắn muốn thoát khỏi ứng dụng Vabo Giải Trí?",
+  cancel: "Quay Lại",
+  exit: "Thoát",
+};
+
+export interface AppChooserProps {
+  onSelectApp: (id: AppId) => void;
+  onExit: () => void;
+}
+
+export function AppChooser({ onSelectApp, onExit }: AppChooserProps) {
+  const [state, setState] = useState<ChooserState>(INITIAL_CHOOSER);
+  // The listener is installed once; it reads the latest state through this mirror.
+  const stateRef = useRef(state);
+  stateRef.current = state;
+  const actions = useRef({ onSelectApp, onExit });
+  actions.current = { onSelectApp, onExit };
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const step = chooserKey(stateRef.current, event.key);
+      if (!step) return;
+      event.preventDefault();
+      stateRef.current = step.state;
+      setState(step.state);
+      if (step.effect?.kind === "open") actions.current.onSelectApp(step.effect.id);
+      if (step.effect?.kind === "exit") actions.current.onExit();
+    };
+    window.addEventListener("keydown", onKeyDown);
+    return () => window.removeEventListener("keydown", onKeyDown);
+  }, []);
+
+  return (
+    <div class="chooser" data-testid="chooser">
+      <h1 class="chooser-heading">{TEXT.heading}</h1>
+      <div class="chooser-panels">
+        <section class="panel support-panel">
+          <div class="support-picture">
+            <img src={config.pictures.support} alt={TEXT.supportAlt} />
+          </div>
+          <p class="support-text">{TEXT.support}</p>
+        </section>
+        {CHOOSER_ENTRIES.map((entry, index) => {
+          const selected = index === state.position;
+          return (
+            <section
+              key={entry.id}
+              id={`app-panel-${entry.id}`}
+              class={`panel app-panel${selected ? " is-selected" : ""}`}
+              style={{ background: entry.colorTheme.gradient }}
+              data-selected={selected ? "true" : "false"}
+              onClick={() => {
+                setState({ ...stateRef.current, position: index });
+                onSelectApp(entry.id);
+              }}
+            >
+              <div class="panel-glow" style={{ background: entry.colorTheme.glow }} />
+              <img class="panel-logo" src={entry.logo} alt={entry.title} />
+              <h2 class="panel-title">{entry.title}</h2>
+              {selected && (
+                <>
+                  <p class="panel-desc">{entry.desc}</p>
+                  <button
+                    type="button"
+                    class="choose-btn"
+                    tabIndex={-1}
+                    onClick={(event) => {
+                      event.stopPropagation();
+                      onSelectApp(entry.id);
+                    }}
+                  >
+                    {TEXT.choose} <ArrowRight size={18} aria-hidden="true" />
+                  </button>
+                </>
+              )}
+            </section>
+          );
+        })}
+      </div>
+      {state.dialogOpen && (
+        <div class="exit-layer" role="dialog" aria-modal="true" aria-labelledby="exit-title">
+          <div class="exit-dialog">
+            <div class="exit-icon">
+              <TriangleAlert size={40} aria-hidden="true" />
+            </div>
+            <h2 id="exit-title">{TEXT.exitTitle}</h2>
+            <p>{TEXT.exitText}</p>
+            <div class="exit-buttons">
+              <button
+                type="button"
+                tabIndex={-1}
+                class={`exit-btn cancel${state.exitChoice === "cancel" ? " is-highlighted" : ""}`}
+                onClick={() => setState({ ...stateRef.current, dialogOpen: false })}
+              >
+                {TEXT.cancel}
+              </button>
+              <button
+                type="button"
+                tabIndex={-1}
+                class={`exit-btn exit${state.exitChoice === "exit" ? " is-highlighted" : ""}`}
+                onClick={onExit}
+              >
+                {TEXT.exit}
+              </button>
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

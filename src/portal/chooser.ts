@@ -1,0 +1,92 @@
+import { config } from "../common/config.ts";
+import { isBackKey, isOkKey } from "../common/keys.ts";
+
+export type AppId = "tv" | "phim" | "bong";
+export type View = "portal" | AppId;
+
+export interface ChooserEntry {
+  id: AppId;
+  title: string;
+  desc: string;
+  logo: string;
+  colorTheme: { gradient: string; glow: string };
+  address: string;
+}
+
+export const CHOOSER_ENTRIES: readonly ChooserEntry[] = [
+  {
+    id: "tv",
+    title: "Vabo TV",
+    desc: "Giải trí xem hàng trăm kênh truyền hình đặc sắc, tốc độ cao và miễn phí.",
+    logo: config.pictures.chooserTv,
+    colorTheme: {
+      gradient: "linear-gradient(160deg, #1e3a8a 0%, #0b1220 100%)",
+      glow: "rgba(59, 130, 246, 0.45)",
+    },
+    address: "/tv/index.html?v=2#/truyen-hinh",
+  },
+  {
+    id: "phim",
+    title: "Vabo Phim",
+    desc: "Kho phim điện ảnh bom tấn, phim bộ cập nhật liên tục với trải nghiệm rạp phim tại nhà.",
+    logo: config.pictures.chooserPhim,
+    colorTheme: {
+      gradient: "linear-gradient(160deg, #7f1d1d 0%, #140a0a 100%)",
+      glow: "rgba(239, 68, 68, 0.45)",
+    },
+    address: "/tv-phim/index.html?v=2#/verozaz",
+  },
+  {
+    id: "bong",
+    title: "Vabo Bóng",
+    desc: "Trực tiếp bóng đá Ngoại Hạng Anh, UEFA Champions League, La Liga, V-League,... Siêu mượt, bình luận tiếng Việt.",
+    logo: config.pictures.chooserBong,
+    colorTheme: {
+      gradient: "linear-gradient(160deg, #854d0e 0%, #15110a 100%)",
+      glow: "rgba(234, 179, 8, 0.45)",
+    },
+    address: "/tv-bóng/index.html?v=2#/",
+  },
+];
+
+export function entryOf(id: AppId): ChooserEntry {
+  return CHOOSER_ENTRIES.find((e) => e.id === id)!;
+}
+
+export interface ChooserState {
+  position: number;
+  dialogOpen: boolean;
+  exitChoice: "cancel" | "exit";
+}
+
+export const INITIAL_CHOOSER: ChooserState = { position: 0, dialogOpen: false, exitChoice: "cancel" };
+
+export type ChooserEffect = { kind: "open"; id: AppId } | { kind: "exit" };
+
+export interface ChooserStep {
+  state: ChooserState;
+  effect?: ChooserEffect;
+}
+
+const LAST = CHOOSER_ENTRIES.length - 1;
+
+/** The chooser's key table; undefined for keys it does not handle (their default stays). */
+export function chooserKey(state: ChooserState, key: string): ChooserStep | undefined {
+  if (state.dialogOpen) {
+    if (key === "ArrowLeft" || key === "ArrowRight") {
+      return { state: { ...state, exitChoice: state.exitChoice === "cancel" ? "exit" : "cancel" } };
+    }
+    if (isOkKey(key)) {
+      return state.exitChoice === "exit"
+        ? { state, effect: { kind: "exit" } }
+        : { state: { ...state, dialogOpen: false } };
+    }
+    if (isBackKey(key)) return { state: { ...state, dialogOpen: false } };
+    return undefined;
+  }
+  if (key === "ArrowRight") return { state: { ...state, position: Math.min(LAST, state.position + 1) } };
+  if (key === "ArrowLeft") return { state: { ...state, position: Math.max(0, state.position - 1) } };
+  if (isOkKey(key)) return { state, effect: { kind: "open", id: CHOOSER_ENTRIES[state.position]!.id } };
+  if (isBackKey(key)) return { state: { ...state, dialogOpen: true, exitChoice: "cancel" } };
+  return undefined;
+}

@@ -1,0 +1,48 @@
+import { resolve } from "node:path";
+import preact from "@preact/preset-vite";
+import tailwindcss from "@tailwindcss/vite";
+import { defineConfig, type Plugin } from "vite";
+import { mapPagePath } from "./server/page-paths.ts";
+
+const root = import.meta.dirname;
+const backend = process.env.DEV_BACKEND_URL ?? "http://127.0.0.1:8081";
+
+// The football page lives in an ASCII folder; its public address is "/tv-bóng/".
+function footballFolder(): Plugin {
+  return {
+    name: "vabo-page-paths",
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        if (req.url) req.url = mapPagePath(req.url);
+        next();
+      });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [footballFolder(), preact(), tailwindcss()],
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    target: "es2020",
+    rolldownOptions: {
+      input: {
+        portal: resolve(root, "index.html"),
+        livetv: resolve(root, "tv/index.html"),
+        movies: resolve(root, "tv-phim/index.html"),
+        football: resolve(root, "tv-bong/index.html"),
+      },
+    },
+  },
+  server: {
+    host: "127.0.0.1",
+    port: 5173,
+    proxy: {
+      "/api": backend,
+      "/rest": backend,
+      "/devstack": backend,
+      "/logo.png": backend,
+    },
+  },
+});
