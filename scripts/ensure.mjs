@@ -17,10 +17,11 @@ function run(command, args) {
 function ensurePackages() {
   const lock = join(root, "package-lock.json");
   const stamp = join(root, "node_modules", ".vabo-lock-hash");
-  const hash = createHash("sha256").update(readFileSync(lock)).digest("hex");
-  if (existsSync(stamp) && readFileSync(stamp, "utf8") === hash) return;
-  run("npm", ["ci", "--no-audit", "--no-fund"]);
-  writeFileSync(stamp, hash);
+  const lockHash = () => createHash("sha256").update(readFileSync(lock)).digest("hex");
+  if (existsSync(stamp) && readFileSync(stamp, "utf8") === lockHash()) return;
+  // Not `npm ci`: it rejects the lock file of packages whose other-platform binaries are optional.
+  run("npm", ["install", "--no-audit", "--no-fund"]);
+  writeFileSync(stamp, lockHash());
 }
 
 function ensureChromium() {
