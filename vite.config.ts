@@ -23,7 +23,8 @@ function footballFolder(): Plugin {
 export default defineConfig({
   plugins: [footballFolder(), preact(), tailwindcss()],
   build: {
-    outDir: "dist",
+    // A separate output folder lets several builds (and test servers) run side by side.
+    outDir: process.env.VABO_DIST ?? "dist",
     emptyOutDir: true,
     target: "es2020",
     rolldownOptions: {

@@ -15,7 +15,7 @@ const INPUTS = [
   "vite.config.ts",
   "package-lock.json",
 ];
-const stampFile = join(root, "dist", ".build-stamp");
+const stampFile = join(root, process.env.VABO_DIST ?? "dist", ".build-stamp");
 
 function newest(path) {
   if (!existsSync(path)) return 0;

@@ -4,9 +4,12 @@ import { mapPagePath } from "./page-paths.ts";
 import { pagesPlugin } from "./pages.ts";
 import { securityHeaders } from "./security-headers.ts";
 
+/** A service of the server (backend API, tables, devstack); it reads what it needs from the config. */
+export type ServicePlugin = FastifyPluginAsync<{ config: ServerConfig }>;
+
 export interface AppOptions {
-  /** Service plugins (backend API, tables, devstack), registered before the pages. */
-  plugins?: FastifyPluginAsync<{ config: ServerConfig }>[];
+  /** Service plugins, registered before the pages. */
+  plugins?: ServicePlugin[];
 }
 
 /** The one-origin server: services first, then the pages and their fallback. */

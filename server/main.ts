@@ -1,10 +1,11 @@
 import { buildApp } from "./app.ts";
 import { ConfigError, configSummary, loadDotEnv, readServerConfig } from "./config.ts";
+import { SERVICE_PLUGINS } from "./plugins.ts";
 
 async function main(): Promise<void> {
   loadDotEnv();
   const config = readServerConfig();
-  const app = await buildApp(config);
+  const app = await buildApp(config, { plugins: SERVICE_PLUGINS });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : config.port;

@@ -1,0 +1,5 @@
+import type { ServicePlugin } from "./app.ts";
+
+// Every service the one-origin server carries, in registration order; the pages and their
+// fallback are registered after all of them (app.ts).
+export const SERVICE_PLUGINS: ServicePlugin[] = [];
