@@ -1,45 +1,5 @@
-import { expect, type Frame, type Page, test } from "@playwright/test";
-
-declare global {
-  interface Window {
-    __shellBack?: () => void;
-    __exited?: number;
-    __escapes?: number;
-  }
-}
-
-// The shell's bridge as the TV application offers it, on the top page only.
-async function installShellStandIn(page: Page) {
-  await page.addInitScript(() => {
-    if (window.top !== window) return;
-    window.__exited = 0;
-    (window as unknown as { Capacitor: unknown }).Capacitor = {
-      Plugins: {
-        App: {
-          addListener(_event: string, listener: () => void) {
-            window.__shellBack = listener;
-            return Promise.resolve({ remove() {} });
-          },
-          exitApp() {
-            window.__exited = (window.__exited ?? 0) + 1;
-          },
-        },
-      },
-    };
-  });
-}
-
-const selectedTitle = (page: Page) => page.locator('.app-panel[data-selected="true"] .panel-title');
-
-async function openApp(page: Page, position: number): Promise<Frame> {
-  for (let i = 0; i < position; i++) await page.keyboard.press("ArrowRight");
-  await page.keyboard.press("Enter");
-  await expect(page.getByTestId("host-loading")).toBeHidden();
-  const frame = await (await page.locator("iframe").elementHandle())?.contentFrame();
-  if (!frame) throw new Error("no sub-app frame");
-  await expect(frame.getByTestId("building-screen")).toBeVisible();
-  return frame;
-}
+import { expect, test } from "@playwright/test";
+import { installShellStandIn, openApp, selectedTitle } from "./helpers.ts";
 
 test("the chooser shows its texts and moves without wrapping", async ({ page }) => {
   await page.goto("/");
@@ -112,6 +72,7 @@ test("each sub-app opens in the frame with a time query and Back on its home ret
   for (const [position, address] of addresses.entries()) {
     const frame = await openApp(page, position);
     await expect.poll(() => frame.url()).toMatch(address);
+    await expect(frame.getByTestId("building-screen")).toBeVisible();
     await expect(frame.getByRole("heading", { name: names[position] })).toBeVisible();
     await expect(page.locator("iframe")).toHaveAttribute("title", "App Frame");
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("IFRAME");
