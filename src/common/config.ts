@@ -45,6 +45,18 @@ export const config = {
   pinnedVtv6: setting("PINNED_VTV6", "/devstack/media/live/vtv6/index.m3u8"),
   pinnedVtv10: setting("PINNED_VTV10", "/devstack/media/live/vtv10/index.m3u8"),
 
+  /** Football: one blocked commentator's nickname in four lower-case spellings (accented, plain,
+   * one word, damaged with "?"), and two address markers of the same commentator. Comma-separated. */
+  blockedCommentatorNames: setting("BLOCKED_COMMENTATOR_NAMES", "tý mập,ty map,tymap,t? m?").split(","),
+  blockedUrlMarkers: setting("BLOCKED_URL_MARKERS", "tymap,ty_map").split(","),
+
+  /** Football pictures: brand logo of the TV home, the replay cards' picture, the player poster. */
+  footballPictures: {
+    logo: setting("PICTURE_FOOTBALL_LOGO", "/img/logo-bong.svg"),
+    replay: setting("PICTURE_FOOTBALL_REPLAY", "/devstack/img/backdrop/football.svg"),
+    poster: setting("PICTURE_FOOTBALL_POSTER", "/devstack/img/backdrop/football-poster.svg"),
+  },
+
   /** Pictures of the portal chooser. */
   pictures: {
     chooserTv: setting("PICTURE_CHOOSER_TV", "/img/logo-tv.svg"),

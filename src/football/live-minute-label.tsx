@@ -1,0 +1,18 @@
+import { useEffect, useState } from "preact/hooks";
+import { liveMinuteText } from "./match-rules.ts";
+
+const MINUTE_MS = 60_000;
+
+/** The running live minute: counts on from the feed's minute until the next feed value arrives. */
+export function LiveMinuteLabel({ base, isLive }: { base: string | undefined; isLive: boolean }) {
+  const [elapsed, setElapsed] = useState(0);
+  const counting = isLive && (base ?? "").trim() !== "";
+  useEffect(() => {
+    setElapsed(0);
+    if (!counting) return;
+    const timer = setInterval(() => setElapsed((n) => n + 1), MINUTE_MS);
+    return () => clearInterval(timer);
+  }, [base, isLive, counting]);
+  const text = liveMinuteText(base, isLive, elapsed);
+  return text ? <span class="live-minute">{text}</span> : null;
+}
