@@ -63,6 +63,11 @@ export const config = {
     chooserPhim: setting("PICTURE_CHOOSER_PHIM", "/img/logo-phim.svg"),
     chooserBong: setting("PICTURE_CHOOSER_BONG", "/img/logo-bong.svg"),
     support: setting("PICTURE_SUPPORT", "/img/support.svg"),
+    /** Live TV: the channel screen's header logo and the logos its display-name rules set. */
+    livetvHeaderLogo: setting("PICTURE_LIVETV_HEADER", "/img/logo-tv.svg"),
+    channelVtv6: setting("PICTURE_CHANNEL_VTV6", "/devstack/img/logo/vtv6.svg"),
+    channelOnTrending: setting("PICTURE_CHANNEL_ON_TRENDING", "/devstack/img/logo/on-trending.svg"),
+    channelHueTv: setting("PICTURE_CHANNEL_HUE_TV", "/devstack/img/logo/hue-tv.svg"),
   },
 } as const;
 

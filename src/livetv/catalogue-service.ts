@@ -1,0 +1,117 @@
+// Fetches the four sources one after the other and assembles them; the last result lives in a
+// page-wide cache so that coming back to the channel screen shows channels at once.
+
+import { config } from "../common/config.ts";
+import { asError, fetchWithTimeout } from "../common/http.ts";
+import { assembleCatalogue, type CatalogueSettings } from "./catalogue.ts";
+import type { ChannelGroup } from "./playlist.ts";
+
+export const CATALOGUE_ERROR_FALLBACK = "Có lỗi xảy ra";
+
+export interface CatalogueReport {
+  setLoading(loading: boolean): void;
+  showGroups(groups: ChannelGroup[]): void;
+  showError(text: string): void;
+}
+
+let cache: ChannelGroup[] = [];
+
+export function cachedCatalogue(): ChannelGroup[] {
+  return cache;
+}
+
+export function catalogueSettings(): CatalogueSettings {
+  return {
+    shippedLabel: config.shippedPlaylistName,
+    playlistBLabel: config.playlistBLabel,
+    pinned: {
+      thvl_4: config.pinnedThvl4,
+      thvl_5: config.pinnedThvl5,
+      vtv6: config.pinnedVtv6,
+      vtv10: config.pinnedVtv10,
+    },
+    pictures: {
+      vtv6: config.pictures.channelVtv6,
+      onTrending: config.pictures.channelOnTrending,
+      hueTv: config.pictures.channelHueTv,
+    },
+  };
+}
+
+/** A successful body, or null; a failed request is logged with the source's own prefix. */
+async function fetchText(
+  url: string,
+  failurePrefix: string,
+  logUnsuccessful: boolean,
+): Promise<string | null> {
+  try {
+    const response = await fetchWithTimeout(url);
+    if (!response.ok) {
+      if (logUnsuccessful) console.error(failurePrefix, new Error(`HTTP ${response.status}`));
+      return null;
+    }
+    return await response.text();
+  } catch (error) {
+    console.error(failurePrefix, asError(error));
+    return null;
+  }
+}
+
+async function fetchChannelList(url: string): Promise<unknown> {
+  const prefix = "Failed to load mon.json:";
+  try {
+    const response = await fetchWithTimeout(url);
+    if (!response.ok) {
+      console.error(prefix, new Error(`HTTP ${response.status}`));
+      return null;
+    }
+    return (await response.json()) as unknown;
+  } catch (error) {
+    console.error(prefix, asError(error));
+    return null;
+  }
+}
+
+export interface CatalogueOptions {
+  /** Address of the shipped playlist; by default the file beside the page. */
+  shippedUrl?: string;
+  settings?: CatalogueSettings;
+}
+
+export async function loadChannelCatalogue(
+  report: CatalogueReport,
+  options: CatalogueOptions = {},
+): Promise<void> {
+  if (cache.length > 0) {
+    report.setLoading(false);
+    report.showGroups(cache);
+  } else {
+    report.setLoading(true);
+  }
+  const shippedUrl = options.shippedUrl ?? new URL(config.shippedPlaylistName, document.baseURI).href;
+  // Unsuccessful answers of the shipped playlist are skipped silently; only failures are logged.
+  const shipped = await fetchText(shippedUrl, "Failed to load primary channel list:", false);
+  const playlistA = await fetchText(
+    config.playlistAUrl,
+    `Failed to load external source ${config.playlistAUrl}:`,
+    true,
+  );
+  const playlistB = await fetchText(
+    config.playlistBUrl,
+    `Failed to load external source ${config.playlistBUrl}:`,
+    true,
+  );
+  const channelList = await fetchChannelList(config.channelListUrl);
+  try {
+    const groups = assembleCatalogue(
+      { shipped, playlistA, playlistB, channelList },
+      options.settings ?? catalogueSettings(),
+    );
+    cache = groups;
+    report.showGroups(groups);
+  } catch (error) {
+    if (cache.length === 0) report.showError(asError(error).message || CATALOGUE_ERROR_FALLBACK);
+  } finally {
+    report.setLoading(false);
+  }
+}
