@@ -4,7 +4,8 @@
 import { foldAccents as stripMarks } from "../common/accent.ts";
 import type { Channel } from "./playlist.ts";
 
-const ASCII_ONLY = /^[\x00-\x7f]*$/;
+// Printable ASCII and ordinary white space; anything else takes the full path.
+const ASCII_ONLY = /^[ -~\t\n\r]*$/;
 
 /** Combining marks removed, "đ" kept. Plain ASCII, most names, skips the decomposition. */
 export function stripCombiningMarks(text: string): string {
