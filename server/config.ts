@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
+import { readTablesSettings, type TablesSettings, tablesSummary } from "./tables/settings.ts";
 
 // Server settings come from the environment (and a .env file beside the project when present).
 
@@ -9,6 +10,10 @@ export interface ServerConfig {
   dataDir: string;
   distDir: string;
   logLevel: "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
+  /** Database, table service, accounts and artwork settings (server/tables/settings.ts). */
+  tables: TablesSettings;
+  /** Serve the local stand-ins of the outside services under /devstack/ (DEVSTACK, "on" or "off"). */
+  devstack: boolean;
 }
 
 export class ConfigError extends Error {
@@ -25,6 +30,13 @@ function port(value: string | undefined, fallback: number, name: string): number
   return n;
 }
 
+function onOff(value: string | undefined, fallback: boolean, name: string): boolean {
+  if (value === undefined || value === "") return fallback;
+  if (value === "on") return true;
+  if (value === "off") return false;
+  throw new ConfigError(`${name} must be "on" or "off", got "${value}"`);
+}
+
 export function loadDotEnv(file = resolve(process.cwd(), ".env")): void {
   if (existsSync(file)) process.loadEnvFile(file);
 }
@@ -39,6 +51,8 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     dataDir: resolve(env.DATA_DIR || "./data"),
     distDir: resolve(env.DIST_DIR || "./dist"),
     logLevel,
+    tables: readTablesSettings(env),
+    devstack: onOff(env.DEVSTACK, true, "DEVSTACK"),
   };
 }
 
@@ -49,5 +63,7 @@ export function configSummary(config: ServerConfig): string {
     `  data      ${config.dataDir}`,
     `  pages     ${config.distDir}`,
     `  log level ${config.logLevel}`,
+    ...tablesSummary(config.tables),
+    `  devstack  ${config.devstack ? "on (/devstack/)" : "off"}`,
   ].join("\n");
 }

@@ -1,5 +1,6 @@
 import type { ServicePlugin } from "./app.ts";
+import { devstackPlugin } from "./devstack.ts";
 
 // Every service the one-origin server carries, in registration order; the pages and their
 // fallback are registered after all of them (app.ts).
-export const SERVICE_PLUGINS: ServicePlugin[] = [];
+export const SERVICE_PLUGINS: ServicePlugin[] = [devstackPlugin];

@@ -1,0 +1,17 @@
+import type { FastifyInstance } from "fastify";
+import { faultRoutes } from "./faults.ts";
+import { createHolds } from "./hold.ts";
+import { mediaRoutes } from "./media.ts";
+
+export interface DevstackOptions {
+  /** The clock of the live playlists (tests pass their own). */
+  now?: () => number;
+}
+
+/** Every stand-in, registered under the prefix the server gives (/devstack). */
+export async function devstackRoutes(app: FastifyInstance, options: DevstackOptions): Promise<void> {
+  const holds = createHolds(app);
+  const now = options.now ?? Date.now;
+  await app.register(mediaRoutes, { holds, now });
+  await app.register(faultRoutes, { holds });
+}
