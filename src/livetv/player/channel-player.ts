@@ -1,0 +1,276 @@
+// Plays a channel's addresses one at a time and moves on whenever one fails. One run per
+// (channel, source index): the screen calls `load` for each, and every run's listeners, timer
+// and engine die with it, so a late event of an old run never touches the next one.
+
+import type HlsType from "hls.js/light";
+import type { Channel } from "../playlist.ts";
+
+/** How long an address may go without "playing" or "canplay", at its start or after a stall. */
+export const LOAD_TIMEOUT_MS = 10_000;
+/** Forward buffer cap: weak boxes run out of memory with the engine's default. */
+export const MAX_BUFFER_BYTES = 30 * 1000 * 1000;
+
+export const PLAYER_LOG = {
+  placeholder: "Stream URL is Error.mp4. Skipping source...",
+  notWeb: "Stream URL is not an http(s) address. Skipping source...",
+  timeout: "Loading timed out (10s). Trying next source...",
+  playback: "Playback error:",
+  networkFallback: "HLS network error (CORS or server issue), attempting native playback fallback...",
+  fallbackRefused: "Native playback fallback error:",
+  nativeRefused: "Native playback error:",
+  redirect: "Detected redirect to Error.mp4. Skipping source...",
+  failed: (n: number) => `Playback failed for source ${n}. Trying next source...`,
+};
+
+export function isPlaceholderAddress(url: string): boolean {
+  return url.toLowerCase().includes("error.mp4");
+}
+
+/** Only http(s) addresses, or addresses relative to our own page, ever reach the video element. */
+export function isWebAddress(url: string, base: string): boolean {
+  try {
+    const protocol = new URL(url, base).protocol;
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+export function sourceAddress(channel: Channel, index: number): string {
+  return channel.urls[index]?.url ?? channel.url ?? "";
+}
+
+/** The failover step, decided as data: the next index to try, or the end of the list. */
+export function nextSourceStep(channel: Channel, index: number): { next: number } | "exhausted" {
+  return index < channel.urls.length - 1 ? { next: index + 1 } : "exhausted";
+}
+
+export interface ChannelPlayerEvents {
+  onBuffering(buffering: boolean, hasPlayed: boolean): void;
+  /** The first "playing" of a run. */
+  onFirstPlaying(): void;
+  /** The current address failed and another one is left: the screen moves its source index. */
+  onNextSource(index: number): void;
+  /** The last address failed. */
+  onExhausted(): void;
+}
+
+type HlsClass = typeof HlsType;
+type HlsInstance = InstanceType<HlsClass>;
+
+let engineModule: Promise<HlsClass> | undefined;
+/** The engine is fetched when a player first opens and kept for the rest of the page. */
+function loadEngine(): Promise<HlsClass> {
+  engineModule ??= import("hls.js/light").then((module) => module.default);
+  return engineModule;
+}
+
+interface Run {
+  channel: Channel;
+  index: number;
+  address: string;
+  ended: boolean;
+  hasPlayed: boolean;
+  timer?: ReturnType<typeof setTimeout>;
+  engine?: HlsInstance;
+  detach: (() => void)[];
+}
+
+/** A response address after redirects, where the engine's error record carries one. */
+function redirectedAddress(data: unknown): string {
+  const record = data as {
+    url?: unknown;
+    response?: { url?: unknown };
+    networkDetails?: { responseURL?: unknown };
+  };
+  const candidates = [record.url, record.response?.url, record.networkDetails?.responseURL];
+  return candidates.filter((value): value is string => typeof value === "string").join(" ");
+}
+
+export class ChannelPlayer {
+  private video: HTMLVideoElement | null = null;
+  private run: Run | null = null;
+
+  constructor(
+    private readonly events: ChannelPlayerEvents,
+    private readonly base: () => string = () => document.baseURI,
+  ) {}
+
+  attach(video: HTMLVideoElement): void {
+    this.video = video;
+  }
+
+  /** Starts the run for address `index` of `channel`, ending the previous run first. */
+  load(channel: Channel, index: number): void {
+    this.stop();
+    const video = this.video;
+    if (!video) return;
+    const address = sourceAddress(channel, index);
+    const run: Run = { channel, index, address, ended: false, hasPlayed: false, detach: [] };
+    this.run = run;
+    this.events.onBuffering(true, false);
+    if (address === "" || isPlaceholderAddress(address)) {
+      console.log(PLAYER_LOG.placeholder);
+      this.nextSource(run);
+      return;
+    }
+    if (!isWebAddress(address, this.base())) {
+      console.log(PLAYER_LOG.notWeb);
+      this.nextSource(run);
+      return;
+    }
+    this.restartTimer(run);
+    this.listen(run, video);
+    if (address.includes(".m3u8")) {
+      loadEngine().then(
+        (Hls) => {
+          if (run.ended) return;
+          if (Hls.isSupported()) this.playWithEngine(run, video, Hls);
+          else this.playNative(run, video, PLAYER_LOG.nativeRefused);
+        },
+        () => {
+          if (!run.ended) this.playNative(run, video, PLAYER_LOG.nativeRefused);
+        },
+      );
+    } else {
+      this.playNative(run, video, PLAYER_LOG.nativeRefused);
+    }
+  }
+
+  /** Ends the current run; the element is left empty. */
+  stop(): void {
+    const run = this.run;
+    if (!run) return;
+    this.teardown(run);
+    this.run = null;
+    const video = this.video;
+    if (video?.hasAttribute("src")) {
+      video.removeAttribute("src");
+      video.load();
+    }
+  }
+
+  destroy(): void {
+    this.stop();
+    this.video = null;
+  }
+
+  private teardown(run: Run): void {
+    run.ended = true;
+    for (const detach of run.detach) detach();
+    run.detach = [];
+    clearTimeout(run.timer);
+    run.timer = undefined;
+    run.engine?.destroy();
+    run.engine = undefined;
+  }
+
+  private restartTimer(run: Run): void {
+    clearTimeout(run.timer);
+    run.timer = setTimeout(() => {
+      if (run.ended) return;
+      console.log(PLAYER_LOG.timeout);
+      this.nextSource(run);
+    }, LOAD_TIMEOUT_MS);
+  }
+
+  private nextSource(run: Run): void {
+    if (run.ended || run !== this.run) return;
+    // One failure ends a run: an "error" event after a refused start must not skip twice.
+    this.teardown(run);
+    const step = nextSourceStep(run.channel, run.index);
+    if (step === "exhausted") {
+      this.events.onBuffering(false, run.hasPlayed);
+      this.events.onExhausted();
+      return;
+    }
+    console.log(PLAYER_LOG.failed(run.index + 1));
+    this.events.onNextSource(step.next);
+  }
+
+  private playNative(run: Run, video: HTMLVideoElement, refusedLog: string, onRefused?: () => void): void {
+    video.src = run.address;
+    const started = video.play();
+    started?.catch((reason: unknown) => {
+      if (run.ended) return;
+      console.log(refusedLog, reason);
+      onRefused?.();
+    });
+  }
+
+  private playWithEngine(run: Run, video: HTMLVideoElement, Hls: HlsClass): void {
+    const engine = new Hls({ enableWorker: true, lowLatencyMode: true, maxBufferSize: MAX_BUFFER_BYTES });
+    run.engine = engine;
+    engine.on(Hls.Events.MANIFEST_PARSED, () => {
+      if (run.ended) return;
+      video.play()?.catch((reason: unknown) => console.log(PLAYER_LOG.playback, reason));
+    });
+    engine.on(Hls.Events.ERROR, (_event, data) => {
+      if (run.ended || !data.fatal) return;
+      // A stream host that redirects a dead channel to its placeholder shows up here first.
+      if (isPlaceholderAddress(redirectedAddress(data))) {
+        console.log(PLAYER_LOG.redirect);
+        this.nextSource(run);
+        return;
+      }
+      if (data.type === Hls.ErrorTypes.NETWORK_ERROR) {
+        console.log(PLAYER_LOG.networkFallback);
+        engine.destroy();
+        run.engine = undefined;
+        this.playNative(run, video, PLAYER_LOG.fallbackRefused, () => this.nextSource(run));
+      } else if (data.type === Hls.ErrorTypes.MEDIA_ERROR) {
+        engine.recoverMediaError();
+      } else {
+        this.nextSource(run);
+      }
+    });
+    engine.loadSource(run.address);
+    engine.attachMedia(video);
+  }
+
+  /** The placeholder test of every surface event: true when the surface has landed on one. */
+  private landedOnPlaceholder(run: Run, video: HTMLVideoElement): boolean {
+    if (!isPlaceholderAddress(video.currentSrc)) return false;
+    console.log(PLAYER_LOG.redirect);
+    this.nextSource(run);
+    return true;
+  }
+
+  private listen(run: Run, video: HTMLVideoElement): void {
+    const handlers: Record<string, () => void> = {
+      waiting: () => {
+        if (this.landedOnPlaceholder(run, video)) return;
+        this.events.onBuffering(true, run.hasPlayed);
+        this.restartTimer(run);
+      },
+      playing: () => {
+        if (this.landedOnPlaceholder(run, video)) return;
+        const first = !run.hasPlayed;
+        run.hasPlayed = true;
+        clearTimeout(run.timer);
+        this.events.onBuffering(false, true);
+        if (first) this.events.onFirstPlaying();
+      },
+      canplay: () => {
+        if (this.landedOnPlaceholder(run, video)) return;
+        clearTimeout(run.timer);
+        this.events.onBuffering(false, run.hasPlayed);
+      },
+      error: () => {
+        clearTimeout(run.timer);
+        this.events.onBuffering(false, run.hasPlayed);
+        this.nextSource(run);
+      },
+      timeupdate: () => {
+        this.landedOnPlaceholder(run, video);
+      },
+    };
+    for (const [name, handler] of Object.entries(handlers)) {
+      const listener = () => {
+        if (!run.ended) handler();
+      };
+      video.addEventListener(name, listener);
+      run.detach.push(() => video.removeEventListener(name, listener));
+    }
+  }
+}
