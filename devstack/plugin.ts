@@ -14,4 +14,10 @@ export async function devstackRoutes(app: FastifyInstance, options: DevstackOpti
   const now = options.now ?? Date.now;
   await app.register(mediaRoutes, { holds, now });
   await app.register(faultRoutes, { holds });
+  // An empty page on our origin for trying a player against the stand-ins.
+  app.get("/blank.html", async (_request, reply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .send('<!doctype html><meta charset="utf-8"><title>devstack</title>'),
+  );
 }

@@ -1,0 +1,64 @@
+import { createRequire } from "node:module";
+import { expect, type Page, test } from "@playwright/test";
+import type Hls from "hls.js";
+
+// The demo streams play in the real browser with the real HLS engine, from the real server.
+const hlsPath = createRequire(import.meta.url).resolve("hls.js/dist/hls.light.min.js");
+
+declare global {
+  interface Window {
+    Hls: typeof Hls;
+    __sequences: number[];
+    __fatal: string[];
+  }
+}
+
+test.use({ bypassCSP: true });
+
+async function play(page: Page, url: string) {
+  await page.goto("/devstack/blank.html");
+  await page.addScriptTag({ path: hlsPath });
+  await page.evaluate((src) => {
+    const video = document.createElement("video");
+    video.muted = true;
+    document.body.append(video);
+    window.__sequences = [];
+    window.__fatal = [];
+    const hls = new window.Hls({ liveSyncDurationCount: 2 });
+    hls.on(window.Hls.Events.LEVEL_LOADED, (_: unknown, data: { details: { startSN: number } }) =>
+      window.__sequences.push(data.details.startSN),
+    );
+    hls.on(window.Hls.Events.ERROR, (_: unknown, data: { fatal: boolean; details: string }) => {
+      if (data.fatal) window.__fatal.push(data.details);
+    });
+    hls.loadSource(src);
+    hls.attachMedia(video);
+    video.play();
+  }, url);
+}
+
+const videoTime = (page: Page) => page.evaluate(() => document.querySelector("video")!.currentTime);
+
+test("a demo video on demand plays: its time advances", async ({ page }) => {
+  await play(page, "/devstack/media/vod/demo-b/index.m3u8");
+  await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(1.5);
+  expect(await page.evaluate(() => window.__fatal)).toEqual([]);
+});
+
+test("the live playlist plays across its window and its media sequence advances", async ({ page }) => {
+  await play(page, "/devstack/media/live/e2e-live/index.m3u8");
+  await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
+  const start = await videoTime(page);
+  const firstSequence = await page.evaluate(() => window.__sequences[0]!);
+  // Past a restart of the demo (8 s of segments): timestamps jump back there.
+  await expect
+    .poll(() => page.evaluate(() => window.__sequences.at(-1)!), { timeout: 12_000 })
+    .toBeGreaterThanOrEqual(firstSequence + 4);
+  await expect.poll(() => videoTime(page), { timeout: 5_000 }).toBeGreaterThan(start + 6);
+  expect(await page.evaluate(() => window.__fatal)).toEqual([]);
+});
+
+test("a stream that redirects to the placeholder video fails in the player", async ({ page }) => {
+  await play(page, "/devstack/media/fault/error-mp4/index.m3u8");
+  await expect.poll(() => page.evaluate(() => window.__fatal.length), { timeout: 10_000 }).toBeGreaterThan(0);
+});
