@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
+import { readTablesSettings, type TablesSettings, tablesSummary } from "./tables/settings.ts";
 
 // Server settings come from the environment (and a .env file beside the project when present).
 
@@ -9,6 +10,8 @@ export interface ServerConfig {
   dataDir: string;
   distDir: string;
   logLevel: "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
+  /** Database, table service, accounts and artwork settings (server/tables/settings.ts). */
+  tables: TablesSettings;
   /** Serve the local stand-ins of the outside services under /devstack/ (DEVSTACK, "on" or "off"). */
   devstack: boolean;
 }
@@ -48,6 +51,7 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     dataDir: resolve(env.DATA_DIR || "./data"),
     distDir: resolve(env.DIST_DIR || "./dist"),
     logLevel,
+    tables: readTablesSettings(env),
     devstack: onOff(env.DEVSTACK, true, "DEVSTACK"),
   };
 }
@@ -59,6 +63,7 @@ export function configSummary(config: ServerConfig): string {
     `  data      ${config.dataDir}`,
     `  pages     ${config.distDir}`,
     `  log level ${config.logLevel}`,
+    ...tablesSummary(config.tables),
     `  devstack  ${config.devstack ? "on (/devstack/)" : "off"}`,
   ].join("\n");
 }

@@ -1,0 +1,52 @@
+import replyFrom from "@fastify/reply-from";
+import type { FastifyInstance } from "fastify";
+import { artworkRoutes } from "../api/artwork.ts";
+import { accountRoutes } from "../api/auth.ts";
+import { historyRoutes } from "../api/history.ts";
+import type { ServicePlugin } from "../app.ts";
+import { ensureAdminAccount } from "./backend-client.ts";
+import { startTablesStack } from "./stack.ts";
+
+// The hosted tables on our origin: the stack's lifecycle, the "/rest/v1" reverse proxy and the
+// backend routes that reach the data through it with the server's own role.
+
+/** Bodies through the proxy: an uploaded avatar (a data URL capped by the table) fits well within. */
+const PROXY_BODY_LIMIT = 2 * 1024 * 1024;
+
+async function restProxy(app: FastifyInstance, restUrl: string): Promise<void> {
+  await app.register(replyFrom, { base: restUrl, undici: { connections: 16 } });
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: PROXY_BODY_LIMIT }, (_request, body, done) =>
+    done(null, body),
+  );
+  app.all("/rest/v1/*", (request, reply) => {
+    const rest = request.url.slice("/rest/v1".length) || "/";
+    return reply.from(rest, {
+      rewriteRequestHeaders: (_req, headers) => {
+        // The client may send a hosted service's "apikey"; PostgREST only reads the bearer token.
+        const { apikey: _apikey, ...kept } = headers;
+        return kept;
+      },
+    });
+  });
+}
+
+export const tablesPlugin: ServicePlugin = async (app, { config }) => {
+  const log = (line: string) => app.log.error(line);
+  const stack = await startTablesStack(config, log);
+  if (config.tables.adminUsername && config.tables.adminPassword) {
+    try {
+      await ensureAdminAccount(stack, config.tables.adminUsername, config.tables.adminPassword);
+    } catch (error) {
+      await stack.stop();
+      throw error;
+    }
+  }
+  app.addHook("onClose", async () => {
+    await stack.stop();
+  });
+  if (!config.tables.tablesUrl) await app.register((scope) => restProxy(scope, stack.restUrl));
+  await app.register(accountRoutes, { stack, settings: config.tables });
+  await app.register(historyRoutes, { stack });
+  await app.register(artworkRoutes, { stack, settings: config.tables, dataDir: config.dataDir });
+};

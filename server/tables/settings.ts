@@ -1,0 +1,96 @@
+import { ConfigError } from "../config.ts";
+
+// Settings of the hosted tables, accounts and the artwork pipeline (see README's table).
+
+export interface ArtworkSettings {
+  /** Style analysis (a generateContent-style vision endpoint) and its key. */
+  styleUrl: string;
+  styleKey: string;
+  /** Image generation (an images/generations-style endpoint) and its key. */
+  imageUrl: string;
+  imageKey: string;
+  /** Background removal (a removebg-style endpoint) and its key. */
+  cutoutUrl: string;
+  cutoutKey: string;
+  /** Hosts the server may fetch posters from; relative poster paths are read from this server. */
+  posterHosts: string[];
+}
+
+export interface TablesSettings {
+  /** A real Postgres instead of the embedded one; empty: PGlite in DATA_DIR. */
+  databaseUrl: string;
+  /** An outside PostgREST-compatible service instead of starting one; empty: start our own. */
+  tablesUrl: string;
+  tablesAnonKey: string;
+  /** Token secret shared with PostgREST; empty: generated into DATA_DIR on first start. */
+  jwtSecret: string;
+  /** Loopback ports of the database socket and of PostgREST; 0 picks a free one. */
+  dbPort: number;
+  postgrestPort: number;
+  /** Account made (or promoted) to administrator at start when both are set. */
+  adminUsername: string;
+  adminPassword: string;
+  /** Sign-in and registration requests per address and minute. */
+  authRatePerMinute: number;
+  /** Failed sign-ins of one account within 15 minutes before it is held. */
+  accountFailureLimit: number;
+  artwork: ArtworkSettings;
+}
+
+function int(value: string | undefined, fallback: number, name: string, min: number, max: number): number {
+  if (value === undefined || value === "") return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new ConfigError(`${name} must be an integer from ${min} to ${max}, got "${value}"`);
+  return n;
+}
+
+export function readTablesSettings(env: NodeJS.ProcessEnv): TablesSettings {
+  const jwtSecret = env.JWT_SECRET ?? "";
+  // PostgREST refuses shorter HS256 secrets.
+  if (jwtSecret !== "" && jwtSecret.length < 32)
+    throw new ConfigError("JWT_SECRET must have at least 32 characters");
+  const adminUsername = env.ADMIN_USERNAME ?? "";
+  const adminPassword = env.ADMIN_PASSWORD ?? "";
+  if (adminUsername !== "" && adminPassword.length < 6)
+    throw new ConfigError("ADMIN_PASSWORD must have at least 6 characters when ADMIN_USERNAME is set");
+  return {
+    databaseUrl: env.DATABASE_URL ?? "",
+    tablesUrl: (env.TABLES_URL ?? "").replace(/\/+$/, ""),
+    tablesAnonKey: env.TABLES_ANON_KEY ?? "",
+    jwtSecret,
+    dbPort: int(env.DB_SOCKET_PORT, 0, "DB_SOCKET_PORT", 0, 65535),
+    postgrestPort: int(env.POSTGREST_PORT, 0, "POSTGREST_PORT", 0, 65535),
+    adminUsername,
+    adminPassword,
+    authRatePerMinute: int(env.AUTH_RATE_LIMIT, 20, "AUTH_RATE_LIMIT", 1, 1_000_000),
+    accountFailureLimit: int(env.ACCOUNT_FAILURE_LIMIT, 5, "ACCOUNT_FAILURE_LIMIT", 1, 1_000_000),
+    artwork: {
+      styleUrl:
+        env.ARTWORK_STYLE_URL ??
+        "https://generativelanguage.googleapis.com/v1beta/models/gemini-1.5-flash:generateContent",
+      styleKey: env.ARTWORK_STYLE_KEY ?? "",
+      imageUrl: env.ARTWORK_IMAGE_URL ?? "https://api.openai.com/v1/images/generations",
+      imageKey: env.ARTWORK_IMAGE_KEY ?? "",
+      cutoutUrl: env.ARTWORK_CUTOUT_URL ?? "https://api.remove.bg/v1.0/removebg",
+      cutoutKey: env.ARTWORK_CUTOUT_KEY ?? "",
+      posterHosts: (env.ARTWORK_POSTER_HOSTS ?? "phimimg.com,img.ophim.live")
+        .split(",")
+        .map((h) => h.trim().toLowerCase())
+        .filter(Boolean),
+    },
+  };
+}
+
+/** Lines for the start-up summary: where the data lives, never a key or secret. */
+export function tablesSummary(settings: TablesSettings): string[] {
+  const artworkReady = Boolean(
+    settings.artwork.styleKey && settings.artwork.imageKey && settings.artwork.cutoutKey,
+  );
+  return [
+    `  database  ${settings.databaseUrl ? "Postgres (DATABASE_URL)" : "embedded PGlite"}`,
+    `  tables    ${settings.tablesUrl || "PostgREST child process at /rest/v1"}`,
+    `  admin     ${settings.adminUsername ? `bootstrap account "${settings.adminUsername}"` : "none"}`,
+    `  artwork   ${artworkReady ? "keys set" : "no keys (endpoint answers 503)"}`,
+  ];
+}

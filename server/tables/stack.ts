@@ -1,0 +1,58 @@
+import type { ServerConfig } from "../config.ts";
+import { type EmbeddedDatabase, openEmbeddedDatabase } from "../db/embedded.ts";
+import { migratePostgres } from "../db/postgres.ts";
+import { freePort } from "./ports.ts";
+import { type PostgrestProcess, startPostgrest } from "./postgrest.ts";
+import { createTokenKit, loadJwtSecret, type TokenKit } from "./tokens.ts";
+
+// The table service as the server runs it: embedded PGlite or DATABASE_URL, migrated, behind
+// a PostgREST child process, or an outside service at TABLES_URL.
+
+export interface TablesStack {
+  /** Where PostgREST answers (the proxy target and the backend's own path to the data). */
+  restUrl: string;
+  tokens: TokenKit;
+  stop(): Promise<void>;
+}
+
+export async function startTablesStack(
+  config: ServerConfig,
+  log: (line: string) => void,
+): Promise<TablesStack> {
+  const settings = config.tables;
+  const secret = loadJwtSecret(settings.jwtSecret, config.dataDir);
+  const tokens = await createTokenKit(secret);
+  if (settings.tablesUrl) return { restUrl: settings.tablesUrl, tokens, stop: async () => {} };
+
+  let database: EmbeddedDatabase | undefined;
+  let dbUri: string;
+  if (settings.databaseUrl) {
+    await migratePostgres(settings.databaseUrl);
+    dbUri = settings.databaseUrl;
+  } else {
+    database = await openEmbeddedDatabase(config.dataDir, settings.dbPort || (await freePort()));
+    dbUri = `postgres://authenticator@127.0.0.1:${database.port}/postgres?sslmode=disable`;
+  }
+  let postgrest: PostgrestProcess;
+  try {
+    postgrest = await startPostgrest({
+      dbUri,
+      jwtSecret: secret,
+      workDir: config.dataDir,
+      port: settings.postgrestPort,
+      singleConnection: database !== undefined,
+      log,
+    });
+  } catch (error) {
+    await database?.close();
+    throw error;
+  }
+  return {
+    restUrl: postgrest.url,
+    tokens,
+    async stop() {
+      await postgrest.stop();
+      await database?.close();
+    },
+  };
+}
