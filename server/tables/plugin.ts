@@ -21,7 +21,12 @@ async function restProxy(app: FastifyInstance, restUrl: string): Promise<void> {
   );
   app.all("/rest/v1/*", (request, reply) => {
     const rest = request.url.slice("/rest/v1".length) || "/";
+    // The body goes on as the bytes that came in (reply-from would re-encode a JSON body).
+    const raw = Buffer.isBuffer(request.body) ? request.body : undefined;
     return reply.from(rest, {
+      ...(raw
+        ? { body: raw, contentType: request.headers["content-type"] ?? "application/octet-stream" }
+        : {}),
       rewriteRequestHeaders: (_req, headers) => {
         // The client may send a hosted service's "apikey"; PostgREST only reads the bearer token.
         const { apikey: _apikey, ...kept } = headers;
