@@ -1,12 +1,11 @@
-import "../common/building.css";
 import "./page.css";
 import { resolveApiAddress } from "../common/api-routing.ts";
 import { createBackHandler } from "../common/back.ts";
-import { BuildingScreen } from "../common/building-screen.tsx";
 import { config } from "../common/config.ts";
 import { setApiRouting } from "../common/http.ts";
 import { mountPage } from "../common/mount.tsx";
 import { FOOTBALL_BACK_LOG, isFootballHomeHash } from "./back-rules.ts";
+import { FootballApp } from "./shell.tsx";
 
 console.log("[SPORTS APP] Starting Vabo Bóng");
 setApiRouting((url) => resolveApiAddress(url, config.backendUrl, "football", window.location));
@@ -17,4 +16,4 @@ createBackHandler({
   delegateToPlayer: true,
   log: FOOTBALL_BACK_LOG,
 }).listen();
-mountPage(<BuildingScreen name="Vabo Bóng" />);
+mountPage(<FootballApp />);

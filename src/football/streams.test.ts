@@ -10,6 +10,7 @@ import {
   isBlockedLink,
   linksFromDetail,
   nextLinkAfterFailure,
+  type WatchLinkState,
   watchPageLinks,
 } from "./streams.ts";
 
@@ -142,14 +143,18 @@ describe("nextLinkAfterFailure", () => {
   it("tries each fallback address of the link before any other link", () => {
     const a = link({ url: "/a.m3u8", fallbackUrls: ["/a2.m3u8", "/a3.m3u8"] });
     const b = link();
-    let state = { match: matchWith([a, b], { rawStatus: 1 }), current: a, failedLinkIds: new Set<string>() };
+    let state: WatchLinkState = {
+      match: matchWith([a, b], { rawStatus: 1 }),
+      current: a,
+      failedLinkIds: new Set(),
+    };
     state = nextLinkAfterFailure(state);
     expect(state.current).toMatchObject({ id: a.id, url: "/a2.m3u8", fallbackUrls: ["/a3.m3u8"] });
     state = nextLinkAfterFailure(state);
     expect(state.current).toMatchObject({ id: a.id, url: "/a3.m3u8", fallbackUrls: [] });
     state = nextLinkAfterFailure(state);
     expect(state.current?.id).toBe(b.id);
-    expect(state.match.streamLinks.map((l) => l.id)).toEqual([b.id]);
+    expect(state.match?.streamLinks.map((l) => l.id)).toEqual([b.id]);
     expect(nextLinkAfterFailure(state).current).toBeUndefined();
   });
 

@@ -1,0 +1,77 @@
+import { Wrench } from "lucide-preact";
+import { useEffect, useState } from "preact/hooks";
+import { Router, useLocation } from "wouter-preact";
+import { useHashLocation } from "wouter-preact/use-hash-location";
+import { SettingsService } from "../accounts/settings-service.ts";
+import { isInsideShell } from "../common/shell-bridge.ts";
+import { isFootballHome } from "./back-rules.ts";
+import { FootballTvHome } from "./tv/tv-home.tsx";
+import { currentViewerRole } from "./viewer-role.ts";
+
+export const MAINTENANCE_TEXT = {
+  heading: "Hệ Thống Đang Bảo Trì",
+  body: "Vabo Phim đang được nâng cấp để mang lại trải nghiệm tốt hơn. Vui lòng quay lại sau ít phút nhé!",
+};
+
+/** True when the site settings switch maintenance on; a value of any other shape leaves it off. */
+export function isMaintenanceOn(settings: Record<string, unknown> | undefined): boolean {
+  let value = settings?.maintenance_mode;
+  if (typeof value === "string") {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return false;
+    }
+  }
+  return typeof value === "object" && value !== null && (value as { enabled?: unknown }).enabled === true;
+}
+
+export function showsMaintenance(
+  settings: Record<string, unknown> | undefined,
+  role: string | undefined,
+  path: string,
+): boolean {
+  return isMaintenanceOn(settings) && role !== "admin" && path !== "/login";
+}
+
+function MaintenanceScreen() {
+  return (
+    <main class="fb-maintenance" data-testid="maintenance">
+      <Wrench size={72} color="#ffcc00" />
+      <h1>{MAINTENANCE_TEXT.heading}</h1>
+      <p>{MAINTENANCE_TEXT.body}</p>
+    </main>
+  );
+}
+
+export function FootballShell() {
+  const [path, navigate] = useLocation();
+  const [settings, setSettings] = useState<Record<string, unknown> | undefined>(undefined);
+
+  useEffect(() => {
+    if (path === "/" && isInsideShell()) navigate("/tv", { replace: true });
+  }, [path, navigate]);
+
+  useEffect(() => {
+    let alive = true;
+    void SettingsService.getSettings().then((answer) => {
+      if (alive) setSettings(answer);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [path]);
+
+  if (showsMaintenance(settings, currentViewerRole(), path)) return <MaintenanceScreen />;
+  // One element for "/" and "/tv", so the shell-bridge redirect does not restart the home.
+  if (isFootballHome(path)) return <FootballTvHome />;
+  return <div class="fb-blank" data-testid="blank-route" />;
+}
+
+export function FootballApp() {
+  return (
+    <Router hook={useHashLocation}>
+      <FootballShell />
+    </Router>
+  );
+}

@@ -1,0 +1,99 @@
+import { AlertTriangle } from "lucide-preact";
+import { useEffect, useState } from "preact/hooks";
+import type { Match } from "../match-model.ts";
+import { countdownParts, tvCountdownTarget } from "../match-rules.ts";
+
+export const OVERLAY_TEXT = {
+  countdownHeading: "TRẬN ĐẤU SẼ BẮT ĐẦU SAU",
+  anyKey: "Bấm bất kỳ phím nào để quay lại",
+  autoClose: "Tự động thoát sau 30 giây",
+  errorHeading: "Thông báo lỗi",
+  close: "ĐÓNG",
+};
+
+/** Both match overlays close by themselves after this long. */
+export const OVERLAY_AUTO_CLOSE_MS = 30_000;
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+function useAutoClose(onClose: () => void): void {
+  useEffect(() => {
+    const timer = setTimeout(onClose, OVERLAY_AUTO_CLOSE_MS);
+    return () => clearTimeout(timer);
+  }, [onClose]);
+}
+
+export function CountdownOverlay({
+  match,
+  onClose,
+  clock = Date.now,
+}: {
+  match: Match;
+  onClose: () => void;
+  clock?: () => number;
+}) {
+  const [now, setNow] = useState(clock);
+  useAutoClose(onClose);
+  useEffect(() => {
+    const tick = setInterval(() => setNow(clock()), 1000);
+    return () => clearInterval(tick);
+  }, [clock]);
+  const target = tvCountdownTarget(match, now);
+  const parts = countdownParts(target === undefined ? 0 : target - now);
+  const boxes: Array<[string, number]> = [
+    ["NGÀY", parts.days],
+    ["GIỜ", parts.hours],
+    ["PHÚT", parts.minutes],
+    ["GIÂY", parts.seconds],
+  ];
+  return (
+    <div class="fb-overlay" data-testid="countdown-overlay" onClick={onClose}>
+      <div class="fb-overlay-league">{match.league}</div>
+      <div class="fb-overlay-teams">{`${match.team1.name} vs ${match.team2.name}`}</div>
+      <h2 class="fb-overlay-heading">{OVERLAY_TEXT.countdownHeading}</h2>
+      <div class="fb-countdown">
+        {boxes.map(([label, value], i) => (
+          <>
+            {i > 0 && <span class="fb-countdown-sep">:</span>}
+            <div class="fb-countdown-box" data-unit={label}>
+              <span class="fb-countdown-value">{two(value)}</span>
+              <span class="fb-countdown-label">{label}</span>
+            </div>
+          </>
+        ))}
+      </div>
+      <p class="fb-overlay-hint">{OVERLAY_TEXT.anyKey}</p>
+      <p class="fb-overlay-hint">{OVERLAY_TEXT.autoClose}</p>
+    </div>
+  );
+}
+
+export function FinishedOverlay({ match, onClose }: { match: Match; onClose: () => void }) {
+  useAutoClose(onClose);
+  return (
+    <div class="fb-overlay" data-testid="finished-overlay" onClick={onClose}>
+      <div class="fb-final">
+        <span class="fb-final-team">{match.team1.name}</span>
+        <span class="fb-final-score">{`${match.team1.score} - ${match.team2.score}`}</span>
+        <span class="fb-final-team">{match.team2.name}</span>
+      </div>
+      <p class="fb-overlay-hint">{OVERLAY_TEXT.anyKey}</p>
+      <p class="fb-overlay-hint">{OVERLAY_TEXT.autoClose}</p>
+    </div>
+  );
+}
+
+export function ErrorDialog({ text, onClose }: { text: string; onClose: () => void }) {
+  return (
+    <div class="fb-error-backdrop" data-testid="error-dialog" role="alertdialog">
+      <div class="fb-error">
+        <AlertTriangle class="fb-error-icon" size={48} />
+        <h2 class="fb-error-heading">{OVERLAY_TEXT.errorHeading}</h2>
+        <p class="fb-error-text">{text}</p>
+        <button type="button" class="fb-error-close tv-focus" onClick={onClose}>
+          {OVERLAY_TEXT.close}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,149 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type Match, toMatch } from "../match-model.ts";
+import { FootballTvHome, type TvHomeDeps } from "./tv-home.tsx";
+
+const vietnam = (day: number, h: number, m = 0) => Date.UTC(2026, 11, day, h - 7, m);
+const NOW = vietnam(23, 15);
+
+const fixture: Match[] = [
+  toMatch({
+    matchId: "live1",
+    homeTeam: "Hà Nội",
+    awayTeam: "Viettel",
+    rawStatus: 2,
+    matchTime: "67",
+    streams: [{ blv: "A", stream_url: "/a.m3u8" }],
+  }),
+  toMatch({
+    matchId: "soon",
+    homeTeam: "Nam Định",
+    awayTeam: "HAGL",
+    rawStatus: 0,
+    kickoffTime: NOW + 2 * 3_600_000,
+  }),
+  toMatch({
+    matchId: "eve",
+    homeTeam: "SLNA",
+    awayTeam: "Bình Dương",
+    rawStatus: 0,
+    kickoffTime: vietnam(23, 19),
+  }),
+  toMatch({
+    matchId: "tmr",
+    homeTeam: "Thanh Hóa",
+    awayTeam: "Huế",
+    rawStatus: 0,
+    kickoffTime: vietnam(24, 0, 30),
+  }),
+  toMatch({
+    matchId: "old",
+    homeTeam: "Arsenal",
+    awayTeam: "Chelsea",
+    rawStatus: -1,
+    homeScore: 3,
+    awayScore: 1,
+  }),
+  toMatch({ matchId: "rep", homeTeam: "Real", awayTeam: "Barça", rawStatus: -3 }),
+];
+
+const deps = (matches: Match[]): TvHomeDeps => ({ fetchAllMatches: async () => matches, now: () => NOW });
+const key = (k: string) => act(() => void fireEvent.keyDown(window, { key: k }));
+const focused = () => document.querySelector(".tv-focus");
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+async function open(matches = fixture) {
+  render(<FootballTvHome deps={deps(matches)} />);
+  await screen.findByText("TẤT CẢ (6)");
+}
+
+describe("FootballTvHome", () => {
+  it("counts every category and lays out the sections of 'all'", async () => {
+    await open();
+    const labels = [...document.querySelectorAll(".fb-category")].map((b) => b.textContent);
+    expect(labels).toEqual([
+      "TẤT CẢ (6)",
+      "ĐANG LIVE (1)",
+      "CHIẾU LẠI (1)",
+      "SẮP DIỄN RA (2)",
+      "NGÀY MAI (1)",
+      "NGÀY MỐT (0)",
+    ]);
+    const titles = [...document.querySelectorAll(".fb-section-title")].map((h) => h.textContent);
+    expect(titles).toEqual([
+      "TRẬN ĐANG ĐÁ (LIVE)LIVE",
+      "Hôm Nay - Khung Giờ Chiều (12h - 18h)",
+      "Hôm Nay - Khung Giờ Tối (18h - 22h)",
+      "Ngày Mai - Khung Giờ Đêm (22h - 2h)",
+      "XEM LẠI & HIGHLIGHT",
+    ]);
+    expect(document.querySelector('[data-match="live1"]')?.textContent).toContain("67'");
+    expect(document.querySelector('[data-match="soon"]')?.textContent).toContain("ĐÁ LÚC");
+  });
+
+  it("walks the bar and the rows by keys and chooses a category", async () => {
+    await open();
+    expect(focused()?.textContent).toBe("TẤT CẢ (6)");
+    key("ArrowDown");
+    expect(focused()?.getAttribute("data-match")).toBe("live1");
+    key("ArrowLeft");
+    expect(focused()?.textContent).toBe("NGÀY MỐT (0)");
+    key("ArrowRight");
+    key("ArrowRight");
+    expect(focused()?.getAttribute("data-match")).toBe("soon");
+    key("ArrowUp");
+    key("ArrowUp");
+    expect(focused()?.textContent).toBe("TẤT CẢ (6)");
+    key("ArrowRight");
+    key("Enter");
+    expect(document.querySelector(".fb-chosen")?.textContent).toBe("ĐANG LIVE (1)");
+    for (let i = 0; i < 4; i++) key("ArrowRight");
+    key("Enter");
+    expect(screen.getByText("Không tìm thấy trận đấu nào phù hợp với bộ lọc hiện tại.")).toBeTruthy();
+    expect(focused()?.textContent).toBe("NGÀY MỐT (0)");
+  });
+
+  it("opens the countdown for a match without links, and the final score for a long-finished one", async () => {
+    await open();
+    key("ArrowDown");
+    key("ArrowDown");
+    key("Enter");
+    const countdown = screen.getByTestId("countdown-overlay");
+    const values = [...countdown.querySelectorAll(".fb-countdown-value")].map((v) => v.textContent);
+    expect(values).toEqual(["00", "02", "00", "00"]);
+    key("x");
+    expect(screen.queryByTestId("countdown-overlay")).toBeNull();
+    for (let i = 0; i < 4; i++) key("ArrowDown");
+    expect(focused()?.getAttribute("data-match")).toBe("rep");
+    key("Enter");
+    expect(screen.getByTestId("finished-overlay").textContent).toContain("Real? - ?Barça");
+  });
+
+  it("shows the empty text when the backend gives nothing, and recovers on the next refresh", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    let answer: Match[] = [];
+    render(<FootballTvHome deps={{ fetchAllMatches: async () => answer, now: () => NOW }} />);
+    await screen.findByText("Không tìm thấy trận đấu nào phù hợp với bộ lọc hiện tại.");
+    expect(screen.getByText("TẤT CẢ (0)")).toBeTruthy();
+    answer = fixture;
+    await act(async () => {
+      vi.advanceTimersByTime(60_000);
+    });
+    await waitFor(() => expect(screen.getByText("TẤT CẢ (6)")).toBeTruthy());
+  });
+
+  it("sends back_to_portal when Back is released on the home", async () => {
+    await open();
+    const sent: unknown[] = [];
+    const listener = (event: MessageEvent) => sent.push(event.data);
+    window.addEventListener("message", listener);
+    act(() => void fireEvent.keyUp(document, { key: "Escape" }));
+    await waitFor(() => expect(sent).toContainEqual({ action: "back_to_portal" }));
+    window.removeEventListener("message", listener);
+  });
+});

@@ -1,0 +1,101 @@
+import { useEffect, useRef } from "preact/hooks";
+import { config } from "../../common/config.ts";
+import type { StreamLink } from "../match-model.ts";
+import { MatchPlayer } from "../player/match-player.ts";
+import type { TvPlayerState } from "./player-keys.ts";
+
+export const STREAM_ERROR = "Lỗi kết nối: Không thể tải luồng phát m3u8 của trận đấu!";
+
+const PANEL_TEXT = {
+  heading: "Chọn Bình Luận Viên",
+  caption: "Danh sách BLV",
+  hints: ["⬆⬇ Di chuyển", "OK Chọn", "◀ Đóng"],
+};
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** The full-screen player surface: one kit instance per link, destroyed with its display. */
+export function TvPlayerView({
+  state,
+  onError,
+  onPick,
+}: {
+  state: TvPlayerState;
+  onError: () => void;
+  onPick: (link: StreamLink) => void;
+}) {
+  const surface = useRef<HTMLDivElement>(null);
+  const errorRef = useRef(onError);
+  errorRef.current = onError;
+  const { url } = state.link;
+  const linkId = state.link.id;
+
+  // A new link id restarts the kit even on the same address.
+  useEffect(() => {
+    const container = surface.current;
+    if (!container) return;
+    const player = new MatchPlayer({
+      url,
+      poster: config.footballPictures.poster,
+      onError: (error) => {
+        console.error("Football player error:", error);
+        errorRef.current();
+      },
+    });
+    player.attach(container).catch((error: unknown) => {
+      console.error("Football player could not start:", error);
+      errorRef.current();
+    });
+    return () => player.destroy();
+  }, [url, linkId]);
+
+  const links = state.match.streamLinks;
+  return (
+    <div class="fb-player" data-testid="tv-player">
+      <div class="fb-player-surface" ref={surface} />
+      {state.panelOpen && links.length >= 2 && <CommentatorPanel state={state} onPick={onPick} />}
+    </div>
+  );
+}
+
+function CommentatorPanel({ state, onPick }: { state: TvPlayerState; onPick: (link: StreamLink) => void }) {
+  const links = state.match.streamLinks;
+  const current = links.findIndex((l) => l.id === state.link.id);
+  return (
+    <aside class="fb-panel" data-testid="commentator-panel">
+      <div class="fb-panel-head">
+        <span aria-hidden="true">🎙️</span> <h3>{PANEL_TEXT.heading}</h3>
+      </div>
+      <div class="fb-panel-count">{`Kênh: ${current < 0 ? "00" : two(current + 1)} / ${two(links.length)}`}</div>
+      <div class="fb-panel-caption">{PANEL_TEXT.caption}</div>
+      <ul class="fb-panel-list">
+        {links.map((link, i) => (
+          <li
+            key={link.id}
+            class="fb-panel-item"
+            data-focused={i === state.panelPos ? "true" : "false"}
+            data-current={link.id === state.link.id ? "true" : "false"}
+            onClick={() => onPick(link)}
+          >
+            <span class="fb-panel-pos">{two(i + 1)}</span>
+            <span aria-hidden="true">🎙️</span>
+            <span class="fb-panel-name">
+              {link.commentator || link.name || `Link ${i + 1}`}
+              {link.provider && <small class="fb-panel-provider">{link.provider}</small>}
+            </span>
+            {link.id === state.link.id && (
+              <span class="fb-panel-live">
+                <span class="fb-dot" /> LIVE
+              </span>
+            )}
+          </li>
+        ))}
+      </ul>
+      <div class="fb-panel-hints">
+        {PANEL_TEXT.hints.map((hint) => (
+          <span key={hint}>{hint}</span>
+        ))}
+      </div>
+    </aside>
+  );
+}
