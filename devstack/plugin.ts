@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { faultRoutes } from "./faults.ts";
 import { createHolds } from "./hold.ts";
 import { mediaRoutes } from "./media.ts";
+import { playlistRoutes } from "./playlists.ts";
 
 export interface DevstackOptions {
   /** The clock of the live playlists (tests pass their own). */
@@ -14,6 +15,7 @@ export async function devstackRoutes(app: FastifyInstance, options: DevstackOpti
   const now = options.now ?? Date.now;
   await app.register(mediaRoutes, { holds, now });
   await app.register(faultRoutes, { holds });
+  await app.register(playlistRoutes);
   // An empty page on our origin for trying a player against the stand-ins.
   app.get("/blank.html", async (_request, reply) =>
     reply
