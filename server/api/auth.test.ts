@@ -119,7 +119,8 @@ describe("registration and sign-in", () => {
       400,
     ],
   ])("answer %s with a 4xx and an error text, storing nothing", async (_label, input, status) => {
-    const result = await post("register", "body" in input ? input.body : undefined, input);
+    const { body, ...options } = input as { body?: unknown; raw?: string; type?: string };
+    const result = await post("register", body, options);
     expect(result.status).toBe(status);
     expect(typeof result.body.error).toBe("string");
     const stored = await fetch(`${server.baseUrl}/rest/v1/profiles?select=id&username=eq.someone`);
