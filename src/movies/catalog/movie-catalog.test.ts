@@ -1,0 +1,295 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { buildApp } from "../../../server/app.ts";
+import { readServerConfig } from "../../../server/config.ts";
+import { SERVICE_PLUGINS } from "../../../server/plugins.ts";
+import { createMovieCatalog, type MovieCatalogOptions } from "./movie-catalog";
+
+// Small stand-ins of the two catalogues in their own shapes, recording every request. The real
+// server's fault modes (/devstack/fault/…) stand for a failing service.
+
+const item = (id: string, slug: string, name: string, extra: Record<string, unknown> = {}) => ({
+  _id: id,
+  slug,
+  name,
+  origin_name: `${name} (original)`,
+  year: 2023,
+  poster_url: `${slug}.jpg`,
+  thumb_url: `${slug}-thumb.jpg`,
+  ...extra,
+});
+const KK_LIST = [item("k1", "alpha", "Alpha"), item("k2", "bravo", "Bravo")];
+const OP_LIST = [
+  item("o1", "alpha-op", "Alpha"),
+  item("o2", "charlie", "Charlie"),
+  item("o3", "delta", "Delta"),
+];
+const server = (name: string, m3u8: string) => ({
+  server_name: name,
+  server_data: [{ name: "1", slug: "tap-1", link_m3u8: m3u8, link_embed: "" }],
+});
+const KK_DETAILS: Record<string, unknown> = {
+  alpha: { movie: item("k1", "alpha", "Alpha"), episodes: [server("KK #1", "https://kk.example/a.m3u8")] },
+  "chi-kk": {
+    movie: item("k3", "chi-kk", "Chỉ KK"),
+    episodes: [server("KK #1", "https://kk.example/c.m3u8")],
+  },
+  "chi-op-kk": {
+    movie: item("k4", "chi-op-kk", "Chỉ OP"),
+    episodes: [server("KK #1", "https://kk.example/d.m3u8")],
+  },
+};
+const OP_DETAILS: Record<string, unknown> = {
+  alpha: {
+    item: { ...item("o1", "alpha", "Alpha"), episodes: [server("OP #1", "https://op.example/a.m3u8")] },
+  },
+  "chi-kk-op": {
+    item: { ...item("o4", "chi-kk-op", "chỉ kk "), episodes: [server("OP #1", "https://op.example/c.m3u8")] },
+  },
+  "chi-op": {
+    item: { ...item("o5", "chi-op", "Chỉ OP"), episodes: [server("OP #1", "https://op.example/d.m3u8")] },
+  },
+};
+const ALL = [...Object.values(KK_DETAILS).map((d) => (d as { movie: unknown }).movie)];
+const ALL_OP = [...Object.values(OP_DETAILS).map((d) => (d as { item: unknown }).item)];
+
+let seen: string[] = [];
+let standIn: Server;
+let standInBase = "";
+let app: FastifyInstance;
+let appBase = "";
+
+function answer(url: URL): unknown {
+  const [service, ...rest] = url.pathname.split("/").filter(Boolean);
+  const path = rest.join("/");
+  const keyword = url.searchParams.get("keyword")?.toLowerCase();
+  if (service === "kk") {
+    if (path.startsWith("phim/")) return KK_DETAILS[decodeURIComponent(path.slice(5))] ?? { status: false };
+    if (path === "v1/api/tim-kiem") {
+      return {
+        data: {
+          items: ALL.filter((m) => (m as { name: string }).name.toLowerCase().includes(keyword ?? "")),
+        },
+      };
+    }
+    if (path === "danh-sach/phim-moi-cap-nhat-v3") return { items: KK_LIST };
+    return { data: { items: KK_LIST } };
+  }
+  if (path.startsWith("v1/api/phim/")) {
+    const detail = OP_DETAILS[decodeURIComponent(path.slice(12))];
+    return detail ? { status: "success", data: detail } : { status: "error", data: {} };
+  }
+  if (path === "v1/api/tim-kiem") {
+    return {
+      data: {
+        items: ALL_OP.filter((m) => (m as { name: string }).name.toLowerCase().includes(keyword ?? "")),
+      },
+    };
+  }
+  return { data: { items: OP_LIST } };
+}
+
+beforeAll(async () => {
+  standIn = createServer((req, res) => {
+    seen.push(req.url ?? "");
+    res.setHeader("content-type", "application/json");
+    res.end(JSON.stringify(answer(new URL(req.url ?? "/", "http://x"))));
+  });
+  await new Promise<void>((resolve) => standIn.listen(0, "127.0.0.1", resolve));
+  standInBase = `http://127.0.0.1:${(standIn.address() as AddressInfo).port}`;
+  app = await buildApp(
+    { ...readServerConfig({ LOG_LEVEL: "silent" }), distDir: "/nonexistent" },
+    { plugins: SERVICE_PLUGINS },
+  );
+  appBase = await app.listen({ port: 0, host: "127.0.0.1" });
+});
+
+afterAll(async () => {
+  standIn.closeAllConnections();
+  standIn.close();
+  await app.close();
+});
+
+beforeEach(() => {
+  seen = [];
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  vi.spyOn(console, "info").mockImplementation(() => {});
+});
+
+function catalog(options: Partial<MovieCatalogOptions> = {}) {
+  return createMovieCatalog({
+    kkphimUrl: `${standInBase}/kk`,
+    ophimUrl: `${standInBase}/op`,
+    pictures: { kkphim: "https://kk.img", ophim: "https://op.img" },
+    ...options,
+  });
+}
+const slugs = (list: { source: string; slug: string }[]) => list.map((r) => `${r.source}:${r.slug}`);
+
+describe("list operations", () => {
+  it("ask both services and merge, KKPhim first and its twin of a title winning", async () => {
+    const list = await catalog().getRecentMovies(2);
+    // OPhim's "Alpha" is KKPhim's twin at the same position and goes.
+    expect(slugs(list)).toEqual(["kkphim:alpha", "kkphim:bravo", "ophim:charlie", "ophim:delta"]);
+    expect(list[0]?.poster).toBe("https://kk.img/alpha.jpg");
+    expect(list[2]?.poster).toBe("https://op.img/uploads/movies/charlie-thumb.jpg");
+    expect(seen.sort()).toEqual([
+      "/kk/danh-sach/phim-moi-cap-nhat-v3?page=2",
+      "/op/v1/api/danh-sach/phim-moi-cap-nhat?page=2",
+    ]);
+  });
+
+  it.each([
+    [
+      "getList root path",
+      (c: ReturnType<typeof catalog>) => c.getList("danh-sach/phim-moi-cap-nhat"),
+      [
+        "/kk/danh-sach/phim-moi-cap-nhat?page=1&limit=10",
+        "/op/v1/api/danh-sach/phim-moi-cap-nhat?page=1&limit=10",
+      ],
+    ],
+    [
+      "getFilteredMovies",
+      (c: ReturnType<typeof catalog>) =>
+        c.getFilteredMovies({ genre: "hanh-dong", country: "viet-nam", year: "2024" }),
+      [
+        "/kk/v1/api/the-loai/hanh-dong?page=1&limit=24&country=viet-nam&year=2024",
+        "/op/v1/api/the-loai/hanh-dong?page=1&limit=24&country=viet-nam&year=2024",
+      ],
+    ],
+    [
+      "getByGenre",
+      (c: ReturnType<typeof catalog>) => c.getByGenre("hai-huoc"),
+      ["/kk/v1/api/the-loai/hai-huoc?limit=20", "/op/v1/api/the-loai/hai-huoc?limit=20"],
+    ],
+    [
+      "getMoviesByCategory",
+      (c: ReturnType<typeof catalog>) => c.getMoviesByCategory("phim-bo", 3),
+      ["/kk/v1/api/danh-sach/phim-bo?page=3", "/op/v1/api/danh-sach/phim-bo?page=3"],
+    ],
+    [
+      "getMoviesByCountry with a slug that tries to add a segment",
+      (c: ReturnType<typeof catalog>) => c.getMoviesByCountry("han-quoc/../x"),
+      ["/kk/v1/api/quoc-gia/han-quoc%2F..%2Fx?page=1", "/op/v1/api/quoc-gia/han-quoc%2F..%2Fx?page=1"],
+    ],
+    [
+      "searchMovies percent-encodes the keyword",
+      (c: ReturnType<typeof catalog>) => c.searchMovies("người nhện & co"),
+      [
+        "/kk/v1/api/tim-kiem?keyword=ng%C6%B0%E1%BB%9Di%20nh%E1%BB%87n%20%26%20co",
+        "/op/v1/api/tim-kiem?keyword=ng%C6%B0%E1%BB%9Di%20nh%E1%BB%87n%20%26%20co",
+      ],
+    ],
+  ])("%s sends the addresses both services expect", async (_name, call, expected) => {
+    await call(catalog());
+    expect(seen.sort()).toEqual(expected);
+  });
+
+  it("sends nothing for a path that could step out of its place", async () => {
+    expect(await catalog().getList("quoc-gia/../../admin")).toEqual([]);
+    expect(seen).toEqual([]);
+  });
+
+  it.each(["500", "404", "badjson"])(
+    "a KKPhim %s leaves OPhim's records, in OPhim's order",
+    async (fault) => {
+      const list = await catalog({ kkphimUrl: `${appBase}/devstack/fault/${fault}/kkphim` }).getList(
+        "danh-sach/phim-bo",
+        1,
+        10,
+      );
+      expect(slugs(list)).toEqual(["ophim:alpha-op", "ophim:charlie", "ophim:delta"]);
+    },
+    15_000,
+  );
+
+  it("gives an empty list when both services fail", async () => {
+    const broken = `${appBase}/devstack/fault/500/x`;
+    expect(await catalog({ kkphimUrl: broken, ophimUrl: broken }).searchMovies("a", true)).toEqual([]);
+  });
+});
+
+describe("response cache", () => {
+  it("serves the same address from memory for five minutes, then asks again", async () => {
+    let clock = 1_000_000;
+    const c = catalog({ now: () => clock });
+    const address = `${standInBase}/kk/danh-sach/phim-moi-cap-nhat-v3?page=1`;
+    const first = await c.fetchJsonCached(address);
+    clock += 299_999;
+    expect(await c.fetchJsonCached(address)).toBe(first);
+    await c.getRecentMovies(1);
+    expect(seen.filter((u) => u.startsWith("/kk/"))).toHaveLength(1);
+    clock += 1;
+    await c.fetchJsonCached(address);
+    expect(seen.filter((u) => u.startsWith("/kk/"))).toHaveLength(2);
+  });
+
+  it("keeps no failed answer, and each page's client has its own cache", async () => {
+    const c = catalog({ kkphimUrl: `${appBase}/devstack/fault/500/kk`, now: () => 0 });
+    await c.getRecentMovies();
+    await c.getRecentMovies();
+    // OPhim's answer came from the cache the second time; the failed KKPhim one was asked twice.
+    expect(seen).toEqual(["/op/v1/api/danh-sach/phim-moi-cap-nhat?page=1"]);
+    await catalog({ now: () => 0 }).getRecentMovies();
+    expect(seen).toHaveLength(3);
+  });
+});
+
+it("gives up on a service whose headers take longer than eight seconds", async () => {
+  const started = Date.now();
+  const list = await catalog({ kkphimUrl: `${appBase}/devstack/fault/slow/kkphim` }).getRecentMovies();
+  const elapsed = Date.now() - started;
+  expect(slugs(list)).toEqual(["ophim:alpha-op", "ophim:charlie", "ophim:delta"]);
+  expect(elapsed).toBeGreaterThanOrEqual(7_900);
+  expect(elapsed).toBeLessThan(9_000);
+}, 15_000);
+
+describe("getDetail", () => {
+  const serverNames = (detail: { serverList: { server_name: string }[] } | undefined) =>
+    detail?.serverList.map((s) => s.server_name);
+
+  it("pools both services' servers, OPhim's first, under KKPhim's title", async () => {
+    const detail = await catalog().getDetail("alpha");
+    expect(detail).toMatchObject({ slug: "alpha", source: "kkphim" });
+    expect(serverNames(detail)).toEqual(["OP #1", "KK #1"]);
+  });
+
+  it("finds OPhim's record of a KKPhim title under another slug by its name", async () => {
+    const detail = await catalog().getDetail("chi-kk");
+    expect(detail?.slug).toBe("chi-kk");
+    expect(serverNames(detail)).toEqual(["OP #1", "KK #1"]);
+    expect(seen).toContain("/op/v1/api/phim/chi-kk-op");
+  });
+
+  it("finds KKPhim's record of an OPhim title under another slug by its name", async () => {
+    const detail = await catalog().getDetail("chi-op");
+    expect(detail).toMatchObject({ slug: "chi-op-kk", source: "kkphim" });
+    expect(serverNames(detail)).toEqual(["OP #1", "KK #1"]);
+  });
+
+  it("gives one service's detail alone when the other fails", async () => {
+    const detail = await catalog({ kkphimUrl: `${appBase}/devstack/fault/badjson/kk` }).getDetail("alpha");
+    expect(detail).toMatchObject({ slug: "alpha", source: "ophim" });
+    expect(serverNames(detail)).toEqual(["OP #1"]);
+  });
+
+  it.each(["khong-co", "..", ""])("gives none for %j", async (slug) => {
+    expect(await catalog().getDetail(slug)).toBeUndefined();
+  });
+
+  it("tries a record id with no stored title as a slug", async () => {
+    const id = "65f1c0ffee65f1c0ffee65f1";
+    const lookedUp: string[] = [];
+    const detail = await catalog({
+      findStoredTitle: async (x) => {
+        lookedUp.push(x);
+        return undefined;
+      },
+    }).getDetail(id);
+    expect(detail).toBeUndefined();
+    expect(lookedUp).toEqual([id]);
+    expect(seen).toContain(`/kk/phim/${id}`);
+  });
+});
