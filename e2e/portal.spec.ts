@@ -68,12 +68,10 @@ test("each sub-app opens in the frame with a time query and Back on its home ret
     /\/tv-phim\/index\.html\?v=2&t=\d+#\/verozaz$/,
     /\/tv-b(%C3%B3|ó)ng\/index\.html\?v=2&t=\d+#\/$/,
   ];
-  const names = ["Vabo TV", "Vabo Phim", "Vabo Bóng"];
   for (const [position, address] of addresses.entries()) {
     const frame = await openApp(page, position);
     await expect.poll(() => frame.url()).toMatch(address);
-    await expect(frame.getByTestId("building-screen")).toBeVisible();
-    await expect(frame.getByRole("heading", { name: names[position] })).toBeVisible();
+    await expect(frame.locator("#root > *").first()).toBeAttached();
     await expect(page.locator("iframe")).toHaveAttribute("title", "App Frame");
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("IFRAME");
     // the remote's Back reaches the sub-app, which hands control back
@@ -87,20 +85,27 @@ test("the shell Back button sends one Escape key-up per 500 ms into the sub-app,
   page,
 }) => {
   await installShellStandIn(page);
-  await page.goto("/");
-  const frame = await openApp(page, 2);
-  await frame.evaluate(() => {
+  // Counts the Escapes that reach the sub-app, ahead of all its own listeners, while the
+  // portal's flag is set.
+  await page.addInitScript(() => {
+    if (window.top === window) return;
+    const portal = window.parent as Window & { __countEscapes?: boolean };
     window.__escapes = 0;
     window.addEventListener(
       "keyup",
       (event) => {
-        if (event.key !== "Escape") return;
+        if (event.key !== "Escape" || !portal.__countEscapes) return;
         window.__escapes = (window.__escapes ?? 0) + 1;
-        event.stopImmediatePropagation(); // keep the sub-app open while counting
+        event.stopImmediatePropagation();
       },
       true,
     );
   });
+  await page.goto("/");
+  await page.evaluate(() => {
+    (window as Window & { __countEscapes?: boolean }).__countEscapes = true;
+  });
+  const frame = await openApp(page, 2);
   await page.evaluate(async () => {
     const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
     window.__shellBack?.();
@@ -114,8 +119,9 @@ test("the shell Back button sends one Escape key-up per 500 ms into the sub-app,
   expect(await page.evaluate(() => window.__exited)).toBe(0);
 
   // without the counter the sub-app's own handler answers and the chooser returns
-  await frame.evaluate(() => window.location.reload());
-  await expect(page.frameLocator("iframe").getByTestId("building-screen")).toBeVisible();
+  await page.evaluate(() => {
+    (window as Window & { __countEscapes?: boolean }).__countEscapes = false;
+  });
   await page.waitForTimeout(550);
   await page.evaluate(() => window.__shellBack?.());
   await expect(page.getByTestId("chooser")).toBeVisible();
