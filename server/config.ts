@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
+import { type FootballSettings, footballSummary, readFootballSettings } from "./football/settings.ts";
 import { readTablesSettings, type TablesSettings, tablesSummary } from "./tables/settings.ts";
 
 // Server settings come from the environment (and a .env file beside the project when present).
@@ -14,6 +15,8 @@ export interface ServerConfig {
   tables: TablesSettings;
   /** Serve the local stand-ins of the outside services under /devstack/ (DEVSTACK, "on" or "off"). */
   devstack: boolean;
+  /** Football feed provider and the brand logo (server/football/settings.ts). */
+  football: FootballSettings;
 }
 
 export class ConfigError extends Error {
@@ -53,6 +56,7 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     logLevel,
     tables: readTablesSettings(env),
     devstack: onOff(env.DEVSTACK, true, "DEVSTACK"),
+    football: readFootballSettings(env),
   };
 }
 
@@ -65,5 +69,6 @@ export function configSummary(config: ServerConfig): string {
     `  log level ${config.logLevel}`,
     ...tablesSummary(config.tables),
     `  devstack  ${config.devstack ? "on (/devstack/)" : "off"}`,
+    ...footballSummary(config.football),
   ].join("\n");
 }

@@ -1,0 +1,57 @@
+import type { FastifyReply } from "fastify";
+import type { ServicePlugin } from "../app.ts";
+import { MATCH_ID_PATTERN } from "../football/feed-reader.ts";
+import {
+  createDemoFeed,
+  createUpstreamFeed,
+  FEED_ERRORS,
+  type FeedAnswer,
+  type FeedProvider,
+} from "../football/providers.ts";
+
+export interface FootballPluginOptions {
+  /** The clock of the demo schedule and of the upstream copy (tests pass a fixed one). */
+  now?: () => number;
+  fetch?: typeof fetch;
+}
+
+function send(reply: FastifyReply, answer: FeedAnswer): FastifyReply {
+  // Every poll must see the newest copy: no cache between the pages and us.
+  return reply
+    .code(answer.status)
+    .header("cache-control", "no-store")
+    .type("application/json; charset=utf-8")
+    .send(answer.body);
+}
+
+/** "/api/football/live" and "/api/football/match/{id}", from the provider the settings choose. */
+export function createFootballPlugin(options: FootballPluginOptions = {}): ServicePlugin {
+  return async (app, { config }) => {
+    const settings = config.football;
+    const feed: FeedProvider =
+      settings.provider === "demo"
+        ? createDemoFeed({ now: options.now, base: settings.demoMediaBase })
+        : createUpstreamFeed({
+            baseUrl: settings.upstreamUrl,
+            refreshMs: settings.refreshMs,
+            staleMs: settings.staleMs,
+            now: options.now,
+            fetch: options.fetch,
+            log: (message) => app.log.warn(message),
+          });
+
+    app.get("/api/football/live", async (_request, reply) => send(reply, await feed.live()));
+
+    app.get<{ Params: { id: string } }>("/api/football/match/:id", async (request, reply) => {
+      const { id } = request.params;
+      if (!MATCH_ID_PATTERN.test(id))
+        return send(reply, {
+          status: 404,
+          body: JSON.stringify({ success: false, error: FEED_ERRORS.matchNotFound }),
+        });
+      return send(reply, await feed.match(id));
+    });
+  };
+}
+
+export const footballPlugin: ServicePlugin = createFootballPlugin();

@@ -1,0 +1,242 @@
+// The two feed providers behind /api/football. Both answer from a copy that is rebuilt at most once
+// per period, and keep it as JSON text: a poll then costs one string join, not a serialisation.
+
+import { demoSchedule } from "./demo-schedule.ts";
+import { type FeedMatch, toDetail, toListItem } from "./feed.ts";
+import { readFeedDetail, readFeedList } from "./feed-reader.ts";
+
+export interface FeedAnswer {
+  status: 200 | 404 | 502;
+  /** JSON text of the whole body. */
+  body: string;
+}
+
+export interface FeedProvider {
+  live(): Promise<FeedAnswer>;
+  match(id: string): Promise<FeedAnswer>;
+}
+
+export const FEED_ERRORS = {
+  matchNotFound: "Không tìm thấy trận đấu.",
+  upstreamDown: "Nguồn dữ liệu bóng đá tạm thời không truy cập được.",
+} as const;
+
+const MINUTE = 60_000;
+
+function errorAnswer(status: 404 | 502, error: string): FeedAnswer {
+  return { status, body: JSON.stringify({ success: false, error }) };
+}
+
+/** `matchesJson` is the JSON text of the list; `serverTime` is stamped at answer time. */
+function listAnswer(matchesJson: string, lastUpdatedAt: number, serverTime: number): FeedAnswer {
+  return {
+    status: 200,
+    body: `{"success":true,"lastUpdatedAt":${lastUpdatedAt},"serverTime":${serverTime},"matches":${matchesJson}}`,
+  };
+}
+
+function detailAnswer(match: Partial<FeedMatch>, lastUpdatedAt: number, serverTime: number): FeedAnswer {
+  return { status: 200, body: JSON.stringify(toDetail(match, lastUpdatedAt, serverTime)) };
+}
+
+export interface DemoFeedOptions {
+  now?: () => number;
+  /** Prefix of the stream and picture addresses (empty: this origin). */
+  base?: string;
+}
+
+/** The generated schedule. It changes only from one minute to the next, so it is built once a minute. */
+export function createDemoFeed({ now = Date.now, base = "" }: DemoFeedOptions = {}): FeedProvider {
+  let copy: { minute: number; matchesJson: string; byId: Map<string, FeedMatch> } | undefined;
+  const current = () => {
+    const minute = Math.floor(now() / MINUTE) * MINUTE;
+    if (copy?.minute !== minute) {
+      const matches = demoSchedule(minute, base);
+      copy = {
+        minute,
+        matchesJson: JSON.stringify(matches.map(toListItem)),
+        byId: new Map(matches.map((m) => [m.matchId, m])),
+      };
+    }
+    return copy;
+  };
+  return {
+    async live() {
+      const { matchesJson, minute } = current();
+      return listAnswer(matchesJson, minute, now());
+    },
+    async match(id) {
+      const { byId, minute } = current();
+      const match = byId.get(id);
+      return match ? detailAnswer(match, minute, now()) : errorAnswer(404, FEED_ERRORS.matchNotFound);
+    },
+  };
+}
+
+export interface UpstreamFeedOptions {
+  baseUrl: string;
+  refreshMs: number;
+  staleMs: number;
+  now?: () => number;
+  timeoutMs?: number;
+  fetch?: typeof fetch;
+  log?: (message: string) => void;
+}
+
+// Headers slower than this count as a failure; the copy keeps serving meanwhile.
+const UPSTREAM_TIMEOUT_MS = 8_000;
+const MAX_BODY_BYTES = 5 * 1024 * 1024;
+// Details are cached per id; the oldest go first past this many.
+const MAX_DETAILS = 500;
+
+type Loaded<T> = { kind: "value"; value: T; at: number } | { kind: "missing"; at: number };
+
+/**
+ * One upstream answer kept in memory. A read inside `refreshMs` uses the copy; an older copy is
+ * still answered (up to `staleMs`) while one refresh runs in the background; without a usable
+ * copy the reader waits for that same refresh. A failure is not retried within `refreshMs`,
+ * so a dead upstream is not hammered by every viewer's poll.
+ */
+class UpstreamCopy<T> {
+  private copy: Loaded<T> | undefined;
+  private running: Promise<void> | undefined;
+  private failedAt = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    private readonly load: () => Promise<Loaded<T> | undefined>,
+    private readonly options: { refreshMs: number; staleMs: number; now: () => number },
+  ) {}
+
+  async read(): Promise<Loaded<T> | undefined> {
+    const { refreshMs, staleMs, now } = this.options;
+    const t = now();
+    const age = this.copy ? t - this.copy.at : Number.POSITIVE_INFINITY;
+    if (age < refreshMs) return this.copy;
+    const mayTry = t - this.failedAt >= refreshMs;
+    if (age < staleMs) {
+      if (mayTry) void this.refresh();
+      return this.copy;
+    }
+    if (mayTry) await this.refresh();
+    else if (this.running) await this.running;
+    return this.copy && now() - this.copy.at < staleMs ? this.copy : undefined;
+  }
+
+  private refresh(): Promise<void> {
+    this.running ??= this.load()
+      .then((loaded) => {
+        if (loaded) this.copy = loaded;
+        else this.failedAt = this.options.now();
+      })
+      .finally(() => {
+        this.running = undefined;
+      });
+    return this.running;
+  }
+}
+
+async function readBody(response: Response): Promise<string> {
+  const declared = Number(response.headers.get("content-length"));
+  if (declared > MAX_BODY_BYTES) throw new Error(`body of ${declared} bytes is over the limit`);
+  const reader = response.body?.getReader();
+  if (!reader) return "";
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > MAX_BODY_BYTES) {
+      await reader.cancel();
+      throw new Error("body is over the limit");
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+/** Another backend of the same shape, copied into memory and re-read every few seconds. */
+export function createUpstreamFeed(options: UpstreamFeedOptions): FeedProvider {
+  const now = options.now ?? Date.now;
+  const doFetch = options.fetch ?? fetch;
+  const log = options.log ?? ((message: string) => console.warn(message));
+  const timing = { refreshMs: options.refreshMs, staleMs: options.staleMs, now };
+
+  /** GET one upstream path: the parsed body, "missing" for a 404, or undefined on failure. */
+  async function get(path: string): Promise<{ body: unknown } | "missing" | undefined> {
+    const url = `${options.baseUrl}${path}`;
+    try {
+      const response = await doFetch(url, {
+        signal: AbortSignal.timeout(options.timeoutMs ?? UPSTREAM_TIMEOUT_MS),
+      });
+      if (response.status === 404) {
+        await response.body?.cancel();
+        return "missing";
+      }
+      if (!response.ok) {
+        await response.body?.cancel();
+        throw new Error(`status ${response.status}`);
+      }
+      return { body: JSON.parse(await readBody(response)) };
+    } catch (error) {
+      log(`Football upstream ${path}: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
+  }
+
+  const list = new UpstreamCopy<{ matchesJson: string; lastUpdatedAt: number }>(async () => {
+    const got = await get("/api/football/live");
+    if (got === undefined) return undefined;
+    const read = got === "missing" ? ({ ok: false, error: "status 404" } as const) : readFeedList(got.body);
+    if (!read.ok) {
+      log(`Football upstream /api/football/live: ${read.error}`);
+      return undefined;
+    }
+    if (read.dropped > 0)
+      log(`Football upstream /api/football/live: ${read.dropped} unreadable matches left out`);
+    const at = now();
+    const matchesJson = JSON.stringify(read.value.matches.map(toListItem));
+    return { kind: "value", at, value: { matchesJson, lastUpdatedAt: read.value.lastUpdatedAt ?? at } };
+  }, timing);
+
+  type DetailCopy = UpstreamCopy<{ detail: Partial<FeedMatch>; lastUpdatedAt: number }>;
+  const details = new Map<string, DetailCopy>();
+  function detailCopy(id: string): DetailCopy {
+    let copy = details.get(id);
+    if (copy) {
+      details.delete(id);
+    } else {
+      copy = new UpstreamCopy<{ detail: Partial<FeedMatch>; lastUpdatedAt: number }>(async () => {
+        const got = await get(`/api/football/match/${encodeURIComponent(id)}`);
+        if (got === undefined) return undefined;
+        const at = now();
+        if (got === "missing") return { kind: "missing", at };
+        const read = readFeedDetail(got.body);
+        // The backend answers an unknown id with success false.
+        if (!read.ok) return { kind: "missing", at };
+        return {
+          kind: "value",
+          at,
+          value: { detail: read.value.detail, lastUpdatedAt: read.value.lastUpdatedAt ?? at },
+        };
+      }, timing);
+      if (details.size >= MAX_DETAILS) details.delete(details.keys().next().value as string);
+    }
+    details.set(id, copy);
+    return copy;
+  }
+
+  return {
+    async live() {
+      const loaded = await list.read();
+      if (loaded?.kind !== "value") return errorAnswer(502, FEED_ERRORS.upstreamDown);
+      return listAnswer(loaded.value.matchesJson, loaded.value.lastUpdatedAt, now());
+    },
+    async match(id) {
+      const loaded = await detailCopy(id).read();
+      if (!loaded) return errorAnswer(502, FEED_ERRORS.upstreamDown);
+      if (loaded.kind === "missing") return errorAnswer(404, FEED_ERRORS.matchNotFound);
+      return detailAnswer(loaded.value.detail, loaded.value.lastUpdatedAt, now());
+    },
+  };
+}
