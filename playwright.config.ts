@@ -42,6 +42,10 @@ export default defineConfig({
       DATA_DIR: dataDir,
       DIST_DIR: process.env.VABO_DIST ?? "dist",
       LOG_LEVEL: "warn",
+      // The administrator that browser tests sign in as, and room for many sign-ins from one address.
+      ADMIN_USERNAME: "admin-e2e",
+      ADMIN_PASSWORD: "e2e-admin-password",
+      AUTH_RATE_LIMIT: "10000",
     },
   },
 });

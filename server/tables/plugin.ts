@@ -37,7 +37,7 @@ async function restProxy(app: FastifyInstance, restUrl: string): Promise<void> {
 }
 
 export const tablesPlugin: ServicePlugin = async (app, { config }) => {
-  const log = (line: string) => app.log.error(line);
+  const log = (line: string) => (line.includes("exited") ? app.log.error(line) : app.log.info(line));
   const stack = await startTablesStack(config, log);
   if (config.tables.adminUsername && config.tables.adminPassword) {
     try {

@@ -14,7 +14,7 @@ import { tablesPlugin } from "./plugin.ts";
 // A migrated data folder is made once per set of migrations and copied, which saves the
 // database's first-start work in every test file.
 
-async function templateDir(): Promise<string> {
+export async function templateDir(): Promise<string> {
   const hash = createHash("sha256");
   for (const { name, sql } of migrationFiles()) hash.update(name).update(sql);
   const dir = join(tmpdir(), `vabo-tables-template-${hash.digest("hex").slice(0, 16)}`);

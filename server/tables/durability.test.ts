@@ -1,0 +1,92 @@
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { cpSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { templateDir } from "./test-stack.ts";
+
+// A server killed outright keeps every row it reported as written, and leaves no PostgREST behind.
+
+const dataDir = mkdtempSync(join(tmpdir(), "vabo-tables-kill-"));
+const running: ChildProcess[] = [];
+
+function serve(): Promise<{ child: ChildProcess; base: string; output: () => string }> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/tables/test-serve.ts"], {
+    env: { ...process.env, DATA_DIR: dataDir, PORT: "0", LOG_LEVEL: "info", DIST_DIR: join(dataDir, "none") },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  running.push(child);
+  let text = "";
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      text += chunk.toString();
+      const port = /ready (\d+)/.exec(text)?.[1];
+      if (port) resolve({ child, base: `http://127.0.0.1:${port}`, output: () => text });
+    };
+    child.stdout?.on("data", onData);
+    child.stderr?.on("data", onData);
+    child.on("exit", (code) => reject(new Error(`server exited (${code}) before it was ready:\n${text}`)));
+  });
+}
+
+const post = (base: string, path: string, body: unknown, token?: string) =>
+  fetch(`${base}${path}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+
+/** Whether the PostgREST of this data folder has ended (its guard sees our end of the pipe close). */
+async function postgrestGone(): Promise<boolean> {
+  for (let i = 0; i < 50; i++) {
+    const found = spawnSync("pgrep", ["-f", join(dataDir, "postgrest.conf")]);
+    if (found.status === 1) return true;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return false;
+}
+
+beforeAll(async () => {
+  cpSync(await templateDir(), dataDir, { recursive: true });
+});
+
+afterAll(() => {
+  for (const child of running) child.kill("SIGKILL");
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+it("keeps every committed row across a SIGKILL, with the same token secret", async () => {
+  const first = await serve();
+  const made = (await (
+    await post(first.base, "/api/register", { username: "durable", password: "password-1" })
+  ).json()) as {
+    token: string;
+    user: { id: number };
+  };
+  for (let i = 0; i < 20; i++) {
+    const saved = await post(
+      first.base,
+      "/api/history",
+      { user_id: made.user.id, movieSlug: `title-${i}`, lastEpisode: `Tập ${i}` },
+      made.token,
+    );
+    expect(saved.status).toBe(200);
+  }
+  first.child.kill("SIGKILL");
+  await new Promise((r) => first.child.once("exit", r));
+  expect(await postgrestGone()).toBe(true);
+
+  const second = await serve();
+  // The first server's token still signs in to the second: the secret was kept in DATA_DIR.
+  const rows = await fetch(`${second.base}/rest/v1/history?select=movieSlug&order=id`, {
+    headers: { Authorization: `Bearer ${made.token}` },
+  });
+  expect(((await rows.json()) as unknown[]).length).toBe(20);
+  const login = await post(second.base, "/api/login", { username: "durable", password: "password-1" });
+  expect(login.status).toBe(200);
+
+  const secretFile = join(dataDir, "jwt-secret");
+  expect(statSync(secretFile).mode & 0o077).toBe(0);
+  const secret = readFileSync(secretFile, "utf8").trim();
+  expect(first.output() + second.output()).not.toContain(secret);
+}, 60_000);
