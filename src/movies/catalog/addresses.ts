@@ -4,6 +4,8 @@
 // are unchanged by the encoding.
 
 export const FILTER_PAGE_SIZE = 24;
+export const DEFAULT_GENRE_LIMIT = 20;
+export const DEFAULT_LIST_LIMIT = 10;
 
 /** One path segment, or undefined when the value cannot be one ("", ".", "..", broken Unicode). */
 export function pathSegment(value: unknown): string | undefined {

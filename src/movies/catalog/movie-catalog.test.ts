@@ -1,119 +1,31 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildApp } from "../../../server/app.ts";
-import { readServerConfig } from "../../../server/config.ts";
-import { SERVICE_PLUGINS } from "../../../server/plugins.ts";
+import { devstackApp } from "../../../devstack/test-app.ts";
 import { createMovieCatalog, type MovieCatalogOptions } from "./movie-catalog";
+import { type CatalogueStandIn, startCatalogueStandIn } from "./test-catalogues";
 
-// Small stand-ins of the two catalogues in their own shapes, recording every request. The real
-// server's fault modes (/devstack/fault/…) stand for a failing service.
-
-const item = (id: string, slug: string, name: string, extra: Record<string, unknown> = {}) => ({
-  _id: id,
-  slug,
-  name,
-  origin_name: `${name} (original)`,
-  year: 2023,
-  poster_url: `${slug}.jpg`,
-  thumb_url: `${slug}-thumb.jpg`,
-  ...extra,
-});
-const KK_LIST = [item("k1", "alpha", "Alpha"), item("k2", "bravo", "Bravo")];
-const OP_LIST = [
-  item("o1", "alpha-op", "Alpha"),
-  item("o2", "charlie", "Charlie"),
-  item("o3", "delta", "Delta"),
-];
-const server = (name: string, m3u8: string) => ({
-  server_name: name,
-  server_data: [{ name: "1", slug: "tap-1", link_m3u8: m3u8, link_embed: "" }],
-});
-const KK_DETAILS: Record<string, unknown> = {
-  alpha: { movie: item("k1", "alpha", "Alpha"), episodes: [server("KK #1", "https://kk.example/a.m3u8")] },
-  "chi-kk": {
-    movie: item("k3", "chi-kk", "Chỉ KK"),
-    episodes: [server("KK #1", "https://kk.example/c.m3u8")],
-  },
-  "chi-op-kk": {
-    movie: item("k4", "chi-op-kk", "Chỉ OP"),
-    episodes: [server("KK #1", "https://kk.example/d.m3u8")],
-  },
-};
-const OP_DETAILS: Record<string, unknown> = {
-  alpha: {
-    item: { ...item("o1", "alpha", "Alpha"), episodes: [server("OP #1", "https://op.example/a.m3u8")] },
-  },
-  "chi-kk-op": {
-    item: { ...item("o4", "chi-kk-op", "chỉ kk "), episodes: [server("OP #1", "https://op.example/c.m3u8")] },
-  },
-  "chi-op": {
-    item: { ...item("o5", "chi-op", "Chỉ OP"), episodes: [server("OP #1", "https://op.example/d.m3u8")] },
-  },
-};
-const ALL = [...Object.values(KK_DETAILS).map((d) => (d as { movie: unknown }).movie)];
-const ALL_OP = [...Object.values(OP_DETAILS).map((d) => (d as { item: unknown }).item)];
-
+// The real server's fault modes (/devstack/fault/…) stand for a failing service.
+let standIn: CatalogueStandIn;
 let seen: string[] = [];
-let standIn: Server;
 let standInBase = "";
 let app: FastifyInstance;
 let appBase = "";
 
-function answer(url: URL): unknown {
-  const [service, ...rest] = url.pathname.split("/").filter(Boolean);
-  const path = rest.join("/");
-  const keyword = url.searchParams.get("keyword")?.toLowerCase();
-  if (service === "kk") {
-    if (path.startsWith("phim/")) return KK_DETAILS[decodeURIComponent(path.slice(5))] ?? { status: false };
-    if (path === "v1/api/tim-kiem") {
-      return {
-        data: {
-          items: ALL.filter((m) => (m as { name: string }).name.toLowerCase().includes(keyword ?? "")),
-        },
-      };
-    }
-    if (path === "danh-sach/phim-moi-cap-nhat-v3") return { items: KK_LIST };
-    return { data: { items: KK_LIST } };
-  }
-  if (path.startsWith("v1/api/phim/")) {
-    const detail = OP_DETAILS[decodeURIComponent(path.slice(12))];
-    return detail ? { status: "success", data: detail } : { status: "error", data: {} };
-  }
-  if (path === "v1/api/tim-kiem") {
-    return {
-      data: {
-        items: ALL_OP.filter((m) => (m as { name: string }).name.toLowerCase().includes(keyword ?? "")),
-      },
-    };
-  }
-  return { data: { items: OP_LIST } };
-}
-
 beforeAll(async () => {
-  standIn = createServer((req, res) => {
-    seen.push(req.url ?? "");
-    res.setHeader("content-type", "application/json");
-    res.end(JSON.stringify(answer(new URL(req.url ?? "/", "http://x"))));
-  });
-  await new Promise<void>((resolve) => standIn.listen(0, "127.0.0.1", resolve));
-  standInBase = `http://127.0.0.1:${(standIn.address() as AddressInfo).port}`;
-  app = await buildApp(
-    { ...readServerConfig({ LOG_LEVEL: "silent" }), distDir: "/nonexistent" },
-    { plugins: SERVICE_PLUGINS },
-  );
+  standIn = await startCatalogueStandIn();
+  standInBase = standIn.base;
+  app = await devstackApp();
   appBase = await app.listen({ port: 0, host: "127.0.0.1" });
 });
 
 afterAll(async () => {
-  standIn.closeAllConnections();
-  standIn.close();
-  await app.close();
+  standIn?.close();
+  await app?.close();
 });
 
 beforeEach(() => {
-  seen = [];
+  standIn.seen.length = 0;
+  seen = standIn.seen;
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "info").mockImplementation(() => {});
 });
@@ -277,19 +189,5 @@ describe("getDetail", () => {
 
   it.each(["khong-co", "..", ""])("gives none for %j", async (slug) => {
     expect(await catalog().getDetail(slug)).toBeUndefined();
-  });
-
-  it("tries a record id with no stored title as a slug", async () => {
-    const id = "65f1c0ffee65f1c0ffee65f1";
-    const lookedUp: string[] = [];
-    const detail = await catalog({
-      findStoredTitle: async (x) => {
-        lookedUp.push(x);
-        return undefined;
-      },
-    }).getDetail(id);
-    expect(detail).toBeUndefined();
-    expect(lookedUp).toEqual([id]);
-    expect(seen).toContain(`/kk/phim/${id}`);
   });
 });

@@ -17,6 +17,8 @@ import {
   type PictureBases,
 } from "../records/movie-record";
 import {
+  DEFAULT_GENRE_LIMIT,
+  DEFAULT_LIST_LIMIT,
   filterPath,
   join,
   listPaths,
@@ -25,12 +27,11 @@ import {
   queryValue,
   wholeNumber,
 } from "./addresses";
+import { DATA_ITEMS, DATA_ITEMS_ELSE_ROOT, type ItemsAt, itemsOf, ROOT_ITEMS } from "./answers";
 import { findStoredTitle as findStoredTitleInTables } from "./stored-title";
 
 export const CACHE_LIFE_MS = 300_000;
 export const REQUEST_TIMEOUT_MS = 8_000;
-export const DEFAULT_GENRE_LIMIT = 20;
-export const DEFAULT_LIST_LIMIT = 10;
 
 export interface MovieCatalog {
   fetchJsonCached(address: string, timeoutMs?: number): Promise<unknown>;
@@ -58,21 +59,6 @@ export interface MovieCatalogOptions {
 interface CacheEntry {
   data: unknown;
   time: number;
-}
-
-/** Where an answer keeps its items: the first path that holds a list wins. */
-type ItemsAt = readonly (readonly string[])[];
-const DATA_ITEMS: ItemsAt = [["data", "items"]];
-const ROOT_ITEMS: ItemsAt = [["items"]];
-const DATA_ITEMS_ELSE_ROOT: ItemsAt = [["data", "items"], ["items"]];
-
-export function itemsOf(answer: unknown, at: ItemsAt): unknown[] {
-  for (const path of at) {
-    let value: unknown = answer;
-    for (const key of path) value = asObject(value)?.[key];
-    if (Array.isArray(value)) return value;
-  }
-  return [];
 }
 
 // Stored record ids are 24 to 32 hexadecimal digits: a record id handed over in place of a slug.

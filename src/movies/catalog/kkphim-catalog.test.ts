@@ -1,0 +1,84 @@
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { devstackApp } from "../../../devstack/test-app.ts";
+import { createKkphimCatalog, simpleDetail } from "./kkphim-catalog";
+import { type CatalogueStandIn, startCatalogueStandIn } from "./test-catalogues";
+
+let standIn: CatalogueStandIn;
+let app: FastifyInstance;
+let appBase = "";
+
+beforeAll(async () => {
+  standIn = await startCatalogueStandIn();
+  app = await devstackApp();
+  appBase = await app.listen({ port: 0, host: "127.0.0.1" });
+});
+
+afterAll(async () => {
+  standIn?.close();
+  await app?.close();
+});
+
+beforeEach(() => {
+  standIn.seen.length = 0;
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+
+const catalog = (kkphimUrl = `${standIn.base}/kk`) =>
+  createKkphimCatalog({ kkphimUrl, pictureBase: "https://kk.img" });
+
+describe("KKPhim-only catalogue", () => {
+  it("lists KKPhim's items alone, without a cache, at the two-service addresses", async () => {
+    const c = catalog();
+    const list = await c.getList("danh-sach/phim-moi-cap-nhat", 2);
+    await c.getList("danh-sach/phim-moi-cap-nhat", 2);
+    expect(list.map((r) => r.slug)).toEqual(["alpha", "bravo"]);
+    expect(list[0]).toEqual({
+      id: "k1",
+      title: "Alpha",
+      originalTitle: "Alpha (original)",
+      slug: "alpha",
+      poster: "https://kk.img/alpha.jpg",
+      backdrop: "https://kk.img/alpha-thumb.jpg",
+      year: 2023,
+      quality: "FHD",
+      latestEpisode: "Full",
+      isSeries: false,
+      source: "kkphim",
+    });
+    expect(standIn.seen).toEqual([
+      "/kk/danh-sach/phim-moi-cap-nhat?page=2&limit=10",
+      "/kk/danh-sach/phim-moi-cap-nhat?page=2&limit=10",
+    ]);
+  });
+
+  it("gives a detail, or none when the title is unknown or the service fails", async () => {
+    expect(await catalog().getDetail("alpha")).toMatchObject({
+      slug: "alpha",
+      serverList: [{ server_name: "KK #1" }],
+    });
+    expect(await catalog().getDetail("khong-co")).toBeUndefined();
+    expect(await catalog(`${appBase}/devstack/fault/badjson/kk`).getDetail("alpha")).toBeUndefined();
+    expect(await catalog(`${appBase}/devstack/fault/500/kk`).searchMovies("alpha")).toEqual([]);
+  });
+
+  it("keeps names as sent, season markers and every entry included", () => {
+    const detail = simpleDetail({
+      movie: { name: "Tên Phim Phần 2", type: "series" },
+      episodes: [
+        {
+          server_name: "S",
+          server_data: [
+            { name: "1", slug: "tap-1" },
+            { name: "Tập 2", link_m3u8: "javascript:x" },
+          ],
+        },
+      ],
+    });
+    expect(detail).toMatchObject({ title: "Tên Phim Phần 2", isSeries: true, episode_total: "", time: "" });
+    expect(detail?.serverList[0]?.server_data).toEqual([
+      { name: "1", slug: "tap-1", link_m3u8: "", link_embed: "" },
+      { name: "Tập 2", slug: "", link_m3u8: "", link_embed: "" },
+    ]);
+  });
+});
