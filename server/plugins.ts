@@ -1,6 +1,6 @@
-import type { ServicePlugin } from "./app.ts";
 import { footballPlugin } from "./api/football.ts";
 import { logoPlugin } from "./api/logo.ts";
+import type { ServicePlugin } from "./app.ts";
 import { devstackPlugin } from "./devstack.ts";
 import { tablesPlugin } from "./tables/plugin.ts";
 
