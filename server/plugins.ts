@@ -2,7 +2,8 @@ import { footballPlugin } from "./api/football.ts";
 import { logoPlugin } from "./api/logo.ts";
 import type { ServicePlugin } from "./app.ts";
 import { devstackPlugin } from "./devstack.ts";
+import { tablesPlugin } from "./tables/plugin.ts";
 
 // Every service the one-origin server carries, in registration order; the pages and their
 // fallback are registered after all of them (app.ts).
-export const SERVICE_PLUGINS: ServicePlugin[] = [devstackPlugin, footballPlugin, logoPlugin];
+export const SERVICE_PLUGINS: ServicePlugin[] = [devstackPlugin, tablesPlugin, footballPlugin, logoPlugin];
