@@ -1,0 +1,164 @@
+import { expect, type Frame, type Page, test } from "@playwright/test";
+import { openApp } from "./helpers.ts";
+
+// Facts of the devstack catalogue: HTV7's first two sources are dead and its third plays;
+// every source of HTV9 fails; every other channel plays its first; at least 12 channels.
+
+test.describe.configure({ timeout: 60_000 });
+
+const focusedId = (frame: Frame) => frame.evaluate(() => document.activeElement?.id ?? "");
+
+async function openLiveTv(page: Page): Promise<Frame> {
+  await page.goto("/");
+  const frame = await openApp(page, 0);
+  await expect.poll(() => focusedId(frame)).toBe("channel-card-0-0");
+  return frame;
+}
+
+/** The video's position moves on: the stream really plays. */
+async function expectPlaying(frame: Frame) {
+  const video = frame.locator("video.live-video");
+  const start = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(start + 0.5);
+}
+
+async function openCardNamed(frame: Frame, name: string) {
+  const card = frame.locator(".channel-card", { hasText: new RegExp(`^\\d+${name}$`) }).first();
+  await card.evaluate((el: HTMLElement) => el.focus());
+  await frame.page().keyboard.press("Enter");
+  await expect(frame.getByTestId("live-player")).toBeVisible();
+}
+
+const bannerName = (frame: Frame) => frame.locator(".channel-banner-name");
+
+test("the grid moves by keys, a channel plays, and Back steps out to the portal", async ({ page }) => {
+  const frame = await openLiveTv(page);
+  await expect(frame.getByText("TRỰC TIẾP")).toBeVisible();
+  await expect(frame.getByAltText("Vabo Phim Logo")).toBeVisible();
+
+  await page.keyboard.press("ArrowLeft");
+  expect(await focusedId(frame)).toBe("channel-card-0-0");
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(() => focusedId(frame)).toBe("channel-card-0-1");
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => focusedId(frame)).toBe("channel-card-1-0");
+  await page.keyboard.press("ArrowLeft");
+  const lastOfFirstRow =
+    (await frame.locator("#channel-card-0-0").locator("xpath=..").locator(".channel-card").count()) - 1;
+  await expect.poll(() => focusedId(frame)).toBe(`channel-card-0-${lastOfFirstRow}`);
+
+  await page.keyboard.press("Enter");
+  await expect(frame.getByTestId("live-player")).toBeVisible();
+  await expect(frame.getByTestId("channel-banner")).toBeVisible();
+  await expectPlaying(frame);
+  expect(await frame.evaluate(() => window.__isPlayerActive)).toBe(true);
+
+  // Down plays the next channel, which sits in the next row: closing lands on its card.
+  await page.keyboard.press("ArrowDown");
+  await expect(bannerName(frame)).toContainText(String(lastOfFirstRow + 2).padStart(2, "0"));
+  await page.keyboard.press("Enter");
+  await expect(frame.getByTestId("channel-sidebar")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(frame.getByTestId("channel-sidebar")).toBeHidden();
+  await expect(frame.getByTestId("live-player")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(frame.getByTestId("live-player")).toBeHidden();
+  await expect.poll(() => focusedId(frame)).toBe("channel-card-1-0");
+  expect(await frame.evaluate(() => window.__isPlayerActive)).toBe(false);
+
+  await page.waitForTimeout(600);
+  await page.keyboard.press("Escape");
+  await expect(page.locator("iframe")).toHaveCount(0);
+  await expect(page.locator(".panel-title").first()).toBeVisible();
+});
+
+test("a channel whose first two sources are dead plays its third", async ({ page }) => {
+  const failures: string[] = [];
+  page.on("console", (message) => {
+    if (message.text().startsWith("Playback failed for source")) failures.push(message.text());
+  });
+  const frame = await openLiveTv(page);
+  await openCardNamed(frame, "HTV7");
+  await expectPlaying(frame);
+  expect(failures).toEqual([
+    "Playback failed for source 1. Trying next source...",
+    "Playback failed for source 2. Trying next source...",
+  ]);
+  await expect(frame.getByText("KÊNH HIỆN TẠI BỊ LỖI")).toBeHidden();
+});
+
+test("a channel whose sources all fail shows the error dialog, and Đóng returns to the grid", async ({
+  page,
+}) => {
+  const frame = await openLiveTv(page);
+  await openCardNamed(frame, "HTV9");
+  await expect(frame.getByText("KÊNH HIỆN TẠI BỊ LỖI")).toBeVisible({ timeout: 45_000 });
+  await expect(frame.getByText("Luồng phát của kênh này đang gặp sự cố.")).toBeVisible();
+  await expect(frame.getByText("Vui lòng thử lại sau hoặc đổi sang kênh khác.")).toBeVisible();
+  await expect(frame.getByRole("button", { name: "Đóng" })).toBeFocused();
+  await page.waitForTimeout(450);
+  await page.keyboard.press("Enter");
+  await expect(frame.getByTestId("live-player")).toBeHidden();
+  await expect.poll(() => frame.evaluate(() => document.activeElement?.textContent ?? "")).toContain("HTV9");
+});
+
+test("typing 1 then 2 switches to channel 12; the side list switches channels", async ({ page }) => {
+  const frame = await openLiveTv(page);
+  await page.keyboard.press("Enter");
+  await expect(bannerName(frame)).toContainText("01");
+  await page.keyboard.press("1");
+  await page.keyboard.press("2");
+  await expect(frame.getByText("CHUYỂN KÊNH NHANH")).toBeVisible();
+  await expect(frame.locator(".quick-switch-digits")).toHaveText("12");
+  await expect(bannerName(frame)).toContainText("12", { timeout: 3_000 });
+  await expect(frame.getByTestId("quick-switch")).toBeHidden();
+
+  await page.keyboard.press("Enter");
+  const sidebar = frame.getByTestId("channel-sidebar");
+  await expect(sidebar).toBeVisible();
+  await expect(sidebar.getByText(/^Kênh: 12 \/ \d\d+$/)).toBeVisible();
+  await page.keyboard.press("ArrowUp");
+  await expect(sidebar.getByText(/^Kênh: 11 \//)).toBeVisible();
+  await page.keyboard.press("Enter");
+  await expect(sidebar).toBeHidden();
+  await expect(bannerName(frame)).toContainText("11");
+  await expectPlaying(frame);
+
+  await page.keyboard.press("9");
+  await page.keyboard.press("9");
+  await page.keyboard.press("9");
+  await expect(frame.getByText("❌ KÊNH KHÔNG TỒN TẠI")).toBeVisible({ timeout: 3_000 });
+});
+
+test("channel change to first frame on loopback", async ({ page }) => {
+  const frame = await openLiveTv(page);
+  await page.keyboard.press("Enter");
+  await expectPlaying(frame);
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    // The screen stops the key before any listener of ours could see it: the clock starts just before the press.
+    await frame.evaluate(() => {
+      const win = window as unknown as { zapMs?: number };
+      win.zapMs = undefined;
+      const video = document.querySelector("video.live-video") as HTMLVideoElement;
+      const pressed = performance.now();
+      // The first frame presented after the old channel was emptied out.
+      video.addEventListener(
+        "emptied",
+        () => video.requestVideoFrameCallback(() => (win.zapMs = performance.now() - pressed)),
+        { once: true },
+      );
+    });
+    await page.keyboard.press(i % 2 ? "ArrowUp" : "ArrowDown");
+    await expect
+      .poll(() => frame.evaluate(() => (window as unknown as { zapMs?: number }).zapMs), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    times.push((await frame.evaluate(() => (window as unknown as { zapMs?: number }).zapMs)) ?? 0);
+    await page.waitForTimeout(300);
+  }
+  times.sort((a, b) => a - b);
+  console.log(`channel change to first frame: ${times.map((t) => t.toFixed(0)).join(", ")} ms`);
+  expect(times.length).toBe(5);
+});

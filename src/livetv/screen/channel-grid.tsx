@@ -1,0 +1,142 @@
+import { Play, Tv } from "lucide-preact";
+import { memo } from "preact/compat";
+import { isWebAddress } from "../player/channel-player.ts";
+import type { Channel } from "../playlist.ts";
+import { type ChannelRow, cardId, channelNumberText } from "./screen-rules.ts";
+
+export function safeLogo(logo: string): string {
+  return logo !== "" && isWebAddress(logo, document.baseURI) ? logo : "";
+}
+
+interface LogoProps {
+  channel: Channel;
+  failed: boolean;
+  onFailed: (id: string) => void;
+  className?: string;
+  lazy?: boolean;
+}
+
+/** The channel's logo, or the television placeholder when it has none or it failed once. */
+export function ChannelLogo({ channel, failed, onFailed, className, lazy }: LogoProps) {
+  const logo = safeLogo(channel.logo);
+  if (failed || logo === "")
+    return <Tv class={`channel-logo-placeholder ${className ?? ""}`} aria-hidden="true" />;
+  return (
+    <img
+      class={className}
+      src={logo}
+      alt=""
+      loading={lazy ? "lazy" : undefined}
+      referrerpolicy="no-referrer"
+      onError={() => onFailed(channel.id)}
+    />
+  );
+}
+
+interface CardProps {
+  channel: Channel;
+  row: number;
+  column: number;
+  number: number;
+  failed: boolean;
+  onActivate: (row: number, column: number) => void;
+  onLogoFailed: (id: string) => void;
+}
+
+// Cards re-render only when their own props change: a key press only moves native focus.
+const ChannelCard = memo(function ChannelCard({
+  channel,
+  row,
+  column,
+  number,
+  failed,
+  onActivate,
+  onLogoFailed,
+}: CardProps) {
+  return (
+    <button
+      type="button"
+      id={cardId(row, column)}
+      class="channel-card tv-focusable"
+      tabIndex={0}
+      onClick={() => onActivate(row, column)}
+      onFocus={(event) =>
+        (event.currentTarget as HTMLElement).scrollIntoView({
+          block: "center",
+          inline: "center",
+          behavior: "instant",
+        })
+      }
+    >
+      <span class="channel-card-picture">
+        <ChannelLogo
+          channel={channel}
+          failed={failed}
+          onFailed={onLogoFailed}
+          lazy
+          className="channel-card-logo"
+        />
+        <span class="channel-card-play" aria-hidden="true">
+          <Play />
+        </span>
+      </span>
+      <span class="channel-card-caption">
+        <span class="channel-number">{channelNumberText(number)}</span>
+        <span class="channel-card-name">
+          <span class="channel-card-name-text">{channel.name.toUpperCase()}</span>
+        </span>
+      </span>
+    </button>
+  );
+});
+
+interface GridProps {
+  rows: ChannelRow[];
+  numberOf: Map<string, number>;
+  failedLogos: ReadonlySet<string>;
+  onActivate: (row: number, column: number) => void;
+  onLogoFailed: (id: string) => void;
+}
+
+export const ChannelGrid = memo(function ChannelGrid({
+  rows,
+  numberOf,
+  failedLogos,
+  onActivate,
+  onLogoFailed,
+}: GridProps) {
+  const sections: { title: string; start: number; rows: ChannelRow[] }[] = [];
+  rows.forEach((row, index) => {
+    const last = sections[sections.length - 1];
+    if (last && last.title === row.title && last.start + last.rows.length === index) last.rows.push(row);
+    else sections.push({ title: row.title, start: index, rows: [row] });
+  });
+  return (
+    <div class="channel-grid">
+      {sections.map((section) => (
+        <section key={`${section.title}-${section.start}`} class="channel-group">
+          <h2 class="channel-group-title">{section.title}</h2>
+          {section.rows.map((row, k) => {
+            const r = section.start + k;
+            return (
+              <div key={row.id} id={row.id} class="channel-row">
+                {row.channels.map((channel, c) => (
+                  <ChannelCard
+                    key={channel.id}
+                    channel={channel}
+                    row={r}
+                    column={c}
+                    number={numberOf.get(channel.id) ?? 0}
+                    failed={failedLogos.has(channel.id)}
+                    onActivate={onActivate}
+                    onLogoFailed={onLogoFailed}
+                  />
+                ))}
+              </div>
+            );
+          })}
+        </section>
+      ))}
+    </div>
+  );
+});
