@@ -51,7 +51,7 @@ export function TvPlayerView({
 
   const links = state.match.streamLinks;
   return (
-    <div class="fb-player" data-testid="tv-player">
+    <div class="fb-player" data-testid="tv-player" data-match={state.match.id} data-link={state.link.id}>
       <div class="fb-player-surface" ref={surface} />
       {state.panelOpen && links.length >= 2 && <CommentatorPanel state={state} onPick={onPick} />}
     </div>

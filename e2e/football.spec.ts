@@ -1,0 +1,249 @@
+import { expect, type Frame, type Page, test } from "@playwright/test";
+import { installShellStandIn, openApp } from "./helpers.ts";
+
+// The football TV flow from the chooser, on the backend's demo feed and the devstack's demo streams.
+
+interface FeedItem {
+  matchId: string | number;
+  rawStatus?: number;
+  statusLabel?: string;
+  kickoffTime?: number;
+  streams?: Array<{ blv?: string; stream_url?: string }>;
+}
+
+declare global {
+  interface Window {
+    __portalMessages?: unknown[];
+  }
+}
+
+async function feed(page: Page): Promise<FeedItem[]> {
+  const response = await page.request.get("/api/football/live");
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { matches: FeedItem[] }).matches;
+}
+
+/** Opens "Vabo Bóng" from the chooser; waits out a maintenance switch another test may hold briefly. */
+async function openFootball(page: Page): Promise<Frame> {
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    window.__portalMessages = [];
+    window.addEventListener("message", (event) => window.__portalMessages?.push(event.data));
+  });
+  for (let attempt = 0; ; attempt++) {
+    await page.goto("/");
+    const frame = await openApp(page, 2);
+    const home = frame.locator(".fb-categories");
+    const maintenance = frame.getByTestId("maintenance");
+    await expect(home.or(maintenance)).toBeVisible({ timeout: 10_000 });
+    if (await home.isVisible()) return frame;
+    if (attempt >= 5) throw new Error("maintenance stayed on");
+    await page.waitForTimeout(1000);
+  }
+}
+
+const focusedIn = (frame: Frame) => frame.locator(".fb-content .tv-focus");
+
+/** Walks by keys from the category bar to the card of a match, as a viewer would. */
+async function walkToCard(page: Page, frame: Frame, matchId: string) {
+  const card = frame.locator(`.fb-card[data-match="${matchId}"]`).first();
+  await expect(card, `a card for match ${matchId}`).toBeAttached();
+  const row = Number(await card.getAttribute("data-row"));
+  const col = Number(await card.getAttribute("data-col"));
+  for (let r = 0; r < row; r++) await page.keyboard.press("ArrowDown");
+  for (let c = 0; c < col; c++) await page.keyboard.press("ArrowRight");
+  await expect(focusedIn(frame)).toHaveAttribute("data-match", matchId);
+}
+
+async function videoTime(frame: Frame): Promise<number> {
+  return frame.locator(".fb-player video").evaluate((v) => (v as HTMLVideoElement).currentTime);
+}
+
+const portalMessages = (page: Page) => page.evaluate(() => window.__portalMessages ?? []);
+const isPlayable = (url = "") => url.includes("/devstack/media/live/");
+
+test("category bar and rows by keys", async ({ page }) => {
+  const frame = await openFootball(page);
+  const bar = frame.locator(".fb-category");
+  await expect(bar).toHaveText([
+    /^TẤT CẢ \(\d+\)$/,
+    /^ĐANG LIVE/,
+    /^CHIẾU LẠI/,
+    /^SẮP DIỄN RA/,
+    /^NGÀY MAI/,
+    /^NGÀY MỐT/,
+  ]);
+  await expect(focusedIn(frame)).toHaveText(/^TẤT CẢ/);
+  await page.keyboard.press("ArrowRight");
+  await expect(focusedIn(frame)).toHaveText(/^ĐANG LIVE/);
+  await page.keyboard.press("Enter");
+  await expect(frame.locator(".fb-category.fb-chosen")).toHaveText(/^ĐANG LIVE/);
+  await expect(frame.locator(".fb-section-title").first()).toHaveText(/^TRẬN ĐANG ĐÁ \(LIVE\)/);
+  await page.keyboard.press("ArrowLeft");
+  await page.keyboard.press("Enter");
+  await page.keyboard.press("ArrowDown");
+  await expect(focusedIn(frame)).toHaveAttribute("data-row", "1");
+  await expect(focusedIn(frame)).toHaveAttribute("data-col", "0");
+  await page.keyboard.press("ArrowLeft");
+  await expect(focusedIn(frame)).toHaveText(/^NGÀY MỐT/);
+  await page.keyboard.press("ArrowUp");
+  await expect(focusedIn(frame)).toHaveText(/^NGÀY MỐT/);
+});
+
+test("live match: plays, switches commentator and match, Back chain to the chooser", async ({ page }) => {
+  const frame = await openFootball(page);
+  const items = await feed(page);
+  const live = items.filter((m) => (m.rawStatus ?? 0) > 0 && (m.rawStatus ?? 0) < 6);
+  const withTwo = live.find((m) => (m.streams ?? []).filter((s) => isPlayable(s.stream_url)).length >= 2);
+  expect(withTwo, "a live demo match with two playable commentator streams").toBeTruthy();
+  const id = String(withTwo!.matchId);
+
+  await walkToCard(page, frame, id);
+  await page.keyboard.press("Enter");
+  const player = frame.getByTestId("tv-player");
+  await expect(player).toHaveAttribute("data-match", id);
+  await expect.poll(() => videoTime(frame), { timeout: 15_000 }).toBeGreaterThan(0.5);
+  const t0 = await videoTime(frame);
+  await expect.poll(() => videoTime(frame), { timeout: 10_000 }).toBeGreaterThan(t0 + 1);
+  await expect.poll(() => page.evaluate(() => window.__revedoPlayerActive)).toBe(true);
+
+  // Commentator panel: open at the current link, pick the second.
+  const firstLink = await player.getAttribute("data-link");
+  await page.keyboard.press("Enter");
+  const panel = frame.getByTestId("commentator-panel");
+  await expect(panel).toBeVisible();
+  await expect(panel.getByText("Chọn Bình Luận Viên")).toBeVisible();
+  await expect(panel.getByText(/^Kênh: 01 \/ \d\d$/)).toBeVisible();
+  await page.keyboard.press("ArrowDown");
+  await expect(panel.locator('.fb-panel-item[data-focused="true"] .fb-panel-pos')).toHaveText("02");
+  await page.keyboard.press("Enter");
+  await expect(panel).toBeHidden();
+  await expect(player).not.toHaveAttribute("data-link", firstLink ?? "");
+  await expect.poll(() => videoTime(frame), { timeout: 15_000 }).toBeGreaterThan(0.5);
+
+  // Back with the panel open only closes it.
+  await page.keyboard.press("Enter");
+  await expect(panel).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(panel).toBeHidden();
+  await expect(player).toBeVisible();
+
+  // Down goes to the next live match that has links.
+  const liveIds = await frame
+    .locator('.fb-section[data-section="live"] .fb-card')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute("data-match")));
+  const at = liveIds.indexOf(id);
+  const nextId = liveIds[(at + 1) % liveIds.length];
+  const next = items.find((m) => String(m.matchId) === nextId);
+  await page.keyboard.press("ArrowDown");
+  const switches = next !== undefined && nextId !== id && (next.streams ?? []).length > 0;
+  await expect(player).toHaveAttribute("data-match", switches ? nextId! : id);
+
+  // Back leaves the player (the portal hears "player_active" false), then Back returns to the chooser.
+  await page.keyboard.press("Escape");
+  await expect(player).toBeHidden();
+  await expect.poll(() => page.evaluate(() => window.__revedoPlayerActive)).toBe(false);
+  const actives = (await portalMessages(page)).filter(
+    (m): m is { action: string; active: boolean } => (m as { action?: string }).action === "player_active",
+  );
+  expect(actives[0]?.active).toBe(true);
+  expect(actives.at(-1)?.active).toBe(false);
+  await page.waitForTimeout(550); // the page-wide Back throttle
+  await page.keyboard.press("Escape");
+  await expect(page.locator("iframe")).toHaveCount(0);
+  await expect(page.locator(".panel-title")).toHaveText(["Vabo TV", "Vabo Phim", "Vabo Bóng"]);
+});
+
+test("a dead stream opens the error dialog", async ({ page }) => {
+  const frame = await openFootball(page);
+  const items = await feed(page);
+  const cards = await frame
+    .locator(".fb-card")
+    .evaluateAll((all) => all.map((c) => c.getAttribute("data-match")));
+  const dead = items.find(
+    (m) => cards.includes(String(m.matchId)) && m.streams?.[0]?.stream_url?.includes("/media/fault/"),
+  );
+  expect(dead, "a demo match on the home whose first stream is dead").toBeTruthy();
+  await walkToCard(page, frame, String(dead!.matchId));
+  await page.keyboard.press("Enter");
+  const dialog = frame.getByTestId("error-dialog");
+  await expect(dialog.getByText("Thông báo lỗi")).toBeVisible({ timeout: 15_000 });
+  await expect(dialog.getByText("Lỗi kết nối: Không thể tải luồng phát m3u8 của trận đấu!")).toBeVisible();
+  await page.keyboard.press("Enter");
+  await expect(dialog).toBeHidden();
+  await expect(frame.getByTestId("tv-player")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(frame.getByTestId("tv-player")).toBeHidden();
+});
+
+async function cardsWithoutLinks(page: Page, frame: Frame) {
+  const items = await feed(page);
+  const cards = await frame
+    .locator(".fb-card")
+    .evaluateAll((all) => all.map((c) => c.getAttribute("data-match")));
+  return items.filter((m) => cards.includes(String(m.matchId)) && (m.streams ?? []).length === 0);
+}
+
+test("a match without links opens the countdown, which closes by itself and on any key", async ({ page }) => {
+  await page.clock.install();
+  const frame = await openFootball(page);
+  const upcoming = (await cardsWithoutLinks(page, frame)).find(
+    (m) => (m.rawStatus ?? 0) === 0 && (m.kickoffTime ?? 0) > Date.now() + 120_000,
+  );
+  expect(upcoming, "an upcoming demo match without links").toBeTruthy();
+
+  await walkToCard(page, frame, String(upcoming!.matchId));
+  await page.keyboard.press("Enter");
+  const countdown = frame.getByTestId("countdown-overlay");
+  await expect(countdown.getByText("TRẬN ĐẤU SẼ BẮT ĐẦU SAU")).toBeVisible();
+  await expect(countdown.locator(".fb-countdown-label")).toHaveText(["NGÀY", "GIỜ", "PHÚT", "GIÂY"]);
+  await expect(countdown.getByText("Bấm bất kỳ phím nào để quay lại")).toBeVisible();
+  await expect(countdown.getByText("Tự động thoát sau 30 giây")).toBeVisible();
+  const seconds = countdown.locator('[data-unit="GIÂY"] .fb-countdown-value');
+  const before = await seconds.textContent();
+  await page.clock.fastForward(2_000);
+  await expect(seconds).not.toHaveText(before ?? "");
+  await page.clock.fastForward(29_000);
+  await expect(countdown).toBeHidden();
+  await page.keyboard.press("Enter");
+  await expect(countdown).toBeVisible();
+  await page.keyboard.press("ArrowLeft");
+  await expect(countdown).toBeHidden();
+  await expect(focusedIn(frame)).toHaveAttribute("data-match", String(upcoming!.matchId));
+});
+
+test("a long-finished match without links shows its final score", async ({ page }) => {
+  const frame = await openFootball(page);
+  const finished = (await cardsWithoutLinks(page, frame)).find(
+    (m) => m.rawStatus === -3 || m.rawStatus === -1,
+  );
+  // The demo feed gives every finished match it shows on the TV home a stream.
+  test.skip(!finished, "no finished match without links on the home in this feed");
+  await walkToCard(page, frame, String(finished!.matchId));
+  await page.keyboard.press("Enter");
+  const final = frame.getByTestId("finished-overlay");
+  await expect(final.locator(".fb-final-score")).toHaveText(/^\S+ - \S+$/);
+  await expect(final.getByText("Bấm bất kỳ phím nào để quay lại")).toBeVisible();
+  await page.keyboard.press("ArrowDown");
+  await expect(final).toBeHidden();
+});
+
+test("inside the application shell the home is /tv; other routes are blank and Back returns to /tv", async ({
+  page,
+}) => {
+  await installShellStandIn(page);
+  const frame = await openFootball(page);
+  await expect.poll(() => frame.evaluate(() => window.location.hash)).toBe("#/tv");
+  await frame.evaluate(() => {
+    window.location.hash = "#/ket-qua";
+  });
+  await expect(frame.getByTestId("blank-route")).toBeAttached();
+  await frame.evaluate(() =>
+    document.dispatchEvent(new KeyboardEvent("keyup", { key: "Escape", bubbles: true })),
+  );
+  await expect.poll(() => frame.evaluate(() => window.location.hash)).toBe("#/tv");
+  await expect(frame.locator(".fb-categories")).toBeVisible();
+  await page.waitForTimeout(550);
+  await page.evaluate(() => window.__shellBack?.());
+  await expect(page.locator("iframe")).toHaveCount(0);
+});
