@@ -19,6 +19,8 @@ export interface ArtworkSettings {
 export interface TablesSettings {
   /** A real Postgres instead of the embedded one; empty: PGlite in DATA_DIR. */
   databaseUrl: string;
+  /** PostgREST's own connection with DATABASE_URL (a login role without BYPASSRLS); empty: DATABASE_URL. */
+  postgrestDbUri: string;
   /** An outside PostgREST-compatible service instead of starting one; empty: start our own. */
   tablesUrl: string;
   tablesAnonKey: string;
@@ -56,6 +58,7 @@ export function readTablesSettings(env: NodeJS.ProcessEnv): TablesSettings {
     throw new ConfigError("ADMIN_PASSWORD must have at least 6 characters when ADMIN_USERNAME is set");
   return {
     databaseUrl: env.DATABASE_URL ?? "",
+    postgrestDbUri: env.POSTGREST_DB_URI ?? "",
     tablesUrl: (env.TABLES_URL ?? "").replace(/\/+$/, ""),
     tablesAnonKey: env.TABLES_ANON_KEY ?? "",
     jwtSecret,

@@ -28,7 +28,7 @@ export async function startTablesStack(
   let dbUri: string;
   if (settings.databaseUrl) {
     await migratePostgres(settings.databaseUrl);
-    dbUri = settings.databaseUrl;
+    dbUri = settings.postgrestDbUri || settings.databaseUrl;
   } else {
     database = await openEmbeddedDatabase(config.dataDir, settings.dbPort || (await freePort()));
     dbUri = `postgres://authenticator@127.0.0.1:${database.port}/postgres?sslmode=disable`;

@@ -1,0 +1,120 @@
+import { execFileSync } from "node:child_process";
+import { chownSync, existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import pg from "pg";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { freePort } from "../tables/ports.ts";
+import { type PostgrestProcess, startPostgrest } from "../tables/postgrest.ts";
+import { createTokenKit } from "../tables/tokens.ts";
+import { migratePostgres } from "./postgres.ts";
+
+// The same migrations on a real Postgres 15, behind PostgREST with its pool and prepared statements on.
+
+const BIN = "/usr/lib/postgresql/15/bin";
+const available = existsSync(join(BIN, "initdb")) && existsSync("/usr/sbin/runuser");
+if (!available) console.warn(`Postgres 15 is not installed under ${BIN}: its migration test is skipped.`);
+
+let dir = "";
+let url = "";
+let postgrest: PostgrestProcess | undefined;
+// initdb refuses root: the cluster belongs to the postgres user.
+const asPostgres = (tool: string, args: string[]) =>
+  execFileSync("runuser", ["-u", "postgres", "--", join(BIN, tool), ...args], { stdio: "pipe" });
+
+beforeAll(async () => {
+  if (!available) return;
+  dir = mkdtempSync(join(tmpdir(), "vabo-pg15-"));
+  chownSync(
+    dir,
+    Number(execFileSync("id", ["-u", "postgres"]).toString()),
+    Number(execFileSync("id", ["-g", "postgres"]).toString()),
+  );
+  const port = await freePort();
+  asPostgres("initdb", ["-D", join(dir, "data"), "-A", "trust", "-U", "postgres", "-E", "UTF8", "--no-sync"]);
+  asPostgres("pg_ctl", [
+    "-D",
+    join(dir, "data"),
+    "-l",
+    join(dir, "log"),
+    "-w",
+    "start",
+    "-o",
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`,
+  ]);
+  url = `postgres://postgres@127.0.0.1:${port}/postgres`;
+}, 60_000);
+
+afterAll(async () => {
+  if (!available) return;
+  await postgrest?.stop();
+  try {
+    asPostgres("pg_ctl", ["-D", join(dir, "data"), "-m", "immediate", "stop"]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+it.skipIf(!available)(
+  "migrate Postgres 15 twice, with rights forced on every table and a connecting role without BYPASSRLS",
+  async () => {
+    await migratePostgres(url);
+    await migratePostgres(url);
+
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      const tables = await client.query(
+        `SELECT n.nspname || '.' || c.relname AS name, c.relrowsecurity, c.relforcerowsecurity
+       FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
+       WHERE c.relkind = 'r' AND n.nspname IN ('public', 'vabo') ORDER BY 1`,
+      );
+      expect(tables.rows.map((r) => r.name)).toEqual([
+        "public.comment_reactions",
+        "public.comments",
+        "public.favorites",
+        "public.featured_movies",
+        "public.history",
+        "public.profiles",
+        "public.site_settings",
+        "vabo.credentials",
+      ]);
+      expect(tables.rows.every((r) => r.relrowsecurity && r.relforcerowsecurity)).toBe(true);
+      const role = await client.query(
+        "SELECT rolsuper, rolbypassrls FROM pg_roles WHERE rolname = 'authenticator'",
+      );
+      expect(role.rows).toEqual([{ rolsuper: false, rolbypassrls: false }]);
+    } finally {
+      await client.end();
+    }
+
+    const secret = "a-test-secret-that-is-long-enough-for-postgrest";
+    postgrest = await startPostgrest({
+      dbUri: url.replace("postgres@", "authenticator@"),
+      jwtSecret: secret,
+      workDir: dir,
+      port: 0,
+      singleConnection: false,
+      log: () => {},
+    });
+    const server = {
+      Authorization: `Bearer ${(await createTokenKit(secret)).serverToken}`,
+      "Content-Type": "application/json",
+    };
+    const made = await fetch(`${postgrest.url}/rpc/create_account`, {
+      method: "POST",
+      headers: server,
+      body: JSON.stringify({ p_username: "pg15", p_email: "", p_password_hash: "x" }),
+    });
+    expect(made.status).toBe(200);
+    const anonRead = await fetch(`${postgrest.url}/profiles?select=username`);
+    expect(await anonRead.json()).toEqual([{ username: "pg15" }]);
+    const anonWrite = await fetch(`${postgrest.url}/site_settings`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ key: "maintenance_mode", value: { enabled: true } }),
+    });
+    expect(anonWrite.status).toBe(401);
+  },
+  60_000,
+);
