@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import { catalogueRoutes } from "./catalogue.ts";
 import { faultRoutes } from "./faults.ts";
 import { createHolds } from "./hold.ts";
 import { mediaRoutes } from "./media.ts";
+import { pictureRoutes } from "./pictures.ts";
 import { playlistRoutes } from "./playlists.ts";
 
 export interface DevstackOptions {
@@ -16,6 +18,8 @@ export async function devstackRoutes(app: FastifyInstance, options: DevstackOpti
   await app.register(mediaRoutes, { holds, now });
   await app.register(faultRoutes, { holds });
   await app.register(playlistRoutes);
+  await app.register(pictureRoutes);
+  await app.register(catalogueRoutes);
   // An empty page on our origin for trying a player against the stand-ins.
   app.get("/blank.html", async (_request, reply) =>
     reply

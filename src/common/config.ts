@@ -21,7 +21,7 @@ export const config = {
   kkphimUrl: setting("KKPHIM_URL", "/devstack/kkphim"),
   kkphimImageUrl: setting("KKPHIM_IMAGE_URL", "/devstack/kkphim-img"),
   ophimUrl: setting("OPHIM_URL", "/devstack/ophim"),
-  ophimImageUrl: setting("OPHIM_IMAGE_URL", "/devstack/ophim-img/uploads/movies"),
+  ophimImageUrl: setting("OPHIM_IMAGE_URL", "/devstack/ophim-img"),
 
   /** Standings service and its public key (a one-digit free key). */
   standingsUrl: setting("STANDINGS_URL", "/devstack/sportsdb"),
