@@ -1,0 +1,52 @@
+import { type APIRequestContext, expect, test } from "@playwright/test";
+import { openApp } from "./helpers.ts";
+
+// Switches a site-wide setting: serial, and on for as short a time as possible so that the
+// suites running beside it (which wait out the maintenance screen) are barely held up.
+test.describe.configure({ mode: "serial" });
+
+async function setMaintenance(request: APIRequestContext, enabled: boolean) {
+  const login = await request.post("/api/login", {
+    data: { username: "admin-e2e", password: "e2e-admin-password" },
+  });
+  expect(login.ok(), "the test server's administrator signs in").toBe(true);
+  const { token } = (await login.json()) as { token: string };
+  const upsert = await request.post("/rest/v1/site_settings", {
+    headers: { Authorization: `Bearer ${token}`, Prefer: "resolution=merge-duplicates,return=minimal" },
+    data: { key: "maintenance_mode", value: { enabled } },
+  });
+  expect(upsert.ok(), `maintenance ${enabled ? "on" : "off"}: ${upsert.status()}`).toBe(true);
+}
+
+test("with maintenance on, the football pages show the maintenance screen except sign-in", async ({
+  page,
+  request,
+}) => {
+  await page.goto("/");
+  const frame = await openApp(page, 2);
+  await expect(frame.locator(".fb-categories")).toBeVisible();
+  try {
+    await setMaintenance(request, true);
+    // The gate reads the settings again on every route change.
+    await frame.evaluate(() => {
+      window.location.hash = "#/ket-qua";
+    });
+    const screen = frame.getByTestId("maintenance");
+    await expect(screen.getByRole("heading", { name: "Hệ Thống Đang Bảo Trì" })).toBeVisible();
+    await expect(
+      screen.getByText(
+        "Vabo Phim đang được nâng cấp để mang lại trải nghiệm tốt hơn. Vui lòng quay lại sau ít phút nhé!",
+      ),
+    ).toBeVisible();
+    await frame.evaluate(() => {
+      window.location.hash = "#/login";
+    });
+    await expect(screen).toBeHidden();
+  } finally {
+    await setMaintenance(request, false);
+  }
+  await frame.evaluate(() => {
+    window.location.hash = "#/tv";
+  });
+  await expect(frame.locator(".fb-categories")).toBeVisible();
+});
