@@ -35,6 +35,7 @@ export function createFootballPlugin(options: FootballPluginOptions = {}): Servi
             baseUrl: settings.upstreamUrl,
             refreshMs: settings.refreshMs,
             staleMs: settings.staleMs,
+            timeoutMs: settings.upstreamTimeoutMs,
             now: options.now,
             fetch: options.fetch,
             log: (message) => app.log.warn(message),

@@ -78,13 +78,11 @@ export interface UpstreamFeedOptions {
   refreshMs: number;
   staleMs: number;
   now?: () => number;
-  timeoutMs?: number;
+  timeoutMs: number;
   fetch?: typeof fetch;
   log?: (message: string) => void;
 }
 
-// Headers slower than this count as a failure; the copy keeps serving meanwhile.
-const UPSTREAM_TIMEOUT_MS = 8_000;
 const MAX_BODY_BYTES = 5 * 1024 * 1024;
 // Details are cached per id; the oldest go first past this many.
 const MAX_DETAILS = 500;
@@ -167,7 +165,7 @@ export function createUpstreamFeed(options: UpstreamFeedOptions): FeedProvider {
     const url = `${options.baseUrl}${path}`;
     try {
       const response = await doFetch(url, {
-        signal: AbortSignal.timeout(options.timeoutMs ?? UPSTREAM_TIMEOUT_MS),
+        signal: AbortSignal.timeout(options.timeoutMs),
       });
       if (response.status === 404) {
         await response.body?.cancel();

@@ -12,6 +12,8 @@ export interface FootballSettings {
   refreshMs: number;
   /** How long a copy is still served while the upstream keeps failing; after that a 502. */
   staleMs: number;
+  /** An upstream answer slower than this counts as a failure. */
+  upstreamTimeoutMs: number;
   /** Prefix of the demo schedule's stream and picture addresses; empty keeps them on this origin. */
   demoMediaBase: string;
   /** The brand logo served at /logo.png; empty serves the built-in one. */
@@ -51,6 +53,7 @@ export function readFootballSettings(env: NodeJS.ProcessEnv): FootballSettings {
     // A few seconds: fresh enough for the 12 s watch-page poll, one upstream request per period.
     refreshMs: positiveMs(env.FOOTBALL_REFRESH_MS, 5_000, "FOOTBALL_REFRESH_MS"),
     staleMs: positiveMs(env.FOOTBALL_STALE_MS, 120_000, "FOOTBALL_STALE_MS"),
+    upstreamTimeoutMs: positiveMs(env.FOOTBALL_UPSTREAM_TIMEOUT_MS, 8_000, "FOOTBALL_UPSTREAM_TIMEOUT_MS"),
     demoMediaBase: demoMediaBase && httpBase(demoMediaBase, "FOOTBALL_DEMO_MEDIA_BASE"),
     logoFile: env.LOGO_FILE ? resolve(env.LOGO_FILE) : "",
   };
