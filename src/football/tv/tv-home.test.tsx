@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { options, type VNode } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Match, toMatch } from "../match-model.ts";
 import { FootballTvHome, type TvHomeDeps } from "./tv-home.tsx";
@@ -135,6 +136,35 @@ describe("FootballTvHome", () => {
       vi.advanceTimersByTime(60_000);
     });
     await waitFor(() => expect(screen.getByText("TẤT CẢ (6)")).toBeTruthy());
+  });
+
+  it("moves the focus without rendering any card again", async () => {
+    const many = Array.from({ length: 150 }, (_, i) =>
+      toMatch({
+        matchId: `m${i}`,
+        rawStatus: 0,
+        kickoffTime: vietnam(23, 8 + (i % 14)),
+        homeTeam: "A",
+        awayTeam: "B",
+      }),
+    );
+    render(<FootballTvHome deps={deps(many)} />);
+    await screen.findByText("TẤT CẢ (150)");
+    let cardRenders = 0;
+    const previous = options.diffed;
+    options.diffed = (vnode: VNode) => {
+      if ((vnode.type as { name?: string }).name === "MatchCard") cardRenders++;
+      previous?.(vnode);
+    };
+    try {
+      key("ArrowDown");
+      for (let i = 0; i < 5; i++) key("ArrowRight");
+      key("ArrowDown");
+    } finally {
+      options.diffed = previous;
+    }
+    expect(focused()?.getAttribute("data-row")).toBe("2");
+    expect(cardRenders).toBe(0);
   });
 
   it("sends back_to_portal when Back is released on the home", async () => {
