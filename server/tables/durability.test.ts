@@ -1,33 +1,16 @@
-import { type ChildProcess, spawn, spawnSync } from "node:child_process";
+import { type ChildProcess, spawnSync } from "node:child_process";
 import { cpSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { templateDir } from "./test-stack.ts";
+import { spawnTestServer, templateDir } from "./test-stack.ts";
 
 // A server killed outright keeps every row it reported as written, and leaves no PostgREST behind.
 
 const dataDir = mkdtempSync(join(tmpdir(), "vabo-tables-kill-"));
 const running: ChildProcess[] = [];
 
-function serve(): Promise<{ child: ChildProcess; base: string; output: () => string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/tables/test-serve.ts"], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: "0", LOG_LEVEL: "info", DIST_DIR: join(dataDir, "none") },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  running.push(child);
-  let text = "";
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      text += chunk.toString();
-      const port = /ready (\d+)/.exec(text)?.[1];
-      if (port) resolve({ child, base: `http://127.0.0.1:${port}`, output: () => text });
-    };
-    child.stdout?.on("data", onData);
-    child.stderr?.on("data", onData);
-    child.on("exit", (code) => reject(new Error(`server exited (${code}) before it was ready:\n${text}`)));
-  });
-}
+const serve = () => spawnTestServer(dataDir, running);
 
 const post = (base: string, path: string, body: unknown, token?: string) =>
   fetch(`${base}${path}`, {

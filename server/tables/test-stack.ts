@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { cpSync, existsSync, mkdtempSync, renameSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -62,4 +63,41 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface SpawnedServer {
+  child: ChildProcess;
+  base: string;
+  output: () => string;
+}
+
+/** The tables server as a process of its own, for tests that kill it or run outside Node's globals. */
+export function spawnTestServer(
+  dataDir: string,
+  running: ChildProcess[] = [],
+  env: Record<string, string> = {},
+) {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/tables/test-serve.ts"], {
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: "0",
+      LOG_LEVEL: "info",
+      DIST_DIR: join(dataDir, "none"),
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  running.push(child);
+  let text = "";
+  return new Promise<SpawnedServer>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      text += chunk.toString();
+      const port = /ready (\d+)/.exec(text)?.[1];
+      if (port) resolve({ child, base: `http://127.0.0.1:${port}`, output: () => text });
+    };
+    child.stdout?.on("data", onData);
+    child.stderr?.on("data", onData);
+    child.on("exit", (code) => reject(new Error(`server exited (${code}) before it was ready:\n${text}`)));
+  });
 }

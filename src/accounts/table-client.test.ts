@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import type { ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
+import { spawnTestServer } from "../../server/tables/test-stack.ts";
+import { SettingsService } from "./settings-service";
+import { getTableClient, tablesEndpoint } from "./table-client";
+
+// The pages' client against the real table service on the page's own origin.
+
+// The server runs as its own process: this file has the page's globals, not Node's.
+const dataDir = mkdtempSync(join(tmpdir(), "vabo-table-client-"));
+const running: ChildProcess[] = [];
+const server = { baseUrl: "" };
+
+beforeAll(async () => {
+  const spawned = await spawnTestServer(dataDir, running, {
+    ADMIN_USERNAME: "chief",
+    ADMIN_PASSWORD: "chief-password",
+  });
+  server.baseUrl = spawned.base;
+  (globalThis as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
+    `${server.baseUrl}/tv-phim/`,
+  );
+}, 60_000);
+
+afterAll(() => {
+  localStorage.clear();
+  for (const child of running) child.kill("SIGTERM");
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+it("resolves a relative endpoint against the page's origin and keeps absolute ones", () => {
+  expect(tablesEndpoint("/rest/v1", "http://box.local:8080")).toBe("http://box.local:8080/rest/v1");
+  expect(tablesEndpoint("https://tables.example/rest/v1/", "http://box.local")).toBe(
+    "https://tables.example/rest/v1",
+  );
+});
+
+it("acts as the signed-in viewer while vp_token is stored, and as a visitor after sign-out", async () => {
+  const login = await fetch(`${server.baseUrl}/api/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ username: "chief", password: "chief-password" }),
+  });
+  localStorage.setItem("vp_token", ((await login.json()) as { token: string }).token);
+  const saved = await getTableClient()
+    .from("site_settings")
+    .upsert({ key: "maintenance_mode", value: { enabled: true } });
+  expect(saved.error).toBeNull();
+  expect(await SettingsService.getSettings()).toEqual({ maintenance_mode: { enabled: true } });
+
+  localStorage.removeItem("vp_token");
+  const refused = await getTableClient()
+    .from("site_settings")
+    .upsert({ key: "maintenance_mode", value: { enabled: false } });
+  expect(refused.error).not.toBeNull();
+});
+
+it("gives an empty settings map and logs the failure when the service cannot be read", async () => {
+  const log = vi.spyOn(console, "error").mockImplementation(() => {});
+  localStorage.setItem("vp_token", "not-a-token");
+  expect(await SettingsService.getSettings()).toEqual({});
+  expect(log.mock.calls[0]?.[0]).toBe("Error fetching settings:");
+  localStorage.removeItem("vp_token");
+  log.mockRestore();
+});
