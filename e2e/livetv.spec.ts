@@ -162,3 +162,56 @@ test("channel change to first frame on loopback", async ({ page }) => {
   console.log(`channel change to first frame: ${times.map((t) => t.toFixed(0)).join(", ")} ms`);
   expect(times.length).toBe(5);
 });
+
+test("the shell: bare address, Back through history with its throttle, and Back left to the player", async ({
+  page,
+}) => {
+  await page.goto("/tv/index.html#/truyen-hinh");
+  const entries = await page.evaluate(() => history.length);
+  // The bare address lands on the channel screen by replacing its entry, not adding one.
+  await page.goto("/tv/index.html");
+  await expect(page).toHaveURL(/#\/truyen-hinh$/);
+  expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+  await expect(page.locator("body")).not.toHaveClass(/tv-mode-active/);
+  await page.evaluate(() => {
+    const win = window as unknown as { messages: unknown[] };
+    win.messages = [];
+    window.addEventListener("message", (event) => win.messages.push(event.data));
+  });
+  const messages = () => page.evaluate(() => (window as unknown as { messages: unknown[] }).messages);
+  const back = (key = "Escape") =>
+    page.evaluate(
+      (name) => document.dispatchEvent(new KeyboardEvent("keyup", { key: name, bubbles: true })),
+      key,
+    );
+
+  await page.evaluate(() => {
+    location.hash = "#/quoc-gia";
+  });
+  await page.evaluate(() => {
+    location.hash = "#/quoc-gia/viet-nam";
+  });
+  await back();
+  await page.waitForTimeout(100);
+  await back();
+  await expect(page).toHaveURL(/#\/quoc-gia$/);
+  await page.waitForTimeout(600);
+  await back("BrowserBack");
+  await expect(page).toHaveURL(/#\/truyen-hinh$/);
+
+  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("channel-card-0-0");
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("live-player")).toBeVisible();
+  await page.waitForTimeout(600);
+  await back("GoBack");
+  await page.waitForTimeout(100);
+  await expect(page.getByTestId("live-player")).toBeVisible();
+  await expect(page).toHaveURL(/#\/truyen-hinh$/);
+  expect(await messages()).toEqual([]);
+
+  await back("Escape");
+  await expect(page.getByTestId("live-player")).toBeHidden();
+  await page.waitForTimeout(600);
+  await back("Escape");
+  await expect.poll(messages).toEqual([{ action: "back_to_portal" }]);
+});
