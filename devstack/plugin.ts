@@ -1,14 +1,27 @@
 import type { FastifyInstance } from "fastify";
 import { catalogueRoutes } from "./catalogue.ts";
+import { buildCatalogue } from "./catalogue-fixture.ts";
 import { faultRoutes } from "./faults.ts";
 import { createHolds } from "./hold.ts";
 import { mediaRoutes } from "./media.ts";
+import { DEFAULT_PEOPLE_KEY, peopleRoutes } from "./people.ts";
 import { pictureRoutes } from "./pictures.ts";
 import { playlistRoutes } from "./playlists.ts";
+import { standingsRoutes } from "./standings.ts";
 
 export interface DevstackOptions {
   /** The clock of the live playlists (tests pass their own). */
   now?: () => number;
+  /** The key the people service accepts: the one the pages are built with. */
+  peopleKey?: string;
+}
+
+/** Every title of either catalogue, once each (what the people service knows about). */
+function allTitles() {
+  const none = { m3u8: () => "", embed: () => "" };
+  const kk = buildCatalogue("kkphim", none);
+  const names = new Set(kk.map((t) => t.origin_name || t.name));
+  return [...kk, ...buildCatalogue("ophim", none).filter((t) => !names.has(t.origin_name || t.name))];
 }
 
 /** Every stand-in, registered under the prefix the server gives (/devstack). */
@@ -20,6 +33,8 @@ export async function devstackRoutes(app: FastifyInstance, options: DevstackOpti
   await app.register(playlistRoutes);
   await app.register(pictureRoutes);
   await app.register(catalogueRoutes);
+  await app.register(standingsRoutes);
+  await app.register(peopleRoutes, { key: options.peopleKey || DEFAULT_PEOPLE_KEY, titles: allTitles });
   // An empty page on our origin for trying a player against the stand-ins.
   app.get("/blank.html", async (_request, reply) =>
     reply

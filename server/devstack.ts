@@ -4,5 +4,6 @@ import type { ServicePlugin } from "./app.ts";
 /** The local stand-ins of every outside service, under /devstack/, when the DEVSTACK setting is on. */
 export const devstackPlugin: ServicePlugin = async (app, { config }) => {
   if (!config.devstack) return;
-  await app.register(devstackRoutes, { prefix: "/devstack" });
+  // The people stand-in accepts the key the pages are built with (VITE_PEOPLE_KEY, else its default).
+  await app.register(devstackRoutes, { prefix: "/devstack", peopleKey: process.env.VITE_PEOPLE_KEY });
 };
