@@ -132,7 +132,14 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
       setOverlay({ kind: "countdown", match });
       return;
     }
-    setPlayer({ match: structuredClone(match), link, panelOpen: false, panelPos: 0 });
+    // A copy: later refreshes of the home must not change the match being watched.
+    const copy = {
+      ...match,
+      team1: { ...match.team1 },
+      team2: { ...match.team2 },
+      streamLinks: [...match.streamLinks],
+    };
+    setPlayer({ match: copy, link, panelOpen: false, panelPos: 0 });
     sendToPortal({ action: "player_active", active: true });
   }, []);
 
