@@ -394,3 +394,26 @@ describe("site settings and featured titles", () => {
     ).toHaveLength(1);
   });
 });
+
+describe("deleting a profile", () => {
+  it("is an administrator's act that also ends the account's sign-in", async () => {
+    const gone = await client("admin")
+      .from("profiles")
+      .delete()
+      .eq("id", ids.muted as number)
+      .select();
+    expect(gone.error).toBeNull();
+    expect(gone.data).toHaveLength(1);
+    const login = await fetch(`${server.baseUrl}/api/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ username: "muted", password: "password-1" }),
+    });
+    expect(login.status).toBe(401);
+    // A token of the deleted profile can no longer write.
+    const write = await client("muted")
+      .from("history")
+      .insert({ user_id: String(ids.muted), movieSlug: "after" });
+    expect(write.error).not.toBeNull();
+  });
+});
