@@ -167,13 +167,30 @@ describe("FootballTvHome", () => {
     expect(cardRenders).toBe(0);
   });
 
-  it("sends back_to_portal when Back is released on the home", async () => {
+  it("Back on an overlay only closes it; Back on the home goes to the portal", async () => {
     await open();
     const sent: unknown[] = [];
     const listener = (event: MessageEvent) => sent.push(event.data);
     window.addEventListener("message", listener);
-    act(() => void fireEvent.keyUp(document, { key: "Escape" }));
-    await waitFor(() => expect(sent).toContainEqual({ action: "back_to_portal" }));
-    window.removeEventListener("message", listener);
+    try {
+      key("ArrowDown");
+      key("ArrowDown");
+      key("Enter");
+      expect(screen.getByTestId("countdown-overlay")).toBeTruthy();
+      // A remote's Back: press and release.
+      key("Escape");
+      act(() => void fireEvent.keyUp(document, { key: "Escape" }));
+      expect(screen.queryByTestId("countdown-overlay")).toBeNull();
+      // The portal's Back: a release alone.
+      key("Enter");
+      act(() => void fireEvent.keyUp(document, { key: "Escape" }));
+      expect(screen.queryByTestId("countdown-overlay")).toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(sent).toEqual([]);
+      act(() => void fireEvent.keyUp(document, { key: "Backspace" }));
+      await waitFor(() => expect(sent).toEqual([{ action: "back_to_portal" }]));
+    } finally {
+      window.removeEventListener("message", listener);
+    }
   });
 });
