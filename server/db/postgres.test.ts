@@ -6,6 +6,7 @@ import pg from "pg";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { freePort } from "../tables/ports.ts";
 import { type PostgrestProcess, startPostgrest } from "../tables/postgrest.ts";
+import { startTestServer } from "../tables/test-stack.ts";
 import { createTokenKit } from "../tables/tokens.ts";
 import { migratePostgres } from "./postgres.ts";
 
@@ -115,6 +116,42 @@ it.skipIf(!available)(
       body: JSON.stringify({ key: "maintenance_mode", value: { enabled: true } }),
     });
     expect(anonWrite.status).toBe(401);
+  },
+  60_000,
+);
+
+it.skipIf(!available)(
+  "serve sign-in and history from Postgres 15 when DATABASE_URL is set",
+  async () => {
+    const server = await startTestServer({
+      DATABASE_URL: url,
+      POSTGREST_DB_URI: url.replace("postgres@", "authenticator@"),
+      ADMIN_USERNAME: "pg-admin",
+      ADMIN_PASSWORD: "pg-admin-password",
+    });
+    try {
+      const login = await server.app.inject({
+        method: "POST",
+        url: "/api/login",
+        payload: { username: "pg-admin", password: "pg-admin-password" },
+      });
+      expect(login.statusCode).toBe(200);
+      const { token, user } = login.json() as { token: string; user: { id: number; role: string } };
+      expect(user.role).toBe("admin");
+      const saved = await server.app.inject({
+        method: "POST",
+        url: "/api/history",
+        headers: { authorization: `Bearer ${token}` },
+        payload: { user_id: user.id, movieSlug: "pg15-title" },
+      });
+      expect(saved.statusCode).toBe(200);
+      const rows = await fetch(`${server.baseUrl}/rest/v1/history?select=movieSlug,lastEpisode`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect(await rows.json()).toEqual([{ movieSlug: "pg15-title", lastEpisode: "Tập 01" }]);
+    } finally {
+      await server.close();
+    }
   },
   60_000,
 );
