@@ -300,16 +300,4 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       };
     }),
   );
-
-  // What a catalogue's embed address opens: a page that plays the episode where the browser
-  // plays HLS itself.
-  app.get<{ Params: { demo: string } }>("/media/embed/:demo.html", async (request, reply) => {
-    const demo = request.params.demo.replace(/[^a-z0-9-]/g, "");
-    return reply
-      .type("text/html; charset=utf-8")
-      .send(
-        `<!doctype html><meta charset="utf-8"><title>${demo}</title><body style="margin:0;background:#000">` +
-          `<video src="/devstack/media/vod/${demo}/index.m3u8" controls autoplay muted style="width:100%;height:100vh"></video>`,
-      );
-  });
 }

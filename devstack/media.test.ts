@@ -105,6 +105,20 @@ describe("live sliding window", () => {
   });
 });
 
+describe("embed stand-ins", () => {
+  it.each([["/devstack/media/embed/demo-a.html"], ["/devstack/youtube/embed/jluSu8Rw6YE?autoplay=1"]])(
+    "%s is a page playing the plain demo video",
+    async (url) => {
+      const page = await get(url);
+      expect(page.headers["content-type"]).toContain("text/html");
+      expect(page.body).toContain('src="/devstack/media/demo.mp4"');
+      const video = await get("/devstack/media/demo.mp4");
+      expect(video.headers["content-type"]).toBe("video/mp4");
+      expect(video.rawPayload.subarray(4, 8).toString("latin1")).toBe("ftyp");
+    },
+  );
+});
+
 describe("failing streams", () => {
   it.each([
     ["404", 404],

@@ -90,6 +90,7 @@ export interface MediaOptions {
 export async function mediaRoutes(app: FastifyInstance, { holds, now }: MediaOptions): Promise<void> {
   const demos = loadDemos();
   const errorMp4 = readFileSync(join(MEDIA_DIR, "error.mp4"));
+  const demoMp4 = readFileSync(join(MEDIA_DIR, "demo.mp4"));
   const demoA = demos.get("demo-a")!;
 
   const sendPlaylist = (reply: FastifyReply, body: string, cache = "no-cache") =>
@@ -122,6 +123,24 @@ export async function mediaRoutes(app: FastifyInstance, { holds, now }: MediaOpt
 
   app.get("/media/error.mp4", async (_request, reply) =>
     reply.type("video/mp4").header("Cache-Control", "public, max-age=86400").send(errorMp4),
+  );
+
+  app.get("/media/demo.mp4", async (_request, reply) =>
+    reply.type("video/mp4").header("Cache-Control", "public, max-age=86400").send(demoMp4),
+  );
+
+  // Pages that stand in for embeds: a catalogue's episode page and the trailer host's player.
+  // They play the plain MP4, which needs no HLS engine in the frame.
+  const embedPage = (title: string) =>
+    `<!doctype html><meta charset="utf-8"><title>${title}</title><body style="margin:0;background:#000">` +
+    '<video src="/devstack/media/demo.mp4" controls autoplay muted loop playsinline style="width:100%;height:100vh"></video>';
+  app.get<{ Params: { demo: string } }>("/media/embed/:demo.html", async (request, reply) =>
+    reply.type("text/html; charset=utf-8").send(embedPage(request.params.demo.replace(/[^a-z0-9-]/g, ""))),
+  );
+  app.get<{ Params: { id: string } }>("/youtube/embed/:id", async (request, reply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .send(embedPage(`Trailer ${request.params.id.replace(/[^\w-]/g, "")}`)),
   );
 
   app.get<{ Params: { mode: string } }>("/media/fault/:mode/index.m3u8", async (request, reply) => {

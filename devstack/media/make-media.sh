@@ -28,9 +28,17 @@ make_vod demo-a "testsrc2=size=320x180:rate=25" 440
 make_vod demo-b "smptebars=size=320x180:rate=25" 660
 make_vod demo-c "mandelbrot=size=320x180:rate=25" 880
 
+# A plain MP4 for the pages that stand in for embeds (catalogue embed pages, trailer embeds):
+# browsers play it without an HLS engine.
+ffmpeg -hide_banner -loglevel error -y \
+  -f lavfi -i "testsrc=size=320x180:rate=25,format=yuv420p" \
+  -f lavfi -i "sine=frequency=550:sample_rate=44100" -t 4 \
+  -c:v libx264 -profile:v baseline -preset veryfast -b:v 100k -c:a aac -b:a 48k -ac 1 \
+  -movflags +faststart demo.mp4
+
 # The placeholder stream hosts redirect dead channels to: one red second, silent.
 ffmpeg -hide_banner -loglevel error -y \
   -f lavfi -i "color=c=0xb00000:size=320x180:rate=25,format=yuv420p" -t 1 \
   -c:v libx264 -profile:v baseline -preset veryfast -b:v 50k -movflags +faststart -an error.mp4
 
-ls -l vod/* error.mp4
+ls -l vod/* demo.mp4 error.mp4

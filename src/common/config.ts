@@ -22,6 +22,8 @@ export const config = {
   kkphimImageUrl: setting("KKPHIM_IMAGE_URL", "/devstack/kkphim-img"),
   ophimUrl: setting("OPHIM_URL", "/devstack/ophim"),
   ophimImageUrl: setting("OPHIM_IMAGE_URL", "/devstack/ophim-img"),
+  /** Trailer player: the embed base a trailer's video id is appended to (real one: https://www.youtube.com/embed/). */
+  youtubeEmbedUrl: setting("YOUTUBE_EMBED_URL", "/devstack/youtube/embed/"),
 
   /** Standings service and its public key (a one-digit free key). */
   standingsUrl: setting("STANDINGS_URL", "/devstack/sportsdb"),
