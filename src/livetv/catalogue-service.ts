@@ -72,9 +72,25 @@ async function fetchChannelList(url: string): Promise<unknown> {
   }
 }
 
+export interface CatalogueAddresses {
+  shipped: string;
+  playlistA: string;
+  playlistB: string;
+  channelList: string;
+}
+
+/** The shipped playlist lies beside the page; the others are settings. */
+function defaultAddresses(): CatalogueAddresses {
+  return {
+    shipped: new URL(config.shippedPlaylistName, document.baseURI).href,
+    playlistA: config.playlistAUrl,
+    playlistB: config.playlistBUrl,
+    channelList: config.channelListUrl,
+  };
+}
+
 export interface CatalogueOptions {
-  /** Address of the shipped playlist; by default the file beside the page. */
-  shippedUrl?: string;
+  addresses?: CatalogueAddresses;
   settings?: CatalogueSettings;
 }
 
@@ -88,20 +104,12 @@ export async function loadChannelCatalogue(
   } else {
     report.setLoading(true);
   }
-  const shippedUrl = options.shippedUrl ?? new URL(config.shippedPlaylistName, document.baseURI).href;
-  // Unsuccessful answers of the shipped playlist are skipped silently; only failures are logged.
-  const shipped = await fetchText(shippedUrl, "Failed to load primary channel list:", false);
-  const playlistA = await fetchText(
-    config.playlistAUrl,
-    `Failed to load external source ${config.playlistAUrl}:`,
-    true,
-  );
-  const playlistB = await fetchText(
-    config.playlistBUrl,
-    `Failed to load external source ${config.playlistBUrl}:`,
-    true,
-  );
-  const channelList = await fetchChannelList(config.channelListUrl);
+  const at = options.addresses ?? defaultAddresses();
+  // The four are fetched one after the other, never in parallel.
+  const shipped = await fetchText(at.shipped, "Failed to load primary channel list:", false);
+  const playlistA = await fetchText(at.playlistA, `Failed to load external source ${at.playlistA}:`, true);
+  const playlistB = await fetchText(at.playlistB, `Failed to load external source ${at.playlistB}:`, true);
+  const channelList = await fetchChannelList(at.channelList);
   try {
     const groups = assembleCatalogue(
       { shipped, playlistA, playlistB, channelList },

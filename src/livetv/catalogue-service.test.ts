@@ -1,0 +1,79 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
+import { devstackRoutes } from "../../devstack/plugin.ts";
+import { buildApp } from "../../server/app.ts";
+import { readServerConfig } from "../../server/config.ts";
+import { catalogueSettings, loadChannelCatalogue } from "./catalogue-service.ts";
+import type { ChannelGroup } from "./playlist.ts";
+
+// Real requests to the devstack stand-ins, in their failing modes.
+let app: FastifyInstance;
+let base: string;
+const shipped = readFileSync(join(import.meta.dirname, "../../public/tv/channels.m3u"), "utf8");
+
+beforeAll(async () => {
+  app = await buildApp(
+    { ...readServerConfig({ LOG_LEVEL: "silent" }), distDir: "/nonexistent" },
+    {
+      plugins: [
+        async (server) => {
+          await server.register(devstackRoutes, { prefix: "/devstack" });
+          server.get("/tv/channels.m3u", (_, reply) => reply.send(shipped));
+        },
+      ],
+    },
+  );
+  base = await app.listen({ port: 0, host: "127.0.0.1" });
+});
+afterAll(() => app.close());
+
+function recorder() {
+  const events: string[] = [];
+  let groups: ChannelGroup[] = [];
+  return {
+    events,
+    groups: () => groups,
+    report: {
+      setLoading: (loading: boolean) => events.push(`loading ${loading}`),
+      showGroups: (value: ChannelGroup[]) => {
+        groups = value;
+        events.push(`groups ${value.length}`);
+      },
+      showError: (text: string) => events.push(`error ${text}`),
+    },
+  };
+}
+
+it("skips sources that fail, with their log lines, and assembles the rest; later calls show the cache first", async () => {
+  const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+  const addresses = {
+    shipped: `${base}/tv/channels.m3u`,
+    playlistA: `${base}/devstack/fault/500/playlists/new.m3u`,
+    playlistB: "http://127.0.0.1:1/b.m3u",
+    channelList: `${base}/devstack/fault/badjson/playlists/mon.json`,
+  };
+  const first = recorder();
+  await loadChannelCatalogue(first.report, { addresses, settings: catalogueSettings() });
+  expect(first.events[0]).toBe("loading true");
+  expect(first.events.at(-1)).toBe("loading false");
+  const names = first.groups().flatMap((g) => g.channels.map((c) => c.name));
+  expect(names).toContain("HTV7");
+  expect(errors.mock.calls.map((call) => call[0])).toEqual([
+    `Failed to load external source ${addresses.playlistA}:`,
+    `Failed to load external source ${addresses.playlistB}:`,
+    "Failed to load mon.json:",
+  ]);
+
+  // The shipped playlist gone as well: nothing new to show, so the cached list stays on screen first.
+  const second = recorder();
+  await loadChannelCatalogue(second.report, {
+    addresses: { ...addresses, shipped: `${base}/devstack/fault/404/tv/channels.m3u` },
+    settings: catalogueSettings(),
+  });
+  expect(second.events.slice(0, 2)).toEqual(["loading false", `groups ${first.groups().length}`]);
+  // Without the shipped playlist only the pinned VTV6 is left.
+  expect(second.groups().flatMap((g) => g.channels.map((c) => c.name))).toEqual(["VTV6"]);
+  errors.mockRestore();
+});
