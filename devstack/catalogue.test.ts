@@ -1,5 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mergeDetails } from "../src/movies/records/detail.ts";
+import { normalizeMovie } from "../src/movies/records/movie-record.ts";
 import { COUNTRIES } from "./catalogue-fixture.ts";
 import { devstackApp } from "./test-app.ts";
 
@@ -241,5 +243,38 @@ describe("the fixture exercises the client's rules", () => {
       const picture = await app.inject(address);
       expect(picture.headers["content-type"]).toBe("image/svg+xml");
     }
+  });
+});
+
+describe("the fixture read by the client's own record rules", () => {
+  it("every picture address the records get, with the default picture bases, is served", async () => {
+    for (const [service, url] of [
+      ["kkphim", "/devstack/kkphim/v1/api/danh-sach/phim-moi-cap-nhat?limit=64"],
+      ["kkphim", "/devstack/kkphim/danh-sach/phim-moi-cap-nhat-v3?limit=64"],
+      ["ophim", "/devstack/ophim/v1/api/danh-sach/phim-moi-cap-nhat?limit=64"],
+    ] as const) {
+      const body = (await json(url)).body;
+      for (const item of body.items ?? body.data.items) {
+        const record = normalizeMovie(item, service);
+        for (const address of [record.poster, record.backdrop].filter(Boolean)) {
+          const picture = await app.inject(path(address));
+          expect(picture.headers["content-type"], address).toBe("image/svg+xml");
+        }
+      }
+    }
+  });
+
+  it("a merged detail: OPhim's servers first, the unplayable group gone, a two-entry single is a series", async () => {
+    const [kk, op] = [
+      (await json("/devstack/kkphim/phim/hau-due-mat-troi")).body,
+      (await json("/devstack/ophim/v1/api/phim/hau-due-mat-troi")).body,
+    ];
+    const merged = mergeDetails(kk, op);
+    expect(merged.serverList.map((s) => s.server_name)).toEqual(["Vietsub #1", "#Hà Nội (Vietsub)"]);
+    const single = mergeDetails(
+      (await json("/devstack/kkphim/phim/hai-phuong")).body,
+      (await json("/devstack/ophim/v1/api/phim/hai-phuong")).body,
+    );
+    expect(single.isSeries).toBe(true);
   });
 });
