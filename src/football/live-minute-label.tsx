@@ -13,6 +13,6 @@ export function LiveMinuteLabel({ base, isLive }: { base: string | undefined; is
     const timer = setInterval(() => setElapsed((n) => n + 1), MINUTE_MS);
     return () => clearInterval(timer);
   }, [base, isLive, counting]);
-  const text = liveMinuteText(base, isLive, elapsed);
-  return text ? <span class="live-minute">{text}</span> : null;
+  // A bare text node: one card row holds many of these, and every element counts on a TV box.
+  return <>{liveMinuteText(base, isLive, elapsed)}</>;
 }

@@ -384,7 +384,6 @@ const MatchCard = memo(function MatchCard({
         <div class="fb-card-top">
           {match.league.toUpperCase()}
           <span class="fb-card-minute">
-            <span class="fb-dot" />
             <LiveMinuteLabel base={match.liveMinute} isLive={match.isLive} />
           </span>
         </div>
@@ -440,10 +439,10 @@ const MatchCard = memo(function MatchCard({
       data-row={row}
       data-col={col}
       data-match={match.id}
+      data-pos={position}
       onClick={() => onActivate(match)}
     >
       {body}
-      <span class="fb-card-pos">{position}</span>
     </div>
   );
 });
