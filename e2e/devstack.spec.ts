@@ -62,3 +62,9 @@ test("a stream that redirects to the placeholder video fails in the player", asy
   await play(page, "/devstack/media/fault/error-mp4/index.m3u8");
   await expect.poll(() => page.evaluate(() => window.__fatal.length), { timeout: 10_000 }).toBeGreaterThan(0);
 });
+
+test("the sample channel playlist ships beside the live-TV page", async ({ request }) => {
+  const answer = await request.get("/tv/channels.m3u");
+  expect(answer.ok()).toBe(true);
+  expect(await answer.text()).toMatch(/^#EXTM3U/);
+});
