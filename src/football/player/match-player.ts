@@ -60,6 +60,8 @@ export class MatchPlayer {
       fullscreen: true,
       fullscreenWeb: true,
       theme: "#ffcc00",
+      // The remote's arrows switch matches and commentators here, never seek or change volume.
+      hotkey: false,
       type: hlsType,
       customType: {
         m3u8: (video: HTMLVideoElement, src: string) => {
