@@ -72,4 +72,5 @@ it("keeps every committed row across a SIGKILL, with the same token secret", asy
   expect(statSync(secretFile).mode & 0o077).toBe(0);
   const secret = readFileSync(secretFile, "utf8").trim();
   expect(first.output() + second.output()).not.toContain(secret);
+  expect(readFileSync(join(dataDir, "postgrest.conf"), "utf8")).not.toContain(secret);
 }, 60_000);

@@ -10,7 +10,7 @@ import { freePort } from "./ports.ts";
 export interface PostgrestOptions {
   dbUri: string;
   jwtSecret: string;
-  /** Folder for the generated configuration (it holds the secret: owner-only file). */
+  /** Folder for the generated configuration; the secret and the connection go by environment only. */
   workDir: string;
   port: number;
   /** Embedded database: one connection, no LISTEN channel, no prepared statements. */
@@ -41,12 +41,9 @@ export function postgrestBinary(): string {
 }
 
 function configText(options: PostgrestOptions, port: number, adminPort: number): string {
-  const quote = (value: string) => `"${value.replace(/\\/g, "\\\\").replace(/"/g, '\\"')}"`;
   const lines = [
-    `db-uri = ${quote(options.dbUri)}`,
     `db-schemas = "public"`,
     `db-anon-role = "anon"`,
-    `jwt-secret = ${quote(options.jwtSecret)}`,
     `server-host = "127.0.0.1"`,
     `server-port = ${port}`,
     `admin-server-port = ${adminPort}`,
@@ -88,6 +85,11 @@ export async function startPostgrest(options: PostgrestOptions): Promise<Postgre
   const launch = (): ChildProcess => {
     const started = spawn("/bin/sh", ["-c", GUARD, binary, configFile], {
       stdio: ["pipe", "ignore", "pipe"],
+      env: {
+        PATH: process.env.PATH ?? "/usr/bin:/bin",
+        PGRST_DB_URI: options.dbUri,
+        PGRST_JWT_SECRET: options.jwtSecret,
+      },
     });
     started.stderr?.on("data", (chunk: Buffer) => {
       const text = chunk.toString().trim();
