@@ -15,6 +15,13 @@ const PROXY_BODY_LIMIT = 2 * 1024 * 1024;
 
 async function restProxy(app: FastifyInstance, restUrl: string): Promise<void> {
   await app.register(replyFrom, { base: restUrl, undici: { connections: 16 } });
+  // Shaped like the service's own errors, so the table client reads the message.
+  app.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 502;
+    const message =
+      status === 413 ? "Dữ liệu gửi lên quá lớn." : "Máy chủ dữ liệu đang bận. Vui lòng thử lại sau.";
+    return reply.code(status).send({ code: String(status), message, details: null, hint: null });
+  });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: PROXY_BODY_LIMIT }, (_request, body, done) =>
     done(null, body),

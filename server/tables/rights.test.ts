@@ -126,15 +126,17 @@ describe("profiles", () => {
   });
 
   it.each([
-    ["a data URL of another type", "data:text/html;base64,PHNjcmlwdD4="],
-    ["a script address", "javascript:alert(1)"],
-    ["an oversized data URL", `data:image/png;base64,${"A".repeat(1_100_000)}`],
-  ])("refuse %s as a picture", async (_label, avatar) => {
-    const { error } = await client("owner")
+    ["a data URL of another type", "data:text/html;base64,PHNjcmlwdD4=", 400],
+    ["a script address", "javascript:alert(1)", 400],
+    ["an oversized data URL", `data:image/png;base64,${"A".repeat(1_100_000)}`, 400],
+    ["a body larger than the proxy takes", `data:image/png;base64,${"A".repeat(3_000_000)}`, 413],
+  ])("refuse %s as a picture", async (_label, avatar, status) => {
+    const result = await client("owner")
       .from("profiles")
       .update({ avatar })
       .eq("id", ids.owner as number);
-    expect(error).not.toBeNull();
+    expect(result.status).toBe(status);
+    expect(result.error?.message).toBeTruthy();
   });
 
   it("take role changes and deletions from an administrator only, judged by the role in the database", async () => {
