@@ -58,9 +58,24 @@ test("the live playlist plays across its window and its media sequence advances"
   expect(await page.evaluate(() => window.__fatal)).toEqual([]);
 });
 
-test("a stream that redirects to the placeholder video fails in the player", async ({ page }) => {
-  await play(page, "/devstack/media/fault/error-mp4/index.m3u8");
-  await expect.poll(() => page.evaluate(() => window.__fatal.length), { timeout: 10_000 }).toBeGreaterThan(0);
+for (const mode of ["error-mp4", "corrupt", "404"]) {
+  test(`the ${mode} fault stream fails in the player`, async ({ page }) => {
+    await play(page, `/devstack/media/fault/${mode}/index.m3u8`);
+    await expect
+      .poll(() => page.evaluate(() => window.__fatal.length), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    expect(await videoTime(page)).toBe(0);
+  });
+}
+
+test("the stall fault plays its first segments, then stops", async ({ page }) => {
+  await play(page, "/devstack/media/fault/stall/index.m3u8");
+  await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(1);
+  await page.waitForTimeout(5000);
+  const stopped = await videoTime(page);
+  await page.waitForTimeout(1500);
+  expect(await videoTime(page)).toBe(stopped);
+  expect(stopped).toBeLessThanOrEqual(4.1);
 });
 
 test("the sample channel playlist ships beside the live-TV page", async ({ request }) => {
