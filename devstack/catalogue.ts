@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { buildCatalogue, type Listing, type Service } from "./catalogue-fixture.ts";
+import { ORIGIN_TOKEN, withOrigin } from "./origin.ts";
 
 // The two movie catalogue services in their own shapes: KKPhim (list items at `items` on its root
 // paths, at `data.items` under /v1/api, detail in `movie` + `episodes`) and OPhim (everything in
@@ -25,10 +26,6 @@ export function foldForSearch(text: string): string {
 function positiveInt(value: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
   const n = Number(value);
   return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback;
-}
-
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }
 
 // Picture addresses in every form the client's picture rules handle.
@@ -165,21 +162,15 @@ function page(found: Listing[], query: Query, defaultLimit: number) {
 }
 
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
-  const catalogues = new Map<string, Record<Service, Listing[]>>();
-  const answers = new Map<string, string>();
-
-  const catalogueFor = (base: string) => {
-    let made = catalogues.get(base);
-    if (!made) {
-      const address = {
-        m3u8: (demo: string) => `${base}/devstack/media/vod/${demo}/index.m3u8`,
-        embed: (demo: string) => `${base}/devstack/media/embed/${demo}.html`,
-      };
-      made = { kkphim: buildCatalogue("kkphim", address), ophim: buildCatalogue("ophim", address) };
-      catalogues.set(base, made);
-    }
-    return made;
+  const address = {
+    m3u8: (demo: string) => `${ORIGIN_TOKEN}/devstack/media/vod/${demo}/index.m3u8`,
+    embed: (demo: string) => `${ORIGIN_TOKEN}/devstack/media/embed/${demo}.html`,
   };
+  const catalogue: Record<Service, Listing[]> = {
+    kkphim: buildCatalogue("kkphim", address),
+    ophim: buildCatalogue("ophim", address),
+  };
+  const answers = new Map<string, string>();
 
   /** Sends the answer `make` gives for this address, made on the first request only. */
   const cached = (
@@ -187,16 +178,16 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     reply: FastifyReply,
     make: () => { status: number; body: unknown },
   ) => {
-    const key = `${origin(request)} ${request.url}`;
-    let text = answers.get(key);
+    let text = answers.get(request.url);
     let status = 200;
     if (text === undefined) {
       const made = make();
       status = made.status;
       text = JSON.stringify(made.body);
-      if (status === 200 && answers.size < 5000) answers.set(key, text);
+      // Addresses are the clients' to choose: keep the store bounded.
+      if (status === 200 && answers.size < 5000) answers.set(request.url, text);
     }
-    return reply.code(status).type("application/json; charset=utf-8").send(text);
+    return reply.code(status).type("application/json; charset=utf-8").send(withOrigin(text, request));
   };
 
   const listAnswer = (
@@ -205,9 +196,9 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     selection: Selection,
     shape: "root" | "v1",
   ) => {
-    const base = origin(request);
+    const base = ORIGIN_TOKEN;
     const query = request.query as Query;
-    const found = select(catalogueFor(base)[service], selection, query);
+    const found = select(catalogue[service], selection, query);
     const { items, pagination } = page(found, query, shape === "root" ? 10 : 24);
     const absolute = shape === "root";
     const list = items.map((t) => item(service, t, base, absolute));
@@ -265,8 +256,8 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { slug: string } }>("/kkphim/phim/:slug", async (request, reply) =>
     cached(request, reply, () => {
-      const base = origin(request);
-      const t = catalogueFor(base).kkphim.find((x) => x.slug === request.params.slug);
+      const base = ORIGIN_TOKEN;
+      const t = catalogue.kkphim.find((x) => x.slug === request.params.slug);
       // KKPhim answers an unknown title with a success status and no `movie`.
       if (!t)
         return { status: 200, body: { status: false, msg: "Movie not found", movie: null, episodes: [] } };
@@ -279,8 +270,8 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { slug: string } }>("/ophim/v1/api/phim/:slug", async (request, reply) =>
     cached(request, reply, () => {
-      const base = origin(request);
-      const t = catalogueFor(base).ophim.find((x) => x.slug === request.params.slug);
+      const base = ORIGIN_TOKEN;
+      const t = catalogue.ophim.find((x) => x.slug === request.params.slug);
       // OPhim answers an unknown title with 404.
       if (!t)
         return { status: 404, body: { status: "error", message: "Không tìm thấy dữ liệu", data: null } };

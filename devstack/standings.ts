@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { ORIGIN_TOKEN, withOrigin } from "./origin.ts";
 
 // The standings service's table lookup, in its own shape: every number a text (negatives too),
 // the badge under `strBadge` (current answers) and `strTeamBadge` (older ones), forms oldest first.
@@ -180,14 +181,12 @@ export async function standingsRoutes(app: FastifyInstance): Promise<void> {
       }
       const league = LEAGUES.find((x) => x.id === l && x.season === s);
       if (!league) return json({ table: null });
-      const origin = `${request.protocol}://${request.host}`;
-      const key = `${origin} ${league.id}`;
-      let text = answers.get(key);
+      let text = answers.get(league.id);
       if (text === undefined) {
-        text = JSON.stringify({ table: leagueTable(league, origin) });
-        answers.set(key, text);
+        text = JSON.stringify({ table: leagueTable(league, ORIGIN_TOKEN) });
+        answers.set(league.id, text);
       }
-      return json(text);
+      return json(withOrigin(text, request));
     },
   );
 }
