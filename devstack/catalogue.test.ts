@@ -125,7 +125,11 @@ describe("absolute addresses point back at the origin asked", () => {
     ["tv.local:8080", "http://tv.local:8080/devstack/"],
     ['evil"host', "http://localhost/devstack/"],
   ])("Host %s gives %s", async (host, prefix) => {
-    const answer = await app.inject({ method: "GET", url: "/devstack/kkphim/phim/bo-gia", headers: { host } });
+    const answer = await app.inject({
+      method: "GET",
+      url: "/devstack/kkphim/phim/bo-gia",
+      headers: { host },
+    });
     const body = JSON.parse(answer.body);
     expect(body.movie.poster_url.startsWith(prefix)).toBe(true);
     expect(body.episodes[0].server_data[0].link_m3u8.startsWith(prefix)).toBe(true);
