@@ -54,6 +54,10 @@ describe("people service", () => {
       expect(record.videos.results[0].site).toBe("YouTube");
       expect(record.images).toHaveProperty("posters");
     }
+    const plain = (
+      await get(`/movie/${(await get(`/search/movie?query=${q("Hai Phượng")}`)).body.results[0].id}`)
+    ).body;
+    expect(plain).not.toHaveProperty("videos");
   });
 
   it("a person first in a multi search; their id is no movie", async () => {

@@ -139,7 +139,7 @@ function workSummary(w: Work, withType: boolean) {
       };
 }
 
-function workDetail(w: Work) {
+function workDetail(w: Work, append: string[]) {
   const summary = workSummary(w, false);
   return {
     ...summary,
@@ -153,6 +153,13 @@ function workDetail(w: Work) {
     ...(w.media_type === "movie"
       ? { runtime: 90 + (w.id % 60), budget: 0, revenue: 0 }
       : { number_of_seasons: 1, number_of_episodes: 12, episode_run_time: [45] }),
+    ...(append.includes("videos") ? videosOf(w) : {}),
+    ...(append.includes("images") ? imagesOf(w) : {}),
+  };
+}
+
+function videosOf(w: Work) {
+  return {
     videos: {
       results: [
         {
@@ -169,6 +176,11 @@ function workDetail(w: Work) {
         },
       ],
     },
+  };
+}
+
+function imagesOf(w: Work) {
+  return {
     images: {
       backdrops: [
         {
@@ -203,7 +215,7 @@ function pageOf<T>(all: T[], pageText: string | undefined) {
   };
 }
 
-type Query = { api_key?: string; query?: string; page?: string };
+type Query = { api_key?: string; query?: string; page?: string; append_to_response?: string };
 
 export async function peopleRoutes(
   app: FastifyInstance,
@@ -312,7 +324,7 @@ export async function peopleRoutes(
     app.get<{ Params: { id: string }; Querystring: Query }>(`/tmdb/3/${type}/:id`, async (request, reply) =>
       answer(request, reply, () => {
         const w = data().works.find((x) => String(x.id) === request.params.id && x.media_type === type);
-        return w ? workDetail(w) : undefined;
+        return w ? workDetail(w, (request.query.append_to_response ?? "").split(",")) : undefined;
       }),
     );
   }
