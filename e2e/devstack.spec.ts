@@ -46,6 +46,8 @@ test("a demo video on demand plays: its time advances", async ({ page }) => {
 });
 
 test("the live playlist plays across its window and its media sequence advances", async ({ page }) => {
+  // Real time has to pass: at least 8 s of segments.
+  test.setTimeout(60_000);
   await play(page, "/devstack/media/live/e2e-live/index.m3u8");
   await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
   const start = await videoTime(page);
@@ -69,6 +71,7 @@ for (const mode of ["error-mp4", "corrupt", "404"]) {
 }
 
 test("the stall fault plays its first segments, then stops", async ({ page }) => {
+  test.setTimeout(60_000);
   await play(page, "/devstack/media/fault/stall/index.m3u8");
   await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(1);
   await page.waitForTimeout(5000);
