@@ -84,6 +84,7 @@ export function spawnTestServer(
       PORT: "0",
       LOG_LEVEL: "info",
       DIST_DIR: join(dataDir, "none"),
+      DEVSTACK: "off",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { spawnTestServer } from "../../server/tables/test-stack.ts";
+import { getMovieCatalog } from "../movies/catalog/movie-catalog";
 import { SettingsService } from "./settings-service";
 import { getTableClient, tablesEndpoint } from "./table-client";
 
@@ -19,6 +20,7 @@ beforeAll(async () => {
   const spawned = await spawnTestServer(dataDir, running, {
     ADMIN_USERNAME: "chief",
     ADMIN_PASSWORD: "chief-password",
+    DEVSTACK: "on",
   });
   server.baseUrl = spawned.base;
   (globalThis as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
@@ -66,4 +68,39 @@ it("gives an empty settings map and logs the failure when the service cannot be 
   expect(log.mock.calls[0]?.[0]).toBe("Error fetching settings:");
   localStorage.removeItem("vp_token");
   log.mockRestore();
+});
+
+it("pins only titles the catalogue knows, lists them newest first, and moderates profiles", async () => {
+  const login = await fetch(`${server.baseUrl}/api/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ username: "chief", password: "chief-password" }),
+  });
+  localStorage.setItem("vp_token", ((await login.json()) as { token: string }).token);
+  const [first, second] = await getMovieCatalog().getRecentMovies();
+  expect(first && second).toBeTruthy();
+  const log = vi.spyOn(console, "error").mockImplementation(() => {});
+  expect(await SettingsService.addFeaturedMovie("khong-co-phim-nay", "chief")).toBe(false);
+  log.mockRestore();
+  expect(await SettingsService.addFeaturedMovie(String(first?.slug), "chief")).toBe(true);
+  expect(await SettingsService.addFeaturedMovie(String(second?.slug), "chief")).toBe(true);
+  expect(await SettingsService.getFeaturedMovieSlugs()).toEqual([second?.slug, first?.slug]);
+  const full = await SettingsService.getFeaturedMoviesFullData();
+  expect(full.map((d) => d.slug)).toEqual([second?.slug, first?.slug]);
+  expect(await SettingsService.removeFeaturedMovie(String(first?.slug))).toBe(true);
+  expect(await SettingsService.getFeaturedMovieSlugs()).toEqual([second?.slug]);
+
+  expect(await SettingsService.updateSetting("announcement", { enabled: true, text: "Chào" })).toBe(true);
+  expect((await SettingsService.getSettings()).announcement).toEqual({ enabled: true, text: "Chào" });
+
+  const made = await fetch(`${server.baseUrl}/api/register`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ username: "noisy", email: "", password: "password-1" }),
+  });
+  const { user } = (await made.json()) as { user: { id: number } };
+  expect(await SettingsService.toggleUserStatus(user.id, "is_muted", false)).toBe(true);
+  const row = await getTableClient().from("profiles").select("is_muted").eq("id", user.id).single();
+  expect(row.data).toEqual({ is_muted: true });
+  localStorage.removeItem("vp_token");
 });
