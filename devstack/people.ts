@@ -222,6 +222,7 @@ export async function peopleRoutes(
   { key, titles }: { key: string; titles: () => Listing[] },
 ): Promise<void> {
   let built: ReturnType<typeof buildPeople> | undefined;
+  const answers = new Map<string, string>();
   const data = () => {
     built ??= buildPeople(titles());
     return built;
@@ -233,8 +234,14 @@ export async function peopleRoutes(
     make: () => unknown | undefined,
   ) => {
     if (request.query.api_key !== key) return reply.code(401).send(ERRORS[401]);
-    const body = make();
-    return body === undefined ? reply.code(404).send(ERRORS[404]) : reply.send(body);
+    let text = answers.get(request.url);
+    if (text === undefined) {
+      const body = make();
+      if (body === undefined) return reply.code(404).send(ERRORS[404]);
+      text = JSON.stringify(body);
+      if (answers.size < 5000) answers.set(request.url, text);
+    }
+    return reply.type("application/json; charset=utf-8").send(text);
   };
   const matches = (text: string, query: string) => fold(text).includes(query);
 
