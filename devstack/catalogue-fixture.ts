@@ -103,17 +103,6 @@ export const COUNTRIES: Term[] = (
     return { name: entry.slice(0, at), slug: entry.slice(at + 1) };
   });
 
-export const LISTS = [
-  "phim-bo",
-  "phim-le",
-  "hoat-hinh",
-  "tv-shows",
-  "phim-vietsub",
-  "phim-thuyet-minh",
-  "phim-long-tieng",
-  "phim-chieu-rap",
-] as const;
-
 const QUALITIES = ["FHD", "HD", "4K", "CAM", "FHD", "HD"];
 const LANGS = ["Vietsub", "Thuyết Minh", "Vietsub + Thuyết Minh", "Lồng Tiếng", "Vietsub + Lồng Tiếng"];
 const DEMOS = ["demo-a", "demo-b", "demo-c"];
