@@ -1,4 +1,4 @@
-import { Play, Tv } from "lucide-preact";
+import { Tv } from "lucide-preact";
 import { memo } from "preact/compat";
 import { isWebAddress } from "../player/channel-player.ts";
 import type { Channel } from "../playlist.ts";
@@ -76,9 +76,6 @@ const ChannelCard = memo(function ChannelCard({
           lazy
           className="channel-card-logo"
         />
-        <span class="channel-card-play" aria-hidden="true">
-          <Play />
-        </span>
       </span>
       <span class="channel-card-caption">
         <span class="channel-number">{channelNumberText(number)}</span>
