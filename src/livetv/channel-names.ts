@@ -154,24 +154,30 @@ const REGIONAL_RENAMES: RenameRule[] = [
 
 export function normalizeDisplayName<T extends Channel>(channel: T, pictures: DisplayPictures): T {
   let { name, logo } = channel;
-  const lower = () => name.toLowerCase();
-  const compact = () => lower().replace(/\s/g, "");
-  if (has(lower(), "yeah1", "on trending")) {
-    name = "On Trending";
+  // Each step reads the name as the earlier ones left it; the lower-cased forms follow each rename.
+  let lower = name.toLowerCase();
+  let compact = lower.replace(/\s/g, "");
+  const rename = (to: string) => {
+    name = to;
+    lower = to.toLowerCase();
+    compact = lower.replace(/\s/g, "");
+  };
+  if (has(lower, "yeah1", "on trending")) {
+    rename("On Trending");
     logo = pictures.onTrending;
   }
-  if (compact().includes("vtv6") && !has(lower(), "vtvcab", "vtv cab")) {
-    name = "VTV6";
+  if (compact.includes("vtv6") && !has(lower, "vtvcab", "vtv cab")) {
+    rename("VTV6");
     logo = pictures.vtv6;
   }
-  if (compact().includes("vfamily")) name = "VFamily";
-  const z = compact();
-  if (z === "one" || z === "onechannel" || has(z, "echannel", "e-channel")) name = "E Channel";
+  if (compact.includes("vfamily")) rename("VFamily");
+  const z = compact;
+  if (z === "one" || z === "onechannel" || has(z, "echannel", "e-channel")) rename("E Channel");
   if (has(z, "huetv", "thuathienhue", "trt")) {
-    name = "Huế TV";
+    rename("Huế TV");
     logo = pictures.hueTv;
   }
-  const b = lower();
+  const b = lower;
   const h = foldAccents(b);
   for (const rule of REGIONAL_RENAMES) name = rule(b, h) ?? name;
   if (has(b, "vtvcab", "vtv cab")) {
