@@ -1,5 +1,5 @@
 // The two feed providers behind /api/football. Both answer from a copy that is rebuilt at most once
-// per period, and keep it as JSON text: a poll then costs one string join, not a serialisation.
+// per period, and keep it as encoded JSON: a poll then costs one small copy, not a serialisation.
 
 import { demoSchedule } from "./demo-schedule.ts";
 import { type FeedMatch, toDetail, toListItem } from "./feed.ts";
@@ -7,8 +7,8 @@ import { readFeedDetail, readFeedList } from "./feed-reader.ts";
 
 export interface FeedAnswer {
   status: 200 | 404 | 502;
-  /** JSON text of the whole body. */
-  body: string;
+  /** The whole body, JSON. */
+  body: string | Buffer;
 }
 
 export interface FeedProvider {
@@ -27,12 +27,16 @@ function errorAnswer(status: 404 | 502, error: string): FeedAnswer {
   return { status, body: JSON.stringify({ success: false, error }) };
 }
 
-/** `matchesJson` is the JSON text of the list; `serverTime` is stamped at answer time. */
-function listAnswer(matchesJson: string, lastUpdatedAt: number, serverTime: number): FeedAnswer {
-  return {
-    status: 200,
-    body: `{"success":true,"lastUpdatedAt":${lastUpdatedAt},"serverTime":${serverTime},"matches":${matchesJson}}`,
-  };
+/** The list's JSON ending the body, encoded once per copy: a poll only stamps `serverTime` before it. */
+function listTail(matches: FeedMatch[]): Buffer {
+  return Buffer.from(`${JSON.stringify(matches.map(toListItem))}}`);
+}
+
+function listAnswer(tail: Buffer, lastUpdatedAt: number, serverTime: number): FeedAnswer {
+  const head = Buffer.from(
+    `{"success":true,"lastUpdatedAt":${lastUpdatedAt},"serverTime":${serverTime},"matches":`,
+  );
+  return { status: 200, body: Buffer.concat([head, tail]) };
 }
 
 function detailAnswer(match: Partial<FeedMatch>, lastUpdatedAt: number, serverTime: number): FeedAnswer {
@@ -47,14 +51,14 @@ export interface DemoFeedOptions {
 
 /** The generated schedule. It changes only from one minute to the next, so it is built once a minute. */
 export function createDemoFeed({ now = Date.now, base = "" }: DemoFeedOptions = {}): FeedProvider {
-  let copy: { minute: number; matchesJson: string; byId: Map<string, FeedMatch> } | undefined;
+  let copy: { minute: number; tail: Buffer; byId: Map<string, FeedMatch> } | undefined;
   const current = () => {
     const minute = Math.floor(now() / MINUTE) * MINUTE;
     if (copy?.minute !== minute) {
       const matches = demoSchedule(minute, base);
       copy = {
         minute,
-        matchesJson: JSON.stringify(matches.map(toListItem)),
+        tail: listTail(matches),
         byId: new Map(matches.map((m) => [m.matchId, m])),
       };
     }
@@ -62,8 +66,8 @@ export function createDemoFeed({ now = Date.now, base = "" }: DemoFeedOptions = 
   };
   return {
     async live() {
-      const { matchesJson, minute } = current();
-      return listAnswer(matchesJson, minute, now());
+      const { tail, minute } = current();
+      return listAnswer(tail, minute, now());
     },
     async match(id) {
       const { byId, minute } = current();
@@ -182,7 +186,7 @@ export function createUpstreamFeed(options: UpstreamFeedOptions): FeedProvider {
     }
   }
 
-  const list = new UpstreamCopy<{ matchesJson: string; lastUpdatedAt: number }>(async () => {
+  const list = new UpstreamCopy<{ tail: Buffer; lastUpdatedAt: number }>(async () => {
     const got = await get("/api/football/live");
     if (got === undefined) return undefined;
     const read = got === "missing" ? ({ ok: false, error: "status 404" } as const) : readFeedList(got.body);
@@ -193,8 +197,11 @@ export function createUpstreamFeed(options: UpstreamFeedOptions): FeedProvider {
     if (read.dropped > 0)
       log(`Football upstream /api/football/live: ${read.dropped} unreadable matches left out`);
     const at = now();
-    const matchesJson = JSON.stringify(read.value.matches.map(toListItem));
-    return { kind: "value", at, value: { matchesJson, lastUpdatedAt: read.value.lastUpdatedAt ?? at } };
+    return {
+      kind: "value",
+      at,
+      value: { tail: listTail(read.value.matches), lastUpdatedAt: read.value.lastUpdatedAt ?? at },
+    };
   }, timing);
 
   type DetailCopy = UpstreamCopy<{ detail: Partial<FeedMatch>; lastUpdatedAt: number }>;
@@ -228,7 +235,7 @@ export function createUpstreamFeed(options: UpstreamFeedOptions): FeedProvider {
     async live() {
       const loaded = await list.read();
       if (loaded?.kind !== "value") return errorAnswer(502, FEED_ERRORS.upstreamDown);
-      return listAnswer(loaded.value.matchesJson, loaded.value.lastUpdatedAt, now());
+      return listAnswer(loaded.value.tail, loaded.value.lastUpdatedAt, now());
     },
     async match(id) {
       const loaded = await detailCopy(id).read();
