@@ -19,19 +19,22 @@ export function embeddedDataDir(dataDir: string): string {
   return join(dataDir, "pglite");
 }
 
-/** Migrates as the owner, then reopens as the role PostgREST connects as (no superuser, no BYPASSRLS). */
+/**
+ * Migrates as the owner, then drops to the role PostgREST connects as (no superuser, no
+ * BYPASSRLS) for the rest of the session, as PGlite's own `username` option would.
+ */
 export async function openEmbeddedDatabase(dataDir: string, port: number): Promise<EmbeddedDatabase> {
   const folder = embeddedDataDir(dataDir);
   mkdirSync(folder, { recursive: true });
-  const owner = new PGlite(folder);
+  const db = new PGlite(folder);
   try {
-    await owner.waitReady;
-    await runMigrations((sql) => owner.exec(sql));
-  } finally {
-    await owner.close();
+    await db.waitReady;
+    await runMigrations((sql) => db.exec(sql));
+    await db.exec("SET ROLE authenticator");
+  } catch (error) {
+    await db.close();
+    throw error;
   }
-  const db = new PGlite(folder, { username: "authenticator" });
-  await db.waitReady;
   const socket = new PGLiteSocketServer({ db, host: "127.0.0.1", port, maxConnections: 1 });
   try {
     await socket.start();

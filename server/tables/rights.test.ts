@@ -17,7 +17,9 @@ async function account(path: "register" | "login", username: string, password: s
   const response = await fetch(`${server.baseUrl}/api/${path}`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(path === "register" ? { username, email: "", password } : { username, password }),
+    body: JSON.stringify(
+      path === "register" ? { username, email: `${username}@example.vn`, password } : { username, password },
+    ),
   });
   const body = (await response.json()) as { token: string; user: { id: number } };
   return body;
@@ -63,6 +65,8 @@ describe("profiles", () => {
     expect(one.error).toBeNull();
     expect(one.data).toMatchObject({ username: "owner", role: "user", is_banned: false });
     expect(JSON.stringify(one.data)).not.toMatch(/scrypt|hash/i);
+    // Addresses are the server's: a visitor sees none.
+    expect(one.data).toMatchObject({ email: "" });
     const all = await client("admin")
       .from("profiles")
       .select("*", { count: "exact" })

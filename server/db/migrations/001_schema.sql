@@ -48,9 +48,12 @@ CREATE TABLE IF NOT EXISTS public.profiles (
 -- User names are unique without regard to letter case.
 CREATE UNIQUE INDEX IF NOT EXISTS profiles_username_key ON public.profiles (lower(username));
 
+-- What only the server reads: the password hash and the e-mail address (the `email` column of
+-- profiles stays empty, since profiles are public to every visitor).
 CREATE TABLE IF NOT EXISTS vabo.credentials (
   profile_id bigint PRIMARY KEY REFERENCES public.profiles (id) ON DELETE CASCADE,
-  password_hash text NOT NULL
+  password_hash text NOT NULL,
+  email text NOT NULL DEFAULT '' CHECK (length(email) <= 254)
 );
 
 -- Both spellings of the owner column are kept, always equal (see vabo.sync_favorite_owner).

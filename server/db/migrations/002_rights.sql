@@ -221,7 +221,7 @@ CREATE POLICY featured_write ON public.featured_movies FOR ALL TO authenticated
 -- The server's account operations: exposed as calls for its own role only.
 CREATE OR REPLACE FUNCTION public.account_for_login(p_username text) RETURNS json
 LANGUAGE sql STABLE AS $$
-  SELECT json_build_object('profile', to_json(p), 'password_hash', c.password_hash)
+  SELECT json_build_object('profile', to_jsonb(p) || jsonb_build_object('email', c.email), 'password_hash', c.password_hash)
   FROM public.profiles p JOIN vabo.credentials c ON c.profile_id = p.id
   WHERE lower(p.username) = lower(p_username)
 $$;
@@ -230,9 +230,9 @@ CREATE OR REPLACE FUNCTION public.create_account(p_username text, p_email text, 
 RETURNS json LANGUAGE plpgsql AS $$
 DECLARE created public.profiles;
 BEGIN
-  INSERT INTO public.profiles (username, email) VALUES (p_username, coalesce(p_email, '')) RETURNING * INTO created;
-  INSERT INTO vabo.credentials (profile_id, password_hash) VALUES (created.id, p_password_hash);
-  RETURN to_json(created);
+  INSERT INTO public.profiles (username) VALUES (p_username) RETURNING * INTO created;
+  INSERT INTO vabo.credentials (profile_id, password_hash, email) VALUES (created.id, p_password_hash, coalesce(p_email, ''));
+  RETURN (to_jsonb(created) || jsonb_build_object('email', coalesce(p_email, '')))::json;
 END
 $$;
 
