@@ -10,6 +10,9 @@ import { startTablesStack } from "./stack.ts";
 // The hosted tables on our origin: the stack's lifecycle, the "/rest/v1" reverse proxy and the
 // backend routes that reach the data through it with the server's own role.
 
+const STARTUP_LINE =
+  /Starting PostgREST|Listening on|Admin server listening|Attempting to connect|Connection successful|Config reloaded|Schema cache loaded|Successfully connected/;
+
 /** Bodies through the proxy: an uploaded avatar (a data URL capped by the table) fits well within. */
 const PROXY_BODY_LIMIT = 2 * 1024 * 1024;
 
@@ -44,7 +47,13 @@ async function restProxy(app: FastifyInstance, restUrl: string): Promise<void> {
 }
 
 export const tablesPlugin: ServicePlugin = async (app, { config }) => {
-  const log = (line: string) => (line.includes("exited") ? app.log.error(line) : app.log.info(line));
+  // PostgREST prints its start-up steps even at its error level; anything else is worth a warning.
+  const log = (line: string) =>
+    line.includes("exited")
+      ? app.log.error(line)
+      : STARTUP_LINE.test(line)
+        ? app.log.info(line)
+        : app.log.warn(line);
   const stack = await startTablesStack(config, log);
   if (config.tables.adminUsername && config.tables.adminPassword) {
     try {

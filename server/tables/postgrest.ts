@@ -92,8 +92,7 @@ export async function startPostgrest(options: PostgrestOptions): Promise<Postgre
       },
     });
     started.stderr?.on("data", (chunk: Buffer) => {
-      const text = chunk.toString().trim();
-      if (text) log(`PostgREST: ${text}`);
+      for (const line of chunk.toString().split("\n")) if (line.trim()) log(`PostgREST: ${line.trim()}`);
     });
     started.on("exit", (code, signal) => {
       started.stdin?.destroy();
