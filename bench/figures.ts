@@ -1,0 +1,50 @@
+// One measured figure of the bench: its value, its budget when it has one, and whether it holds.
+
+export interface Figure {
+  group: string;
+  name: string;
+  /** undefined when the thing measured does not exist yet ("not built") or could not be measured. */
+  value?: number;
+  unit: string;
+  /** "max": value must stay at or below the budget; "min": at or above. */
+  budget?: { limit: number; kind: "max" | "min" };
+  note?: string;
+}
+
+export function holds(figure: Figure): boolean | undefined {
+  if (figure.value === undefined || !figure.budget) return undefined;
+  return figure.budget.kind === "max"
+    ? figure.value <= figure.budget.limit
+    : figure.value >= figure.budget.limit;
+}
+
+export function notBuilt(
+  group: string,
+  name: string,
+  unit: string,
+  note = "not built",
+  budget?: Figure["budget"],
+): Figure {
+  return { group, name, unit, note, budget };
+}
+
+export function printTable(figures: Figure[]): string {
+  const rows = figures.map((f) => {
+    const ok = holds(f);
+    return [
+      f.group,
+      f.name,
+      f.value === undefined ? "—" : `${f.value} ${f.unit}`,
+      f.budget ? `${f.budget.kind === "max" ? "≤" : "≥"} ${f.budget.limit} ${f.unit}` : "",
+      ok === undefined ? (f.note ?? "") : `${ok ? "ok" : "OVER"}${f.note ? ` (${f.note})` : ""}`,
+    ];
+  });
+  const head = ["group", "figure", "value", "budget", "holds"];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] as string).length)));
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i] as number))
+      .join("  ")
+      .trimEnd();
+  return [line(head), line(widths.map((w) => "-".repeat(w))), ...rows.map(line)].join("\n");
+}

@@ -1,0 +1,314 @@
+// `npm run bench`: measures what exists, prints one table and writes bench/results/latest.json.
+// Not a test: nothing here fails a build; budgets are reported as held or not.
+
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { cpus, tmpdir } from "node:os";
+import { join } from "node:path";
+import { coldStart, domNodes, heapAfterTour, keyLatency, latencyFigures, launchBrowser } from "./browser.ts";
+import { type Figure, holds, notBuilt, printTable } from "./figures.ts";
+import { measureRules } from "./rules.ts";
+import { measureServer } from "./server-load.ts";
+import { measureSizes } from "./sizes.ts";
+
+const root = join(import.meta.dirname, "..");
+const dist = join(root, process.env.VABO_DIST ?? "dist");
+const CHOOSER_KEYS = ["ArrowRight", "ArrowRight", "ArrowLeft", "ArrowLeft"];
+const CARD_KEYS = [...Array(20).fill("ArrowRight"), ...Array(20).fill("ArrowLeft")];
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
+      );
+    });
+  });
+}
+
+interface Running {
+  origin: string;
+  child: ChildProcess;
+  dataDir: string;
+}
+
+async function startServer(env: Record<string, string>): Promise<Running> {
+  const port = Number(env.PORT ?? (await freePort()));
+  const dataDir = mkdtempSync(join(tmpdir(), "vabo-bench-data-"));
+  const child = spawn(process.execPath, ["--import", "tsx", join(root, "bench", "server.ts")], {
+    cwd: root,
+    env: {
+      ...process.env,
+      LOG_LEVEL: "silent",
+      DATA_DIR: dataDir,
+      DIST_DIR: dist,
+      ...env,
+      PORT: String(port),
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("bench server did not start in 120 s")), 120_000);
+    child.stdout?.on("data", (chunk: Buffer) => {
+      if (chunk.toString().includes("READY")) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.on("exit", (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+  return { origin: `http://127.0.0.1:${port}`, child, dataDir };
+}
+
+async function stopServer(server: Running): Promise<void> {
+  if (server.child.exitCode === null) {
+    const exited = new Promise((resolve) => server.child.once("exit", resolve));
+    server.child.kill("SIGTERM");
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+    if (server.child.exitCode === null) server.child.kill("SIGKILL");
+  }
+  rmSync(server.dataDir, { recursive: true, force: true });
+}
+
+/** A screen counts as built when its page no longer shows the "being built" placeholder. */
+function pageBuilt(entry: string): boolean {
+  const file = join(root, entry);
+  return existsSync(file) && !/building-screen/.test(readFileSync(file, "utf8"));
+}
+
+async function tablesReadPath(origin: string): Promise<string | undefined> {
+  const path = "/rest/v1/site_settings?select=key,value&limit=1";
+  try {
+    const response = await fetch(`${origin}${path}`);
+    return response.ok ? path : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function main(): Promise<void> {
+  const figures: Figure[] = [];
+  const step = (name: string) => console.log(`· ${name}`);
+
+  step("page sizes");
+  figures.push(...measureSizes(dist).figures);
+
+  step("rules at scale");
+  figures.push(...(await measureRules(root)));
+
+  step("starting the servers");
+  const demo = await startServer({});
+  const large = await startServer({
+    FOOTBALL_PROVIDER: "upstream",
+    FOOTBALL_UPSTREAM_URL: `${demo.origin}/bench/feed`,
+  });
+  try {
+    step("server load");
+    const tablesPath = await tablesReadPath(demo.origin);
+    figures.push(...(await measureServer(demo.origin, tablesPath)));
+    if (!tablesPath)
+      figures.push(notBuilt("server", "/rest/v1 one-row read", "req/s", "tables not answering"));
+    figures.push(
+      notBuilt(
+        "server",
+        "raw database query",
+        "req/s",
+        "not measured: embedded PGlite takes one connection only",
+      ),
+    );
+
+    const browser = await launchBrowser();
+    try {
+      const pages = [
+        { name: "portal", url: `${demo.origin}/`, condition: "chooser" as const, built: true },
+        {
+          name: "football TV home",
+          url: `${demo.origin}/tv-bong/index.html#/`,
+          condition: "focused" as const,
+          built: pageBuilt("src/football/main.tsx"),
+        },
+        {
+          name: "live TV",
+          url: `${demo.origin}/tv/index.html#/truyen-hinh`,
+          condition: "focused" as const,
+          built: pageBuilt("src/livetv/main.tsx"),
+        },
+        {
+          name: "movie home",
+          url: `${demo.origin}/tv-phim/index.html#/verozaz`,
+          condition: "focused" as const,
+          built: pageBuilt("src/movies/main.tsx"),
+        },
+      ];
+      step("cold starts");
+      for (const page of pages) {
+        const name = `${page.name} at 4×`;
+        if (!page.built) {
+          figures.push(notBuilt("cold start", name, "ms", "not built", { limit: 1000, kind: "max" }));
+          continue;
+        }
+        try {
+          figures.push({
+            group: "cold start",
+            name,
+            value: await coldStart(browser, page.url, page.condition),
+            unit: "ms",
+            budget: { limit: 1000, kind: "max" },
+          });
+        } catch (error) {
+          figures.push(
+            notBuilt("cold start", name, "ms", `failed: ${(error as Error).message.split("\n")[0]}`),
+          );
+        }
+      }
+
+      step("key → next painted frame");
+      const latency = [
+        // A page with nothing on it: the floor this machine's frame timing gives any screen.
+        {
+          name: "blank page (floor)",
+          url: `${demo.origin}/bench/blank`,
+          condition: "blank" as const,
+          keys: CHOOSER_KEYS,
+          before: [] as string[],
+          built: true,
+        },
+        {
+          name: "chooser",
+          url: `${demo.origin}/`,
+          condition: "chooser" as const,
+          keys: CHOOSER_KEYS,
+          before: [] as string[],
+          built: true,
+        },
+        {
+          name: "football TV home, 150 matches",
+          url: `${large.origin}/tv-bong/index.html#/`,
+          condition: "focused" as const,
+          keys: CARD_KEYS,
+          before: ["ArrowDown"],
+          built: pageBuilt("src/football/main.tsx"),
+        },
+      ];
+      for (const screen of latency) {
+        for (const rate of [1, 4]) {
+          if (!screen.built) {
+            figures.push(notBuilt("key → frame", `${screen.name} ${rate}× p95`, "ms"));
+            continue;
+          }
+          try {
+            const result = await keyLatency(
+              browser,
+              screen.url,
+              screen.condition,
+              screen.keys,
+              rate,
+              screen.before,
+            );
+            figures.push(...latencyFigures(screen.name, rate, result));
+            if (rate === 1 && screen.condition !== "blank")
+              figures.push({
+                group: "DOM",
+                name: screen.name,
+                value: result.domNodes,
+                unit: "nodes",
+                budget: { limit: 1400, kind: "max" },
+              });
+          } catch (error) {
+            figures.push(
+              notBuilt(
+                "key → frame",
+                `${screen.name} ${rate}×`,
+                "ms",
+                `failed: ${(error as Error).message.split("\n")[0]}`,
+              ),
+            );
+          }
+        }
+      }
+      figures.push(
+        notBuilt(
+          "key → frame",
+          "live-TV grid, 500 channels 4× p95",
+          "ms",
+          "not measured: no 500-channel source yet",
+          { limit: 16.7, kind: "max" },
+        ),
+      );
+      figures.push(
+        notBuilt("key → frame", "movie home, 8 rows × 30 cards 4× p95", "ms", "not built", {
+          limit: 16.7,
+          kind: "max",
+        }),
+      );
+
+      step("DOM nodes");
+      for (const page of pages.slice(1)) {
+        if (!page.built) {
+          figures.push(notBuilt("DOM", page.name, "nodes", "not built", { limit: 1400, kind: "max" }));
+          continue;
+        }
+        try {
+          figures.push({
+            group: "DOM",
+            name: `${page.name} (demo data)`,
+            value: await domNodes(browser, page.url, page.condition),
+            unit: "nodes",
+            budget: { limit: 1400, kind: "max" },
+          });
+        } catch (error) {
+          figures.push(
+            notBuilt("DOM", page.name, "nodes", `failed: ${(error as Error).message.split("\n")[0]}`),
+          );
+        }
+      }
+
+      step("JS heap after a tour");
+      try {
+        figures.push({
+          group: "heap",
+          name: "after touring every sub-app",
+          value: await heapAfterTour(browser, demo.origin, [0, 1, 2]),
+          unit: "MB",
+          budget: { limit: 60, kind: "max" },
+        });
+      } catch (error) {
+        figures.push(
+          notBuilt(
+            "heap",
+            "after touring every sub-app",
+            "MB",
+            `failed: ${(error as Error).message.split("\n")[0]}`,
+          ),
+        );
+      }
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await stopServer(large);
+    await stopServer(demo);
+  }
+  for (const name of [
+    "channel open → first frame",
+    "channel change → first frame",
+    "failover dead source → next playing",
+  ])
+    figures.push(notBuilt("streams", name, "ms", "not measured yet"));
+
+  console.log(`\n${printTable(figures)}\n`);
+  const results = join(root, "bench", "results");
+  mkdirSync(results, { recursive: true });
+  const report = {
+    measuredAt: new Date().toISOString(),
+    machine: { cpu: cpus()[0]?.model, cores: cpus().length, node: process.version },
+    figures: figures.map((f) => ({ ...f, holds: holds(f) })),
+  };
+  writeFileSync(join(results, "latest.json"), `${JSON.stringify(report, null, 2)}\n`);
+  console.log(`written ${join("bench", "results", "latest.json")}`);
+}
+
+await main();

@@ -1,0 +1,42 @@
+// The server the bench measures: the real one-origin server with every service plugin, plus two
+// routes of its own — a bare route to compare the feed with, and a 150-match feed to point the
+// football provider at (FOOTBALL_PROVIDER=upstream, FOOTBALL_UPSTREAM_URL=…/bench/feed).
+
+import type { ServicePlugin } from "../server/app.ts";
+import { buildApp } from "../server/app.ts";
+import { readServerConfig } from "../server/config.ts";
+import { demoSchedule } from "../server/football/demo-schedule.ts";
+import { toListItem } from "../server/football/feed.ts";
+import { SERVICE_PLUGINS } from "../server/plugins.ts";
+
+export const LARGE_FEED_SIZE = 150;
+
+function largeFeed(now: number) {
+  const base = demoSchedule(now).map(toListItem);
+  const matches = Array.from({ length: LARGE_FEED_SIZE }, (_, i) => {
+    const item = base[i % base.length] as Record<string, unknown>;
+    return i < base.length ? item : { ...item, matchId: `${item.matchId}-${Math.floor(i / base.length)}` };
+  });
+  return { success: true, matches, lastUpdatedAt: now, serverTime: now };
+}
+
+const benchRoutes: ServicePlugin = async (app) => {
+  app.get("/bench/bare", async () => ({ success: true }));
+  app.get("/bench/blank", async (_request, reply) =>
+    reply.type("text/html; charset=utf-8").send("<!doctype html><title>blank</title><p>blank</p>"),
+  );
+  let sameSize: Buffer | undefined;
+  // The bytes of the feed answer from a route that does nothing else: what the size alone costs.
+  app.get("/bench/bare-feed-size", async (_request, reply) => {
+    sameSize ??= (await app.inject("/api/football/live")).rawPayload;
+    return reply.type("application/json; charset=utf-8").send(sameSize);
+  });
+  app.get("/bench/feed/api/football/live", async () => largeFeed(Date.now()));
+};
+
+const config = readServerConfig(process.env);
+const app = await buildApp(config, { plugins: [benchRoutes, ...SERVICE_PLUGINS] });
+await app.listen({ port: config.port, host: "127.0.0.1" });
+console.log(`READY ${config.port}`);
+for (const signal of ["SIGINT", "SIGTERM"] as const)
+  process.on(signal, () => app.close().then(() => process.exit(0)));
