@@ -63,7 +63,7 @@ describe("demo feed", () => {
     }
   });
 
-  it("points streams at the devstack's demo media: live ones play, dead ones fail", async () => {
+  it("points streams and team pictures at the devstack: live streams play, dead ones fail", async () => {
     const list = (await app.inject("/api/football/live")).json();
     const urls: string[] = list.matches.flatMap((m: { streams?: { stream_url: string }[] }) =>
       (m.streams ?? []).map((s) => s.stream_url),
@@ -73,5 +73,12 @@ describe("demo feed", () => {
     expect((await app.inject(live as string)).statusCode).toBe(200);
     expect((await app.inject(live as string)).body).toMatch(/^#EXTM3U/);
     expect((await app.inject(dead as string)).statusCode).toBe(404);
+
+    const logos: string[] = list.matches.flatMap((m: { homeLogo?: string; awayLogo?: string }) =>
+      [m.homeLogo, m.awayLogo].filter((logo) => logo !== undefined),
+    );
+    const picture = await app.inject(logos.find((u) => u.includes("/img/team/")) as string);
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers["content-type"]).toMatch(/^image\/svg/);
   });
 });
