@@ -1,5 +1,6 @@
 import { Tv } from "lucide-preact";
 import { memo } from "preact/compat";
+import { useCallback, useEffect, useRef, useState } from "preact/hooks";
 import { isWebAddress } from "../player/channel-player.ts";
 import type { Channel } from "../playlist.ts";
 import { type ChannelRow, cardId, channelNumberText } from "./screen-rules.ts";
@@ -87,21 +88,87 @@ const ChannelCard = memo(function ChannelCard({
   );
 });
 
+/** Rows around the focused one that carry their cards; the others keep only their place. */
+export const RENDERED_ROWS_AROUND_FOCUS = 6;
+const WINDOW_SHIFT_MS = 100;
+
+interface RowProps {
+  row: ChannelRow;
+  index: number;
+  rendered: boolean;
+  numberOf: Map<string, number>;
+  failedLogos: ReadonlySet<string>;
+  onActivate: (row: number, column: number) => void;
+  onLogoFailed: (id: string) => void;
+  onRowFocus: (row: number) => void;
+}
+
+const GridRow = memo(function GridRow({
+  row,
+  index,
+  rendered,
+  numberOf,
+  failedLogos,
+  onActivate,
+  onLogoFailed,
+  onRowFocus,
+}: RowProps) {
+  return (
+    <div id={row.id} class="channel-row" onFocusCapture={() => onRowFocus(index)}>
+      {rendered &&
+        row.channels.map((channel, c) => (
+          <ChannelCard
+            key={channel.id}
+            channel={channel}
+            row={index}
+            column={c}
+            number={numberOf.get(channel.id) ?? 0}
+            failed={failedLogos.has(channel.id)}
+            onActivate={onActivate}
+            onLogoFailed={onLogoFailed}
+          />
+        ))}
+    </div>
+  );
+});
+
+/** Lets the screen bring a row's cards into being before it focuses one of them. */
+export type RevealRow = (row: number) => void;
+
 interface GridProps {
   rows: ChannelRow[];
   numberOf: Map<string, number>;
   failedLogos: ReadonlySet<string>;
   onActivate: (row: number, column: number) => void;
   onLogoFailed: (id: string) => void;
+  revealRef: { current: RevealRow | null };
 }
 
+// Only the rows near the focus hold cards, so a catalogue of hundreds of channels stays a few
+// hundred elements; rows keep a fixed height, so scrolling does not jump as cards come and go.
 export const ChannelGrid = memo(function ChannelGrid({
   rows,
   numberOf,
   failedLogos,
   onActivate,
   onLogoFailed,
+  revealRef,
 }: GridProps) {
+  const [focusRow, setFocusRow] = useState(0);
+  revealRef.current = setFocusRow;
+  // The window follows the focus a moment after the key, so the key's own frame only moves focus;
+  // at most one shift per interval, which a held key (about 20 presses a second) cannot outrun.
+  const latest = useRef(0);
+  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const followFocus = useCallback((row: number) => {
+    latest.current = row;
+    if (pending.current !== undefined) return;
+    pending.current = setTimeout(() => {
+      pending.current = undefined;
+      setFocusRow(latest.current);
+    }, WINDOW_SHIFT_MS);
+  }, []);
+  useEffect(() => () => clearTimeout(pending.current), []);
   const sections: { title: string; start: number; rows: ChannelRow[] }[] = [];
   rows.forEach((row, index) => {
     const last = sections[sections.length - 1];
@@ -116,20 +183,17 @@ export const ChannelGrid = memo(function ChannelGrid({
           {section.rows.map((row, k) => {
             const r = section.start + k;
             return (
-              <div key={row.id} id={row.id} class="channel-row">
-                {row.channels.map((channel, c) => (
-                  <ChannelCard
-                    key={channel.id}
-                    channel={channel}
-                    row={r}
-                    column={c}
-                    number={numberOf.get(channel.id) ?? 0}
-                    failed={failedLogos.has(channel.id)}
-                    onActivate={onActivate}
-                    onLogoFailed={onLogoFailed}
-                  />
-                ))}
-              </div>
+              <GridRow
+                key={row.id}
+                row={row}
+                index={r}
+                rendered={Math.abs(r - focusRow) <= RENDERED_ROWS_AROUND_FOCUS}
+                numberOf={numberOf}
+                failedLogos={failedLogos}
+                onActivate={onActivate}
+                onLogoFailed={onLogoFailed}
+                onRowFocus={followFocus}
+              />
             );
           })}
         </section>

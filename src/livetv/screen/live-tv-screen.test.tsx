@@ -212,6 +212,23 @@ describe("player keys", () => {
     expect(focusedId()).toBe("channel-card-0-0");
   });
 
+  it("after closing, the playing channel's card has the focus, even in a row far from the one opened", async () => {
+    await openFirstChannel();
+    const rows = document.querySelectorAll(".channel-row");
+    const lastRow = rows.length - 1;
+    expect(rows[lastRow]?.querySelector(".channel-card")).toBeNull(); // far rows hold no cards
+    await press("Enter");
+    const counter = screen.getByText(/^Kênh: 01 \/ \d\d+$/).textContent ?? "";
+    const last = counter.split("/ ")[1] ?? "";
+    await press("Escape", "keyup");
+    for (const digit of last) await press(digit);
+    await wait(1500);
+    expect(bannerText()).toMatch(new RegExp(`^${last}`));
+    await press("Escape", "keyup");
+    await wait(50);
+    expect(focusedId()).toMatch(new RegExp(`^channel-card-${lastRow}-\\d+$`));
+  });
+
   it("Back closes the side list first, then the player; GoBack is left alone", async () => {
     await openFirstChannel();
     await press("Enter");

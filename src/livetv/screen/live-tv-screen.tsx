@@ -7,7 +7,7 @@ import { setPlayerActive } from "../../common/portal-message.ts";
 import { cachedCatalogue, loadChannelCatalogue } from "../catalogue-service.ts";
 import { ChannelPlayer } from "../player/channel-player.ts";
 import type { Channel, ChannelGroup } from "../playlist.ts";
-import { ChannelGrid } from "./channel-grid.tsx";
+import { ChannelGrid, type RevealRow } from "./channel-grid.tsx";
 import {
   BufferingOverlay,
   ChannelBanner,
@@ -130,6 +130,7 @@ export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
     layout,
   });
 
+  const revealRow = useRef<RevealRow | null>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const dialogButton = useRef<HTMLButtonElement>(null);
   const sidebarList = useRef<HTMLDivElement>(null);
@@ -197,6 +198,7 @@ export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
   // First card, once there are rows, and again whenever a newer catalogue replaces them.
   useEffect(() => {
     if (loading || layout.rows.length === 0) return;
+    if (!live.current.open) revealRow.current?.(0);
     const timer = setTimeout(() => {
       if (!live.current.open) document.getElementById(cardId(0, 0))?.focus();
     }, 100);
@@ -265,8 +267,9 @@ export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
     quickClear.cancel();
     const channel = live.current.playing;
     if (!channel) return;
+    const place = live.current.layout.placeOf.get(channel.id);
+    if (place) revealRow.current?.(place.row);
     const timer = setTimeout(() => {
-      const place = live.current.layout.placeOf.get(channel.id);
       if (place) document.getElementById(cardId(place.row, place.column))?.focus();
     }, 50);
     return () => clearTimeout(timer);
@@ -469,6 +472,7 @@ export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
           failedLogos={failedLogos}
           onActivate={activateCard}
           onLogoFailed={markLogoFailed}
+          revealRef={revealRow}
         />
       </>
     );
