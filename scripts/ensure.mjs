@@ -39,5 +39,20 @@ function ensureChromium() {
   process.exit(1);
 }
 
+// The migration tests also run on Postgres 15's own server binaries; without them they skip.
+function ensurePostgres() {
+  if (existsSync("/usr/lib/postgresql/15/bin/initdb")) return;
+  if (process.getuid?.() === 0 && existsSync("/etc/debian_version")) {
+    try {
+      run("apt-get", ["install", "-y", "-qq", "--no-install-recommends", "postgresql-15"]);
+    } catch {
+      console.warn("Postgres 15 could not be installed: its migration test will be skipped.");
+    }
+  }
+}
+
 ensurePackages();
-if (mode === "test") ensureChromium();
+if (mode === "test") {
+  ensureChromium();
+  ensurePostgres();
+}

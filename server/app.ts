@@ -18,6 +18,9 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     logger: config.logLevel === "silent" ? false : { level: config.logLevel },
     rewriteUrl: (request) => mapPagePath(request.url ?? "/"),
     bodyLimit: 1024 * 1024,
+    // The tables service starts a database and a child process; on a loaded machine that can
+    // take longer than Fastify's default 10 s per plugin.
+    pluginTimeout: 60_000,
   });
   securityHeaders(app);
   for (const plugin of options.plugins ?? []) {
