@@ -44,6 +44,7 @@ function ensurePostgres() {
   if (existsSync("/usr/lib/postgresql/15/bin/initdb")) return;
   if (process.getuid?.() === 0 && existsSync("/etc/debian_version")) {
     try {
+      run("apt-get", ["update", "-qq"]);
       run("apt-get", ["install", "-y", "-qq", "--no-install-recommends", "postgresql-15"]);
     } catch {
       console.warn("Postgres 15 could not be installed: its migration test will be skipped.");
