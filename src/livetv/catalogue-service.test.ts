@@ -46,16 +46,20 @@ function recorder() {
   };
 }
 
-it("skips sources that fail, with their log lines, and assembles the rest; later calls show the cache first", async () => {
+it("skips sources that fail or never answer, with their log lines, and assembles the rest; later calls show the cache first", async () => {
   const errors = vi.spyOn(console, "error").mockImplementation(() => {});
   const addresses = {
     shipped: `${base}/tv/channels.m3u`,
     playlistA: `${base}/devstack/fault/500/playlists/new.m3u`,
-    playlistB: "http://127.0.0.1:1/b.m3u",
+    playlistB: `${base}/devstack/fault/hang/playlists/b.m3u`,
     channelList: `${base}/devstack/fault/badjson/playlists/mon.json`,
   };
   const first = recorder();
-  await loadChannelCatalogue(first.report, { addresses, settings: catalogueSettings() });
+  await loadChannelCatalogue(first.report, {
+    addresses,
+    settings: catalogueSettings(),
+    outsideTimeoutMs: 300,
+  });
   expect(first.events[0]).toBe("loading true");
   expect(first.events.at(-1)).toBe("loading false");
   const names = first.groups().flatMap((g) => g.channels.map((c) => c.name));
@@ -71,6 +75,7 @@ it("skips sources that fail, with their log lines, and assembles the rest; later
   await loadChannelCatalogue(second.report, {
     addresses: { ...addresses, shipped: `${base}/devstack/fault/404/tv/channels.m3u` },
     settings: catalogueSettings(),
+    outsideTimeoutMs: 300,
   });
   expect(second.events.slice(0, 2)).toEqual(["loading false", `groups ${first.groups().length}`]);
   // Without the shipped playlist only the pinned VTV6 is left.

@@ -7,6 +7,11 @@ import { assembleCatalogue, type CatalogueSettings } from "./catalogue.ts";
 import type { ChannelGroup } from "./playlist.ts";
 
 export const CATALOGUE_ERROR_FALLBACK = "Có lỗi xảy ra";
+/**
+ * The outside sources get a time-out so that one host that never answers cannot keep the
+ * channel list from ever appearing; the shipped playlist comes from our own origin and has none.
+ */
+export const OUTSIDE_SOURCE_TIMEOUT_MS = 8000;
 
 export interface CatalogueReport {
   setLoading(loading: boolean): void;
@@ -43,9 +48,10 @@ async function fetchText(
   url: string,
   failurePrefix: string,
   logUnsuccessful: boolean,
+  timeoutMs?: number,
 ): Promise<string | null> {
   try {
-    const response = await fetchWithTimeout(url);
+    const response = await fetchWithTimeout(url, { timeoutMs });
     if (!response.ok) {
       if (logUnsuccessful) console.error(failurePrefix, new Error(`HTTP ${response.status}`));
       return null;
@@ -57,10 +63,10 @@ async function fetchText(
   }
 }
 
-async function fetchChannelList(url: string): Promise<unknown> {
+async function fetchChannelList(url: string, timeoutMs: number): Promise<unknown> {
   const prefix = "Failed to load mon.json:";
   try {
-    const response = await fetchWithTimeout(url);
+    const response = await fetchWithTimeout(url, { timeoutMs });
     if (!response.ok) {
       console.error(prefix, new Error(`HTTP ${response.status}`));
       return null;
@@ -92,6 +98,7 @@ function defaultAddresses(): CatalogueAddresses {
 export interface CatalogueOptions {
   addresses?: CatalogueAddresses;
   settings?: CatalogueSettings;
+  outsideTimeoutMs?: number;
 }
 
 export async function loadChannelCatalogue(
@@ -105,11 +112,22 @@ export async function loadChannelCatalogue(
     report.setLoading(true);
   }
   const at = options.addresses ?? defaultAddresses();
+  const timeoutMs = options.outsideTimeoutMs ?? OUTSIDE_SOURCE_TIMEOUT_MS;
   // The four are fetched one after the other, never in parallel.
   const shipped = await fetchText(at.shipped, "Failed to load primary channel list:", false);
-  const playlistA = await fetchText(at.playlistA, `Failed to load external source ${at.playlistA}:`, true);
-  const playlistB = await fetchText(at.playlistB, `Failed to load external source ${at.playlistB}:`, true);
-  const channelList = await fetchChannelList(at.channelList);
+  const playlistA = await fetchText(
+    at.playlistA,
+    `Failed to load external source ${at.playlistA}:`,
+    true,
+    timeoutMs,
+  );
+  const playlistB = await fetchText(
+    at.playlistB,
+    `Failed to load external source ${at.playlistB}:`,
+    true,
+    timeoutMs,
+  );
+  const channelList = await fetchChannelList(at.channelList, timeoutMs);
   try {
     const groups = assembleCatalogue(
       { shipped, playlistA, playlistB, channelList },
