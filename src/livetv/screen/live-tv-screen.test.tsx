@@ -229,6 +229,23 @@ describe("player keys", () => {
     expect(focusedId()).toMatch(new RegExp(`^channel-card-${lastRow}-\\d+$`));
   });
 
+  it("the side list walks the whole list while holding only the entries near the highlight", async () => {
+    await openFirstChannel();
+    await press("Enter");
+    const entries = () => document.querySelectorAll(".sidebar-entry");
+    const total = Number((screen.getByText(/^Kênh: 01 \//).textContent ?? "").split("/ ")[1]);
+    expect(entries().length).toBe(Math.min(total, 31));
+    for (let i = 1; i < total + 2; i++) await press("ArrowDown");
+    const last = String(total).padStart(2, "0");
+    expect(screen.getByText(`Kênh: ${last} / ${last}`)).toBeTruthy();
+    expect(document.querySelector(".sidebar-entry.is-highlighted .sidebar-entry-number")?.textContent).toBe(
+      last,
+    );
+    expect(entries().length).toBeLessThanOrEqual(31);
+    await press("Enter");
+    expect(bannerText()).toMatch(new RegExp(`^${last}`));
+  });
+
   it("Back closes the side list first, then the player; GoBack is left alone", async () => {
     await openFirstChannel();
     await press("Enter");

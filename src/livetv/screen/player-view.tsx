@@ -85,6 +85,10 @@ export function QuickSwitchBox({ typed, notFound }: { typed: string; notFound: b
   );
 }
 
+/** Height of one side-list entry (kept in step with the stylesheet) and how many exist around the highlight. */
+const SIDEBAR_ENTRY_PX = 52;
+const SIDEBAR_ENTRIES_AROUND = 30;
+
 interface EntryProps {
   channel: Channel;
   number: number;
@@ -141,22 +145,34 @@ export function ChannelSidebar({
       <h2 class="channel-sidebar-title">{PLAYER_TEXT.sidebarTitle}</h2>
       <div class="channel-sidebar-counter">{`Kênh: ${channelNumberText(shown)} / ${channelNumberText(total)}`}</div>
       <div class="channel-sidebar-list" ref={listRef}>
-        {groups.map((group) => (
-          <div key={group.groupName} class="sidebar-group">
-            <div class="sidebar-group-title">{group.groupName}</div>
-            {group.channels.map((channel) => (
-              <SidebarEntry
-                key={channel.id}
-                channel={channel}
-                number={numberOf.get(channel.id) ?? 0}
-                highlighted={channel.id === highlightId}
-                playing={channel.id === playingId}
-                failed={failedLogos.has(channel.id)}
-                onLogoFailed={onLogoFailed}
-              />
-            ))}
-          </div>
-        ))}
+        {groups.map((group) => {
+          // Only the entries near the highlight exist; spacers of the same height keep the scroll.
+          const first = numberOf.get(group.channels[0]?.id ?? "") ?? 1;
+          const count = group.channels.length;
+          const from = Math.min(count, Math.max(0, shown - SIDEBAR_ENTRIES_AROUND - first));
+          const to = Math.max(
+            from,
+            Math.min(group.channels.length, shown + SIDEBAR_ENTRIES_AROUND - first + 1),
+          );
+          return (
+            <div key={group.groupName} class="sidebar-group">
+              <div class="sidebar-group-title">{group.groupName}</div>
+              {from > 0 && <div style={{ height: `${from * SIDEBAR_ENTRY_PX}px` }} />}
+              {group.channels.slice(from, to).map((channel) => (
+                <SidebarEntry
+                  key={channel.id}
+                  channel={channel}
+                  number={numberOf.get(channel.id) ?? 0}
+                  highlighted={channel.id === highlightId}
+                  playing={channel.id === playingId}
+                  failed={failedLogos.has(channel.id)}
+                  onLogoFailed={onLogoFailed}
+                />
+              ))}
+              {to < count && <div style={{ height: `${(count - to) * SIDEBAR_ENTRY_PX}px` }} />}
+            </div>
+          );
+        })}
       </div>
     </aside>
   );
