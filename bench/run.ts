@@ -1,7 +1,7 @@
 // `npm run bench`: measures what exists, prints one table and writes bench/results/latest.json.
 // Not a test: nothing here fails a build; budgets are reported as held or not.
 
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { cpus, tmpdir } from "node:os";
@@ -14,6 +14,8 @@ import { measureSizes } from "./sizes.ts";
 
 const root = join(import.meta.dirname, "..");
 const dist = join(root, process.env.VABO_DIST ?? "dist");
+// A second build whose live-TV page ships the bench's 500-channel playlist.
+const LARGE_DIST = "dist-bench-large";
 const CHOOSER_KEYS = ["ArrowRight", "ArrowRight", "ArrowLeft", "ArrowLeft"];
 const CARD_KEYS = [...Array(20).fill("ArrowRight"), ...Array(20).fill("ArrowLeft")];
 
@@ -33,6 +35,14 @@ interface Running {
   origin: string;
   child: ChildProcess;
   dataDir: string;
+}
+
+function buildLargeDist(): void {
+  execFileSync(process.execPath, [join(root, "scripts", "build-if-stale.mjs")], {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, VABO_DIST: LARGE_DIST, VITE_SHIPPED_PLAYLIST: "/bench/channels-500.m3u" },
+  });
 }
 
 async function startServer(env: Record<string, string>): Promise<Running> {
@@ -101,9 +111,11 @@ async function main(): Promise<void> {
 
   step("starting the servers");
   const demo = await startServer({});
+  buildLargeDist();
   const large = await startServer({
     FOOTBALL_PROVIDER: "upstream",
     FOOTBALL_UPSTREAM_URL: `${demo.origin}/bench/feed`,
+    DIST_DIR: join(root, LARGE_DIST),
   });
   try {
     step("server load");
@@ -192,6 +204,14 @@ async function main(): Promise<void> {
           before: ["ArrowDown"],
           built: pageBuilt("src/football/main.tsx"),
         },
+        {
+          name: "live-TV grid, 500 channels",
+          url: `${large.origin}/tv/index.html#/truyen-hinh`,
+          condition: "focused" as const,
+          keys: CARD_KEYS,
+          before: [] as string[],
+          built: pageBuilt("src/livetv/main.tsx"),
+        },
       ];
       for (const screen of latency) {
         for (const rate of [1, 4]) {
@@ -229,15 +249,6 @@ async function main(): Promise<void> {
           }
         }
       }
-      figures.push(
-        notBuilt(
-          "key → frame",
-          "live-TV grid, 500 channels 4× p95",
-          "ms",
-          "not measured: no 500-channel source yet",
-          { limit: 16.7, kind: "max" },
-        ),
-      );
       figures.push(
         notBuilt("key → frame", "movie home, 8 rows × 30 cards 4× p95", "ms", "not built", {
           limit: 16.7,

@@ -1,6 +1,7 @@
-// The server the bench measures: the real one-origin server with every service plugin, plus two
-// routes of its own — a bare route to compare the feed with, and a 150-match feed to point the
-// football provider at (FOOTBALL_PROVIDER=upstream, FOOTBALL_UPSTREAM_URL=…/bench/feed).
+// The server the bench measures: the real one-origin server with every service plugin, plus routes
+// of its own — bare routes to compare the feed with, a blank page, a 150-match feed to point the
+// football provider at (FOOTBALL_PROVIDER=upstream, FOOTBALL_UPSTREAM_URL=…/bench/feed) and a
+// 500-channel playlist for a build whose shipped playlist is /bench/channels-500.m3u.
 
 import type { ServicePlugin } from "../server/app.ts";
 import { buildApp } from "../server/app.ts";
@@ -10,6 +11,18 @@ import { toListItem } from "../server/football/feed.ts";
 import { SERVICE_PLUGINS } from "../server/plugins.ts";
 
 export const LARGE_FEED_SIZE = 150;
+export const LARGE_PLAYLIST_SIZE = 500;
+
+/** A shipped playlist of 500 distinct channels in ten groups, streams on the devstack's live media. */
+function largePlaylist(): string {
+  const lines = ["#EXTM3U"];
+  for (let i = 1; i <= LARGE_PLAYLIST_SIZE; i++) {
+    const group = `Nhóm ${1 + (i % 10)}`;
+    lines.push(`#EXTINF:-1 tvg-id="bench${i}" group-title="${group}",Kênh Thử ${String(i).padStart(3, "0")}`);
+    lines.push(`/devstack/media/live/bench-${i}/index.m3u8`);
+  }
+  return `${lines.join("\n")}\n`;
+}
 
 function largeFeed(now: number) {
   const base = demoSchedule(now).map(toListItem);
@@ -32,6 +45,10 @@ const benchRoutes: ServicePlugin = async (app) => {
     return reply.type("application/json; charset=utf-8").send(sameSize);
   });
   app.get("/bench/feed/api/football/live", async () => largeFeed(Date.now()));
+  const playlist = largePlaylist();
+  app.get("/bench/channels-500.m3u", async (_request, reply) =>
+    reply.type("audio/x-mpegurl; charset=utf-8").send(playlist),
+  );
 };
 
 const config = readServerConfig(process.env);
