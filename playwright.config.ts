@@ -10,6 +10,8 @@ const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), "vabo-e2e
 
 export default defineConfig({
   testDir: "e2e",
+  // Side-by-side runs (each with its own VABO_DIST) keep their traces apart.
+  outputDir: process.env.VABO_DIST ? `test-results/${process.env.VABO_DIST}` : "test-results",
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,
