@@ -217,8 +217,7 @@ test("a long-finished match without links shows its final score", async ({ page 
   const finished = (await cardsWithoutLinks(page, frame)).find(
     (m) => m.rawStatus === -3 || m.rawStatus === -1,
   );
-  // The demo feed gives every finished match it shows on the TV home a stream.
-  test.skip(!finished, "no finished match without links on the home in this feed");
+  expect(finished, "a finished demo match without links on the home").toBeTruthy();
   await walkToCard(page, frame, String(finished!.matchId));
   await page.keyboard.press("Enter");
   const final = frame.getByTestId("finished-overlay");

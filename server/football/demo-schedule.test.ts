@@ -38,6 +38,7 @@ function factsAt(now: number, matches: FeedMatch[]): Set<string> {
       facts.add("finished over 2 h without streams");
     if (m.rawStatus === -3 && m.statusLabel === "") facts.add("replay, no label");
     if (m.rawStatus === -3 && m.statusLabel === "FT") facts.add("replay, FT");
+    if (m.rawStatus === -3 && k && now - k >= 2 * HOUR && !hasStreams) facts.add("replay without streams");
     if (m.rawStatus === 0 && k && k - now >= 0 && k - now <= HOUR) facts.add("starting within the hour");
     if (m.rawStatus === 0 && k && vietnamDay(k) === today) facts.add(`today ${band(vietnamHour(k))}`);
     if (m.rawStatus === 0 && k && vietnamDay(k) > today) facts.add(`day +${vietnamDay(k) - today}`);
@@ -68,6 +69,7 @@ const EXPECTED = [
   "finished over 2 h without streams",
   "replay, no label",
   "replay, FT",
+  "replay without streams",
   "starting within the hour",
   "today morning",
   "today afternoon",

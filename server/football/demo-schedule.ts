@@ -469,10 +469,12 @@ function fixturesAt(now: number): Fixture[] {
     timeForm: "seconds",
   });
 
-  // Replays of yesterday's matches; one keeps the label "FT" the feed sent.
+  // Replays of yesterday's matches; one keeps the label "FT" the feed sent, and one has no links,
+  // so the TV home opens its final score.
   const yesterday = today - DAY;
   for (const [hour, label, set] of [
     [2, "", "plain"],
+    [17, "", "none"],
     [19, "", "many"],
     [21, "FT", "plain"],
     [22, "", "blocked"],
