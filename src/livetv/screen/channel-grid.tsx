@@ -34,6 +34,23 @@ export function ChannelLogo({ channel, failed, onFailed, className, lazy }: Logo
   );
 }
 
+let toCentre: HTMLElement | null = null;
+
+/**
+ * Scrolls a focused card to the middle at the start of the next frame: its layout is then the
+ * frame's own, not a second one forced inside the key's handler. The last card focused wins.
+ */
+export function centreOnNextFrame(el: HTMLElement): void {
+  if (toCentre === null)
+    requestAnimationFrame(() => {
+      const target = toCentre;
+      toCentre = null;
+      if (target?.isConnected && target === document.activeElement)
+        target.scrollIntoView({ block: "center", inline: "center", behavior: "instant" });
+    });
+  toCentre = el;
+}
+
 interface CardProps {
   channel: Channel;
   row: number;
@@ -61,13 +78,7 @@ const ChannelCard = memo(function ChannelCard({
       class="channel-card tv-focusable"
       tabIndex={0}
       onClick={() => onActivate(row, column)}
-      onFocus={(event) =>
-        (event.currentTarget as HTMLElement).scrollIntoView({
-          block: "center",
-          inline: "center",
-          behavior: "instant",
-        })
-      }
+      onFocus={(event) => centreOnNextFrame(event.currentTarget as HTMLElement)}
     >
       <span class="channel-card-picture">
         <ChannelLogo

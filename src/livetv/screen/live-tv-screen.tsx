@@ -305,7 +305,10 @@ export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
       const result = rule(lengths, place.row, place.column);
       if (result === "activate") activateCard(place.row, place.column);
       else if (result !== "stay")
-        document.getElementById(cardId(result.focus.row, result.focus.column))?.focus();
+        // The card centres itself on the next frame; the native scroll would force a layout now.
+        document
+          .getElementById(cardId(result.focus.row, result.focus.column))
+          ?.focus({ preventScroll: true });
     };
     window.addEventListener("keydown", onKeyDown, true);
     return () => window.removeEventListener("keydown", onKeyDown, true);
