@@ -11,6 +11,7 @@ import { type Figure, holds, notBuilt, printTable } from "./figures.ts";
 import { measureRules } from "./rules.ts";
 import { measureServer } from "./server-load.ts";
 import { measureSizes } from "./sizes.ts";
+import { measureStreams } from "./streams.ts";
 
 const root = join(import.meta.dirname, "..");
 const dist = join(root, process.env.VABO_DIST ?? "dist");
@@ -296,6 +297,20 @@ async function main(): Promise<void> {
           ),
         );
       }
+
+      step("streams");
+      try {
+        figures.push(...(await measureStreams(browser, demo.origin)));
+      } catch (error) {
+        figures.push(
+          notBuilt(
+            "streams",
+            "channel open, change and failover",
+            "ms",
+            `failed: ${(error as Error).message.split("\n")[0]}`,
+          ),
+        );
+      }
     } finally {
       await browser.close();
     }
@@ -303,12 +318,6 @@ async function main(): Promise<void> {
     await stopServer(large);
     await stopServer(demo);
   }
-  for (const name of [
-    "channel open → first frame",
-    "channel change → first frame",
-    "failover dead source → next playing",
-  ])
-    figures.push(notBuilt("streams", name, "ms", "not measured yet"));
 
   console.log(`\n${printTable(figures)}\n`);
   const results = join(root, "bench", "results");
