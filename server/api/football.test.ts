@@ -82,3 +82,22 @@ describe("demo feed", () => {
     expect(picture.headers["content-type"]).toMatch(/^image\/svg/);
   });
 });
+
+describe("demo feed polled as the clock moves", () => {
+  it("stamps every poll with its own server time over the same list", async () => {
+    let now = NOW;
+    const config = readServerConfig({ LOG_LEVEL: "silent" });
+    const app = await buildApp(config, { plugins: [createFootballPlugin({ now: () => now })] });
+    try {
+      const first = (await app.inject("/api/football/live")).json();
+      const again = (await app.inject("/api/football/live")).json();
+      now += 7;
+      const later = (await app.inject("/api/football/live")).json();
+      expect([first.serverTime, again.serverTime, later.serverTime]).toEqual([NOW, NOW, NOW + 7]);
+      expect(later.matches).toEqual(first.matches);
+      expect(later.lastUpdatedAt).toBe(first.lastUpdatedAt);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -41,7 +41,12 @@ export function createFootballPlugin(options: FootballPluginOptions = {}): Servi
             log: (message) => app.log.warn(message),
           });
 
-    app.get("/api/football/live", async (_request, reply) => send(reply, await feed.live()));
+    // Not an async handler: the demo copy answers at once, without a promise per poll.
+    app.get("/api/football/live", (_request, reply) => {
+      const answer = feed.live();
+      if (answer instanceof Promise) return answer.then((a) => send(reply, a));
+      send(reply, answer);
+    });
 
     app.get<{ Params: { id: string } }>("/api/football/match/:id", async (request, reply) => {
       const { id } = request.params;

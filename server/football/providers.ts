@@ -12,7 +12,8 @@ export interface FeedAnswer {
 }
 
 export interface FeedProvider {
-  live(): Promise<FeedAnswer>;
+  /** Answered at once when the copy is at hand (the demo always, the upstream between refreshes). */
+  live(): FeedAnswer | Promise<FeedAnswer>;
   match(id: string): Promise<FeedAnswer>;
 }
 
@@ -32,11 +33,24 @@ function listTail(matches: FeedMatch[]): Buffer {
   return Buffer.from(`${JSON.stringify(matches.map(toListItem))}}`);
 }
 
-function listAnswer(tail: Buffer, lastUpdatedAt: number, serverTime: number): FeedAnswer {
-  const head = Buffer.from(
-    `{"success":true,"lastUpdatedAt":${lastUpdatedAt},"serverTime":${serverTime},"matches":`,
-  );
-  return { status: 200, body: Buffer.concat([head, tail]) };
+/**
+ * The list answers of one provider. Polls within the same millisecond share one body; a new one
+ * is the short head written straight in front of a copy of the tail.
+ */
+function listAnswers() {
+  let last: { tail: Buffer; lastUpdatedAt: number; serverTime: number; answer: FeedAnswer } | undefined;
+  return (tail: Buffer, lastUpdatedAt: number, serverTime: number): FeedAnswer => {
+    if (last?.tail === tail && last.lastUpdatedAt === lastUpdatedAt && last.serverTime === serverTime)
+      return last.answer;
+    const head = `{"success":true,"lastUpdatedAt":${lastUpdatedAt},"serverTime":${serverTime},"matches":`;
+    const headBytes = Buffer.byteLength(head);
+    const body = Buffer.allocUnsafe(headBytes + tail.length);
+    body.write(head, 0, "utf8");
+    tail.copy(body, headBytes);
+    const answer: FeedAnswer = { status: 200, body };
+    last = { tail, lastUpdatedAt, serverTime, answer };
+    return answer;
+  };
 }
 
 function detailAnswer(match: Partial<FeedMatch>, lastUpdatedAt: number, serverTime: number): FeedAnswer {
@@ -64,8 +78,9 @@ export function createDemoFeed({ now = Date.now, base = "" }: DemoFeedOptions = 
     }
     return copy;
   };
+  const listAnswer = listAnswers();
   return {
-    async live() {
+    live() {
       const { tail, minute } = current();
       return listAnswer(tail, minute, now());
     },
@@ -231,6 +246,7 @@ export function createUpstreamFeed(options: UpstreamFeedOptions): FeedProvider {
     return copy;
   }
 
+  const listAnswer = listAnswers();
   return {
     async live() {
       const loaded = await list.read();
