@@ -48,6 +48,8 @@ test("the grid moves by keys, a channel plays, and Back steps out to the portal"
   const lastOfFirstRow =
     (await frame.locator("#channel-card-0-0").locator("xpath=..").locator(".channel-card").count()) - 1;
   await expect.poll(() => focusedId(frame)).toBe(`channel-card-0-${lastOfFirstRow}`);
+  // The row scrolls the card that took the focus into view, far end of the row included.
+  await expect(frame.locator(`#channel-card-0-${lastOfFirstRow}`)).toBeInViewport({ ratio: 0.9 });
 
   await page.keyboard.press("Enter");
   await expect(frame.getByTestId("live-player")).toBeVisible();
