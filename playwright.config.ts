@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,7 +7,11 @@ import { findChromium } from "./scripts/chromium-path.mjs";
 
 const port = Number(process.env.E2E_PORT ?? 18080);
 // A data folder of its own: the server's embedded database must never share one with another process.
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), "vabo-e2e-"));
+// Set once in the environment, so the test workers (which load this file again) agree with the server.
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), "vabo-e2e-"));
+const dataDir = process.env.E2E_DATA_DIR;
+// The test server's administrator gets a fresh password every run (e2e/helpers.ts reads it).
+process.env.E2E_ADMIN_PASSWORD ??= randomBytes(12).toString("hex");
 
 export default defineConfig({
   testDir: "e2e",
@@ -46,7 +51,7 @@ export default defineConfig({
       LOG_LEVEL: "warn",
       // The administrator that browser tests sign in as, and room for many sign-ins from one address.
       ADMIN_USERNAME: "admin-e2e",
-      ADMIN_PASSWORD: "e2e-admin-password",
+      ADMIN_PASSWORD: process.env.E2E_ADMIN_PASSWORD,
       AUTH_RATE_LIMIT: "10000",
     },
   },

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, test } from "@playwright/test";
-import { openApp } from "./helpers.ts";
+import { E2E_ADMIN, openApp } from "./helpers.ts";
 
 // Switches a site-wide setting: serial, and on for as short a time as possible so that the
 // suites running beside it (which wait out the maintenance screen) are barely held up.
@@ -7,7 +7,7 @@ test.describe.configure({ mode: "serial" });
 
 async function setMaintenance(request: APIRequestContext, enabled: boolean) {
   const login = await request.post("/api/login", {
-    data: { username: "admin-e2e", password: "e2e-admin-password" },
+    data: E2E_ADMIN,
   });
   expect(login.ok(), "the test server's administrator signs in").toBe(true);
   const { token } = (await login.json()) as { token: string };

@@ -1,5 +1,8 @@
 import { expect, type Frame, type Page } from "@playwright/test";
 
+/** The test server's bootstrap administrator (playwright.config.ts sets the password per run). */
+export const E2E_ADMIN = { username: "admin-e2e", password: process.env.E2E_ADMIN_PASSWORD ?? "" };
+
 declare global {
   interface Window {
     __shellBack?: () => void;

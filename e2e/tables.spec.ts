@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { E2E_ADMIN } from "./helpers.ts";
 
 // The page's own origin carries the backend and the tables: a sign-in from the page, then the
 // hosted tables as that viewer. It writes a key no screen reads, so tests beside it see no change.
@@ -7,11 +8,11 @@ test("a page signs in as the bootstrap administrator and writes the site setting
   page,
 }) => {
   await page.goto("/");
-  const result = await page.evaluate(async () => {
+  const result = await page.evaluate(async (admin) => {
     const login = await fetch("/api/login", {
       method: "POST",
       headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ username: "admin-e2e", password: "e2e-admin-password" }),
+      body: JSON.stringify(admin),
     });
     const { token, user } = (await login.json()) as { token: string; user: { role: string } };
     const headers = {
@@ -37,7 +38,7 @@ test("a page signs in as the bootstrap administrator and writes the site setting
       read: await visitor.json(),
       refused: refused.status,
     };
-  });
+  }, E2E_ADMIN);
   expect(result).toEqual({
     login: 200,
     role: "admin",
