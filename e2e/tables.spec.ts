@@ -39,10 +39,12 @@ test("a page signs in as the bootstrap administrator and writes the site setting
       refused: refused.status,
     };
   }, E2E_ADMIN);
+  // 201 for the first write of the key, 200 when a run before this one (same server) made it.
+  expect([200, 201]).toContain(result.saved);
   expect(result).toEqual({
     login: 200,
     role: "admin",
-    saved: 201,
+    saved: result.saved,
     read: [{ value: { enabled: false, text: "Xin chào" } }],
     refused: 401,
   });
