@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../tables/test-stack.ts";
+import { startTestServer, TEST_ADMIN, type TestServer } from "../tables/test-stack.ts";
 import { LOGO_SETTING_KEY, posterSource } from "./artwork.ts";
 
 // The three paid services are outside the system: one local stand-in speaks all three, and
@@ -53,7 +53,7 @@ function startStandIn(): Promise<void> {
   );
 }
 
-const admin = { ADMIN_USERNAME: "chief", ADMIN_PASSWORD: "chief-password" };
+const admin = { ADMIN_USERNAME: TEST_ADMIN.username, ADMIN_PASSWORD: TEST_ADMIN.password };
 
 async function generate(server: TestServer, body: unknown, token?: string) {
   const response = await server.app.inject({
@@ -90,9 +90,9 @@ beforeAll(async () => {
     }),
     startTestServer(admin),
   ]);
-  tokens.admin = await login(keyed, "chief", "chief-password");
+  tokens.admin = await login(keyed, TEST_ADMIN.username, TEST_ADMIN.password);
   tokens.user = await login(keyed, "viewer", "password-1", true);
-  tokens.keylessAdmin = await login(keyless, "chief", "chief-password");
+  tokens.keylessAdmin = await login(keyless, TEST_ADMIN.username, TEST_ADMIN.password);
 }, 60_000);
 
 afterAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../tables/test-stack.ts";
+import { startTestServer, TEST_ADMIN, type TestServer } from "../tables/test-stack.ts";
 import { AUTH_ERRORS } from "./auth.ts";
 
 let server: TestServer;
@@ -26,8 +26,8 @@ beforeAll(async () => {
   server = await startTestServer({
     AUTH_RATE_LIMIT: "5",
     ACCOUNT_FAILURE_LIMIT: "3",
-    ADMIN_USERNAME: "chief",
-    ADMIN_PASSWORD: "chief-password",
+    ADMIN_USERNAME: TEST_ADMIN.username,
+    ADMIN_PASSWORD: TEST_ADMIN.password,
   });
 }, 60_000);
 
@@ -87,7 +87,7 @@ describe("registration and sign-in", () => {
 
   it("refuse a banned account's sign-in", async () => {
     const made = await post("register", { username: "troublemaker", password: "password-1" });
-    const admin = await post("login", { username: "chief", password: "chief-password" });
+    const admin = await post("login", { username: TEST_ADMIN.username, password: TEST_ADMIN.password });
     const ban = await fetch(
       `${server.baseUrl}/rest/v1/profiles?id=eq.${(made.body.user as { id: number }).id}`,
       {

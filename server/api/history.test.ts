@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../tables/test-stack.ts";
+import { startTestServer, TEST_ADMIN, type TestServer } from "../tables/test-stack.ts";
 import { HISTORY_ERRORS } from "./history.ts";
 
 let server: TestServer;
@@ -23,8 +23,11 @@ async function historyRows(): Promise<Record<string, unknown>[]> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer({ ADMIN_USERNAME: "chief", ADMIN_PASSWORD: "chief-password" });
-  const admin = await api("/api/login", { username: "chief", password: "chief-password" });
+  server = await startTestServer({
+    ADMIN_USERNAME: TEST_ADMIN.username,
+    ADMIN_PASSWORD: TEST_ADMIN.password,
+  });
+  const admin = await api("/api/login", { username: TEST_ADMIN.username, password: TEST_ADMIN.password });
   people.admin = { token: String(admin.body.token), id: Number((admin.body.user as { id: number }).id) };
   for (const name of ["viewer", "banned"]) {
     const made = await api("/api/register", { username: name, email: "", password: "password-1" });

@@ -1,6 +1,6 @@
 import { PostgrestClient } from "@supabase/postgrest-js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "./test-stack.ts";
+import { startTestServer, TEST_ADMIN, type TestServer } from "./test-stack.ts";
 
 // The rights of every table, through the real PostgREST behind our proxy, with the request
 // shapes the screens send.
@@ -29,8 +29,11 @@ const COMMENT_SHAPE = "*, profiles(username, avatar), comment_reactions(reaction
 const THREAD_SHAPE = `${COMMENT_SHAPE}, replies:comments!parent_id(${COMMENT_SHAPE})`;
 
 beforeAll(async () => {
-  server = await startTestServer({ ADMIN_USERNAME: "chief", ADMIN_PASSWORD: "chief-password" });
-  const admin = await account("login", "chief", "chief-password");
+  server = await startTestServer({
+    ADMIN_USERNAME: TEST_ADMIN.username,
+    ADMIN_PASSWORD: TEST_ADMIN.password,
+  });
+  const admin = await account("login", TEST_ADMIN.username, TEST_ADMIN.password);
   tokens.admin = admin.token;
   ids.admin = admin.user.id;
   for (const name of ["owner", "other", "muted", "banned"]) {

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { createHash } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { cpSync, existsSync, mkdtempSync, renameSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,6 +10,9 @@ import { readServerConfig } from "../config.ts";
 import { embeddedDataDir } from "../db/embedded.ts";
 import { migrationFiles, runMigrations } from "../db/migrate.ts";
 import { tablesPlugin } from "./plugin.ts";
+
+/** The test servers' bootstrap administrator; its password is made afresh for every run. */
+export const TEST_ADMIN = { username: "chief", password: randomBytes(12).toString("hex") };
 
 // Test support: the real stack (PGlite + PostgREST + our routes) in a fresh temporary folder.
 // A migrated data folder is made once per set of migrations and copied, which saves the

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { spawnTestServer } from "../../server/tables/test-stack.ts";
+import { spawnTestServer, TEST_ADMIN } from "../../server/tables/test-stack.ts";
 import { getMovieCatalog } from "../movies/catalog/movie-catalog";
 import { SettingsService } from "./settings-service";
 import { getTableClient, tablesEndpoint } from "./table-client";
@@ -18,8 +18,8 @@ const server = { baseUrl: "" };
 
 beforeAll(async () => {
   const spawned = await spawnTestServer(dataDir, running, {
-    ADMIN_USERNAME: "chief",
-    ADMIN_PASSWORD: "chief-password",
+    ADMIN_USERNAME: TEST_ADMIN.username,
+    ADMIN_PASSWORD: TEST_ADMIN.password,
     DEVSTACK: "on",
   });
   server.baseUrl = spawned.base;
@@ -45,7 +45,7 @@ it("acts as the signed-in viewer while vp_token is stored, and as a visitor afte
   const login = await fetch(`${server.baseUrl}/api/login`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ username: "chief", password: "chief-password" }),
+    body: JSON.stringify({ username: TEST_ADMIN.username, password: TEST_ADMIN.password }),
   });
   localStorage.setItem("vp_token", ((await login.json()) as { token: string }).token);
   const saved = await getTableClient()
@@ -74,7 +74,7 @@ it("pins only titles the catalogue knows, lists them newest first, and moderates
   const login = await fetch(`${server.baseUrl}/api/login`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ username: "chief", password: "chief-password" }),
+    body: JSON.stringify({ username: TEST_ADMIN.username, password: TEST_ADMIN.password }),
   });
   localStorage.setItem("vp_token", ((await login.json()) as { token: string }).token);
   const [first, second] = await getMovieCatalog().getRecentMovies();
