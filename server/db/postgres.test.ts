@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { chownSync, existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,6 +10,8 @@ import { type PostgrestProcess, startPostgrest } from "../tables/postgrest.ts";
 import { startTestServer } from "../tables/test-stack.ts";
 import { createTokenKit } from "../tables/tokens.ts";
 import { migratePostgres } from "./postgres.ts";
+
+const adminPassword = randomBytes(12).toString("hex");
 
 // The same migrations on a real Postgres 15, behind PostgREST with its pool and prepared statements on.
 
@@ -127,13 +130,13 @@ it.skipIf(!available)(
       DATABASE_URL: url,
       POSTGREST_DB_URI: url.replace("postgres@", "authenticator@"),
       ADMIN_USERNAME: "pg-admin",
-      ADMIN_PASSWORD: "pg-admin-password",
+      ADMIN_PASSWORD: adminPassword,
     });
     try {
       const login = await server.app.inject({
         method: "POST",
         url: "/api/login",
-        payload: { username: "pg-admin", password: "pg-admin-password" },
+        payload: { username: "pg-admin", password: adminPassword },
       });
       expect(login.statusCode).toBe(200);
       const { token, user } = login.json() as { token: string; user: { id: number; role: string } };

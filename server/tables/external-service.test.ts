@@ -1,10 +1,12 @@
+import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "./test-stack.ts";
 
 // TABLES_URL: no PostgREST of our own; the backend works against the outside service with a
 // token signed by the shared secret.
 
-const JWT_SECRET = "a-shared-secret-of-the-outside-table-service";
+// The secret the outside service and our backend share, made afresh for the run.
+const JWT_SECRET = randomBytes(24).toString("hex");
 let tables: TestServer;
 let backend: TestServer;
 

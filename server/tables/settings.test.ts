@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { ConfigError, configSummary, readServerConfig } from "../config.ts";
 
@@ -5,7 +6,7 @@ describe("tables settings", () => {
   it("print where the data lives and never a secret, key or password", () => {
     const secrets = {
       JWT_SECRET: "s".repeat(40),
-      ADMIN_PASSWORD: "admin-password-value",
+      ADMIN_PASSWORD: randomBytes(12).toString("hex"),
       ARTWORK_STYLE_KEY: "style-key-value",
       ARTWORK_IMAGE_KEY: "image-key-value",
       ARTWORK_CUTOUT_KEY: "cutout-key-value",
