@@ -1,16 +1,30 @@
+import { readFileSync } from "node:fs";
 import { get as httpGet } from "node:http";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { buildApp, type ServicePlugin } from "../server/app.ts";
 import { readServerConfig } from "../server/config.ts";
 import { type DevstackOptions, devstackRoutes } from "./plugin.ts";
 
 /** The real server with the devstack mounted as `npm start` mounts it, on a clock of the test's choosing. */
-export async function devstackApp(options: DevstackOptions = {}): Promise<FastifyInstance> {
+export async function devstackApp(
+  options: DevstackOptions = {},
+  extra: ServicePlugin[] = [],
+): Promise<FastifyInstance> {
   const plugin: ServicePlugin = async (app) => {
     await app.register(devstackRoutes, { ...options, prefix: "/devstack" });
   };
   const config = { ...readServerConfig({ LOG_LEVEL: "silent" }), distDir: "/nonexistent" };
-  return buildApp(config, { plugins: [plugin] });
+  return buildApp(config, { plugins: [plugin, ...extra] });
+}
+
+/** As devstackApp, and the playlist shipped beside the live-TV page at the address the pages serve it. */
+export async function devstackAppWithShippedPlaylist(): Promise<FastifyInstance> {
+  const shipped = readFileSync(join(import.meta.dirname, "../public/tv/channels.m3u"), "utf8");
+  const playlist: ServicePlugin = async (app) => {
+    app.get("/tv/channels.m3u", (_, reply) => reply.type("audio/x-mpegurl").send(shipped));
+  };
+  return devstackApp({}, [playlist]);
 }
 
 /**

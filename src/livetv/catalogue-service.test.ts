@@ -1,30 +1,15 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { devstackRoutes } from "../../devstack/plugin.ts";
-import { buildApp } from "../../server/app.ts";
-import { readServerConfig } from "../../server/config.ts";
+import { devstackAppWithShippedPlaylist } from "../../devstack/test-app.ts";
 import { catalogueSettings, loadChannelCatalogue } from "./catalogue-service.ts";
 import type { ChannelGroup } from "./playlist.ts";
 
 // Real requests to the devstack stand-ins, in their failing modes.
 let app: FastifyInstance;
 let base: string;
-const shipped = readFileSync(join(import.meta.dirname, "../../public/tv/channels.m3u"), "utf8");
 
 beforeAll(async () => {
-  app = await buildApp(
-    { ...readServerConfig({ LOG_LEVEL: "silent" }), distDir: "/nonexistent" },
-    {
-      plugins: [
-        async (server) => {
-          await server.register(devstackRoutes, { prefix: "/devstack" });
-          server.get("/tv/channels.m3u", (_, reply) => reply.send(shipped));
-        },
-      ],
-    },
-  );
+  app = await devstackAppWithShippedPlaylist();
   base = await app.listen({ port: 0, host: "127.0.0.1" });
 });
 afterAll(() => app.close());

@@ -1,30 +1,15 @@
 // @vitest-environment happy-dom
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { devstackRoutes } from "../../../devstack/plugin.ts";
-import { buildApp } from "../../../server/app.ts";
-import { readServerConfig } from "../../../server/config.ts";
+import { devstackAppWithShippedPlaylist } from "../../../devstack/test-app.ts";
 import { LiveTvScreen } from "./live-tv-screen.tsx";
 
 // The real server with the devstack stand-ins and the shipped playlist; the page lives on it.
 let app: FastifyInstance;
-const shipped = readFileSync(join(import.meta.dirname, "../../../public/tv/channels.m3u"), "utf8");
 
 beforeAll(async () => {
-  app = await buildApp(
-    { ...readServerConfig({ LOG_LEVEL: "silent" }), distDir: "/nonexistent" },
-    {
-      plugins: [
-        async (server) => {
-          await server.register(devstackRoutes, { prefix: "/devstack" });
-          server.get("/tv/channels.m3u", (_, reply) => reply.type("audio/x-mpegurl").send(shipped));
-        },
-      ],
-    },
-  );
+  app = await devstackAppWithShippedPlaylist();
   const address = await app.listen({ port: 0, host: "127.0.0.1" });
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
     `${address}/tv/index.html`,
