@@ -32,23 +32,34 @@ function readyAt(kind: Ready): number | false {
 
 // Installed before any page script, in every frame: for each key-down, the time from the event's
 // stamp to just after the next frame is painted (a message posted from requestAnimationFrame runs
-// once that frame's rendering is done).
+// once that frame's rendering is done), split into the wait before our first listener ran, the
+// handlers' work up to the frame, and the frame's own rendering.
 function installKeyProbe() {
-  const w = window as unknown as { __keyLatency: number[] };
+  const w = window as unknown as { __keyLatency: number[][] };
   w.__keyLatency = [];
   window.addEventListener(
     "keydown",
     (event) => {
       const start = event.timeStamp;
+      const handled = performance.now();
       requestAnimationFrame(() => {
+        const frame = performance.now();
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => w.__keyLatency.push(performance.now() - start);
+        channel.port1.onmessage = () => {
+          const end = performance.now();
+          w.__keyLatency.push([end - start, handled - start, frame - handled, end - frame]);
+        };
         channel.port2.postMessage(0);
       });
     },
     true,
   );
 }
+
+let extraCss = "";
+export const setExtraCss = (css: string) => {
+  extraCss = css;
+};
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
@@ -82,7 +93,22 @@ export interface KeyLatency {
   p50: number;
   p95: number;
   max: number;
+  /** Medians of the parts: before our listener ran, handlers until the frame, the frame itself. */
+  parts: { waited: number; handlers: number; frame: number };
   domNodes: number;
+}
+
+// A pause between presses, as a viewer leaves between remote presses, so a press does not land in
+// step with the frame the previous one caused. Drawn from a fixed sequence: runs compare.
+const MIN_PAUSE = 60;
+const MAX_PAUSE = 140;
+
+function pauses(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return MIN_PAUSE + (state / 2 ** 32) * (MAX_PAUSE - MIN_PAUSE);
+  };
 }
 
 /** Presses `keys` in turn (PRESSES of them after a warm-up) on a page showing `condition`. */
@@ -94,35 +120,104 @@ export async function keyLatency(
   rate: number,
   before: string[] = [],
 ): Promise<KeyLatency> {
-  const context = await browser.newContext();
+  const context = await browser.newContext({ bypassCSP: Boolean(extraCss) });
   await context.addInitScript(installKeyProbe);
+  const page = await throttledPage(context, rate);
+  await page.goto(url);
+  await page.waitForFunction(readyAt, ready, { timeout: 60_000 });
+  if (extraCss) await page.addStyleTag({ content: extraCss });
+  await page.waitForTimeout(1_000);
+  for (const key of before) await page.keyboard.press(key);
+  await page.waitForTimeout(500);
+  const samples = () => page.evaluate(() => (window as unknown as { __keyLatency: number[][] }).__keyLatency);
+  const pause = pauses(7);
+  const total = WARM_UP_PRESSES + PRESSES;
+  const start = (await samples()).length;
+  for (let i = 0; i < total; i++) {
+    await page.keyboard.press(keys[i % keys.length] as string);
+    await page.waitForFunction(
+      (n) => (window as unknown as { __keyLatency: number[][] }).__keyLatency.length >= n,
+      start + i + 1,
+    );
+    await page.waitForTimeout(pause());
+  }
+  const kept = (await samples()).slice(start + WARM_UP_PRESSES);
+  const column = (k: number) => kept.map((row) => row[k] as number);
+  const totals = column(0);
+  const domNodes = await page.evaluate(() => document.getElementsByTagName("*").length);
+  await context.close();
+  return {
+    p50: round(percentile(totals, 50)),
+    p95: round(percentile(totals, 95)),
+    max: round(Math.max(...totals)),
+    parts: {
+      waited: round(median(column(1))),
+      handlers: round(median(column(2))),
+      frame: round(median(column(3))),
+    },
+    domNodes,
+  };
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+const WORK_PRESSES = 60;
+
+/**
+ * The renderer's main-thread time a press costs before it shows, from a trace: the key-down's
+ * handlers plus the next frame's main-frame and rendering steps. Unlike the figure above it leaves
+ * out the wait for the frame clock, so it tells whether the work itself fits in one frame.
+ */
+export async function pressWork(
+  browser: Browser,
+  url: string,
+  ready: Ready,
+  keys: string[],
+  rate: number,
+  before: string[] = [],
+): Promise<{ p50: number; p95: number } | undefined> {
+  const context = await browser.newContext();
   const page = await throttledPage(context, rate);
   await page.goto(url);
   await page.waitForFunction(readyAt, ready, { timeout: 60_000 });
   await page.waitForTimeout(1_000);
   for (const key of before) await page.keyboard.press(key);
-  const count = () =>
-    page.evaluate(() => (window as unknown as { __keyLatency: number[] }).__keyLatency.length);
-  const total = WARM_UP_PRESSES + PRESSES;
-  const start = await count();
-  for (let i = 0; i < total; i++) {
+  await page.waitForTimeout(500);
+  const pause = pauses(11);
+  await browser.startTracing(page, {
+    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink"],
+  });
+  for (let i = 0; i < WORK_PRESSES; i++) {
     await page.keyboard.press(keys[i % keys.length] as string);
-    await page.waitForFunction(
-      (n) => (window as unknown as { __keyLatency: number[] }).__keyLatency.length >= n,
-      start + i + 1,
-    );
+    await page.waitForTimeout(pause());
   }
-  const samples = (
-    await page.evaluate(() => (window as unknown as { __keyLatency: number[] }).__keyLatency)
-  ).slice(start + WARM_UP_PRESSES);
-  const domNodes = await page.evaluate(() => document.getElementsByTagName("*").length);
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
   await context.close();
-  return {
-    p50: round(percentile(samples, 50)),
-    p95: round(percentile(samples, 95)),
-    max: round(Math.max(...samples)),
-    domNodes,
-  };
+  const thread = trace.traceEvents.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  if (!thread) return undefined;
+  const slices = trace.traceEvents
+    .filter((e) => e.ph === "X" && e.pid === thread.pid && e.tid === thread.tid && e.dur !== undefined)
+    .sort((x, y) => x.ts - y.ts);
+  const after = (name: string, ts: number) => slices.find((e) => e.ts >= ts && e.name === name);
+  const work: number[] = [];
+  for (const down of slices) {
+    if (down.name !== "EventDispatch" || down.args?.data?.type !== "keydown") continue;
+    const end = down.ts + (down.dur ?? 0);
+    const frame = after("WebFrameWidgetImpl::BeginMainFrame", end);
+    const lifecycle = after("WebFrameWidgetImpl::UpdateLifecycle", end);
+    if (!frame || !lifecycle) continue;
+    work.push(((down.dur ?? 0) + (frame.dur ?? 0) + (lifecycle.dur ?? 0)) / 1000);
+  }
+  if (work.length < WORK_PRESSES / 2) return undefined;
+  return { p50: round(percentile(work, 50)), p95: round(percentile(work, 95)) };
 }
 
 /** DOM elements of a page once it shows `condition` and has settled. */
@@ -172,7 +267,7 @@ export function latencyFigures(name: string, rate: number, result: KeyLatency): 
       value: result.p95,
       unit: "ms",
       budget,
-      note: `p50 ${result.p50}, max ${result.max}`,
+      note: `p50 ${result.p50}, max ${result.max}; median parts: waited ${result.parts.waited}, handlers ${result.parts.handlers}, frame ${result.parts.frame}`,
     },
   ];
 }

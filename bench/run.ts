@@ -2,14 +2,28 @@
 // Not a test: nothing here fails a build; budgets are reported as held or not.
 
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { cpus, tmpdir } from "node:os";
 import { join } from "node:path";
-import { coldStart, domNodes, heapAfterTour, keyLatency, latencyFigures, launchBrowser } from "./browser.ts";
+import {
+  LOCAL_POSTGRES_MISSING,
+  localPostgresAvailable,
+  startLocalPostgres,
+} from "../server/db/local-postgres.ts";
+import {
+  coldStart,
+  domNodes,
+  heapAfterTour,
+  keyLatency,
+  latencyFigures,
+  launchBrowser,
+  pressWork,
+} from "./browser.ts";
 import { type Figure, holds, notBuilt, printTable } from "./figures.ts";
 import { measureRules } from "./rules.ts";
-import { measureServer } from "./server-load.ts";
+import { measureFeed, measureTableRead } from "./server-load.ts";
 import { measureSizes } from "./sizes.ts";
 import { measureStreams } from "./streams.ts";
 
@@ -19,6 +33,8 @@ const dist = join(root, process.env.VABO_DIST ?? "dist");
 const LARGE_DIST = "dist-bench-large";
 const CHOOSER_KEYS = ["ArrowRight", "ArrowRight", "ArrowLeft", "ArrowLeft"];
 const CARD_KEYS = [...Array(20).fill("ArrowRight"), ...Array(20).fill("ArrowLeft")];
+// The bench's own administrator, made afresh each run, writes the row the table reads fetch.
+const ADMIN = { ADMIN_USERNAME: "bench-admin", ADMIN_PASSWORD: randomBytes(12).toString("hex") };
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -90,13 +106,57 @@ function pageBuilt(entry: string): boolean {
   return existsSync(file) && !/building-screen/.test(readFileSync(file, "utf8"));
 }
 
-async function tablesReadPath(origin: string): Promise<string | undefined> {
-  const path = "/rest/v1/site_settings?select=key,value&limit=1";
+/** Writes the one row the table reads fetch, as the administrator; the read's path, else undefined. */
+async function seedReadRow(origin: string): Promise<string | undefined> {
   try {
-    const response = await fetch(`${origin}${path}`);
-    return response.ok ? path : undefined;
+    const login = await fetch(`${origin}/api/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ username: ADMIN.ADMIN_USERNAME, password: ADMIN.ADMIN_PASSWORD }),
+    });
+    if (!login.ok) return undefined;
+    const { token } = (await login.json()) as { token: string };
+    const saved = await fetch(`${origin}/rest/v1/site_settings`, {
+      method: "POST",
+      headers: {
+        Authorization: `Bearer ${token}`,
+        "Content-Type": "application/json",
+        Prefer: "resolution=merge-duplicates",
+      },
+      body: JSON.stringify({ key: "bench", value: { note: "the row the bench reads" } }),
+    });
+    if (!saved.ok) return undefined;
+    const path = "/rest/v1/site_settings?select=key,value&key=eq.bench";
+    const read = await fetch(`${origin}${path}`);
+    return read.ok && ((await read.json()) as unknown[]).length === 1 ? path : undefined;
   } catch {
     return undefined;
+  }
+}
+
+/** The table read on a real Postgres 15 behind PostgREST's pool, beside the same read with pg. */
+async function measurePostgres(): Promise<Figure[]> {
+  const name = "Postgres 15: /rest/v1 one-row read ÷ the same read with pg";
+  if (!localPostgresAvailable)
+    return [notBuilt("server", name, "×", `not measured: ${LOCAL_POSTGRES_MISSING}`)];
+  const cluster = await startLocalPostgres();
+  try {
+    const login = cluster.url.replace("postgres@", "authenticator@");
+    const server = await startServer({
+      ...ADMIN,
+      DATABASE_URL: cluster.url,
+      POSTGREST_DB_URI: login,
+      BENCH_RAW_DB_URL: login,
+    });
+    try {
+      const path = await seedReadRow(server.origin);
+      if (!path) return [notBuilt("server", name, "×", "the table did not answer")];
+      return await measureTableRead(server.origin, "Postgres 15", path, "/bench/raw-read");
+    } finally {
+      await stopServer(server);
+    }
+  } finally {
+    cluster.stop();
   }
 }
 
@@ -111,7 +171,7 @@ async function main(): Promise<void> {
   figures.push(...(await measureRules(root)));
 
   step("starting the servers");
-  const demo = await startServer({});
+  const demo = await startServer({ ...ADMIN });
   buildLargeDist();
   const large = await startServer({
     FOOTBALL_PROVIDER: "upstream",
@@ -120,18 +180,34 @@ async function main(): Promise<void> {
   });
   try {
     step("server load");
-    const tablesPath = await tablesReadPath(demo.origin);
-    figures.push(...(await measureServer(demo.origin, tablesPath)));
-    if (!tablesPath)
-      figures.push(notBuilt("server", "/rest/v1 one-row read", "req/s", "tables not answering"));
+    figures.push(...(await measureFeed(demo.origin)));
+    const tablesPath = await seedReadRow(demo.origin);
+    if (tablesPath) figures.push(...(await measureTableRead(demo.origin, "embedded PGlite", tablesPath)));
+    else
+      figures.push(
+        notBuilt("server", "embedded PGlite: /rest/v1 one-row read", "req/s", "tables not answering"),
+      );
     figures.push(
       notBuilt(
         "server",
-        "raw database query",
+        "embedded PGlite: the same read straight with pg",
         "req/s",
-        "not measured: embedded PGlite takes one connection only",
+        "not measured: the embedded database takes one connection, PostgREST's; see Postgres 15",
       ),
     );
+    step("server load on Postgres 15");
+    try {
+      figures.push(...(await measurePostgres()));
+    } catch (error) {
+      figures.push(
+        notBuilt(
+          "server",
+          "Postgres 15 table read",
+          "req/s",
+          `failed: ${(error as Error).message.split("\n")[0]}`,
+        ),
+      );
+    }
 
     const browser = await launchBrowser();
     try {
@@ -180,7 +256,7 @@ async function main(): Promise<void> {
 
       step("key → next painted frame");
       const latency = [
-        // A page with nothing on it: the floor this machine's frame timing gives any screen.
+        // A page with nothing on it: the floor of the method on this machine.
         {
           name: "blank page (floor)",
           url: `${demo.origin}/bench/blank`,
@@ -230,6 +306,27 @@ async function main(): Promise<void> {
               screen.before,
             );
             figures.push(...latencyFigures(screen.name, rate, result));
+            if (rate === 4 && screen.condition !== "blank") {
+              const work = await pressWork(
+                browser,
+                screen.url,
+                screen.condition,
+                screen.keys,
+                rate,
+                screen.before,
+              );
+              figures.push(
+                work
+                  ? {
+                      group: "key → frame",
+                      name: `${screen.name} 4× main-thread work p95`,
+                      value: work.p95,
+                      unit: "ms",
+                      note: `p50 ${work.p50}; key handlers + the next frame's rendering, without the frame clock's wait`,
+                    }
+                  : notBuilt("key → frame", `${screen.name} 4× main-thread work`, "ms", "no trace events"),
+              );
+            }
             if (rate === 1 && screen.condition !== "blank")
               figures.push({
                 group: "DOM",

@@ -1,5 +1,6 @@
-// Throughput and p99 latency of the feed and of a table read under a loopback load, each beside a
-// bare Fastify route of the same server in the same run; repetitions interleaved, medians kept.
+// Throughput and p99 latency under a loopback load, each beside a bare Fastify route of the same
+// server in the same run: the feed, and a one-row table read through "/rest/v1" (beside the same
+// read made straight with pg when the server has a pool for it). Repetitions interleaved, medians kept.
 
 import autocannon from "autocannon";
 import type { Figure } from "./figures.ts";
@@ -26,76 +27,82 @@ async function load(url: string, seconds = SECONDS): Promise<Load> {
   };
 }
 
-export async function measureServer(origin: string, tablesPath: string | undefined): Promise<Figure[]> {
-  const targets: Record<string, string> = {
-    bare: `${origin}/bench/bare`,
-    feed: `${origin}/api/football/live`,
-    sameSize: `${origin}/bench/bare-feed-size`,
-  };
-  if (tablesPath) targets.table = `${origin}${tablesPath}`;
-  for (const url of Object.values(targets)) await load(url, 1); // warm-up
+/** Medians per target of interleaved repetitions, after a one-second warm-up each. */
+async function loadAll(targets: Record<string, string>): Promise<Record<string, Load>> {
+  for (const url of Object.values(targets)) await load(url, 1);
   const runs: Record<string, Load[]> = Object.fromEntries(Object.keys(targets).map((k) => [k, []]));
   for (let i = 0; i < REPETITIONS; i++) {
     for (const [name, url] of Object.entries(targets)) runs[name]?.push(await load(url));
   }
-  const med = (name: string) => {
-    const list = runs[name] ?? [];
-    return {
-      rps: median(list.map((r) => r.rps)),
-      p99: median(list.map((r) => r.p99)),
-      failures: list.reduce((s, r) => s + r.failures, 0),
-    };
-  };
-  const bare = med("bare");
-  const feed = med("feed");
-  const same = med("sameSize");
-  const figures: Figure[] = [
-    {
-      group: "server",
-      name: "bare Fastify route: requests/s",
-      value: Math.round(bare.rps),
-      unit: "req/s",
-      note: `p99 ${bare.p99} ms`,
-    },
-    {
-      group: "server",
-      name: "/api/football/live: requests/s",
-      value: Math.round(feed.rps),
-      unit: "req/s",
-      note: `p99 ${feed.p99} ms${feed.failures ? `, ${feed.failures} failures` : ""}`,
-    },
-    {
-      group: "server",
-      name: "/api/football/live ÷ bare route",
-      value: round(feed.rps / bare.rps, 2),
-      unit: "×",
-      budget: { limit: 0.8, kind: "min" },
-    },
-    {
-      group: "server",
-      name: "/api/football/live ÷ bare route of the same bytes",
-      value: round(feed.rps / same.rps, 2),
-      unit: "×",
-      note: `that route ${Math.round(same.rps)} req/s`,
-    },
+  return Object.fromEntries(
+    Object.entries(runs).map(([name, list]) => [
+      name,
+      {
+        rps: median(list.map((r) => r.rps)),
+        p99: median(list.map((r) => r.p99)),
+        failures: list.reduce((s, r) => s + r.failures, 0),
+      },
+    ]),
+  );
+}
+
+const rate = (name: string, l: Load): Figure => ({
+  group: "server",
+  name: `${name}: requests/s`,
+  value: Math.round(l.rps),
+  unit: "req/s",
+  note: `p99 ${l.p99} ms${l.failures ? `, ${l.failures} failures` : ""}`,
+});
+
+const ratio = (name: string, a: Load, b: Load, extra: Partial<Figure> = {}): Figure => ({
+  group: "server",
+  name,
+  value: round(a.rps / b.rps, 2),
+  unit: "×",
+  ...extra,
+});
+
+export async function measureFeed(origin: string): Promise<Figure[]> {
+  const m = await loadAll({
+    bare: `${origin}/bench/bare`,
+    feed: `${origin}/api/football/live`,
+    sameSize: `${origin}/bench/bare-feed-size`,
+  });
+  const { bare, feed, sameSize } = m as Record<"bare" | "feed" | "sameSize", Load>;
+  return [
+    rate("bare Fastify route", bare),
+    rate("/api/football/live", feed),
+    ratio("/api/football/live ÷ bare route", feed, bare, { budget: { limit: 0.8, kind: "min" } }),
+    ratio("/api/football/live ÷ bare route of the same bytes", feed, sameSize, {
+      note: `that route ${Math.round(sameSize.rps)} req/s`,
+    }),
   ];
-  if (runs.table) {
-    const table = med("table");
+}
+
+/**
+ * The one-row read through "/rest/v1" beside the bare route, and beside the same read made
+ * straight with pg when `rawPath` is given. `label` names the database behind it.
+ */
+export async function measureTableRead(
+  origin: string,
+  label: string,
+  tablesPath: string,
+  rawPath?: string,
+): Promise<Figure[]> {
+  const targets: Record<string, string> = { bare: `${origin}/bench/bare`, table: `${origin}${tablesPath}` };
+  if (rawPath) targets.raw = `${origin}${rawPath}`;
+  const m = await loadAll(targets);
+  const bare = m.bare as Load;
+  const table = m.table as Load;
+  const figures = [
+    rate(`${label}: bare Fastify route`, bare),
+    rate(`${label}: /rest/v1 one-row read`, table),
+    ratio(`${label}: /rest/v1 one-row read ÷ bare route`, table, bare),
+  ];
+  if (m.raw)
     figures.push(
-      {
-        group: "server",
-        name: "/rest/v1 one-row read: requests/s",
-        value: Math.round(table.rps),
-        unit: "req/s",
-        note: `p99 ${table.p99} ms${table.failures ? `, ${table.failures} failures` : ""}`,
-      },
-      {
-        group: "server",
-        name: "/rest/v1 one-row read ÷ bare route",
-        value: round(table.rps / bare.rps, 2),
-        unit: "×",
-      },
+      rate(`${label}: the same read straight with pg`, m.raw),
+      ratio(`${label}: /rest/v1 one-row read ÷ the same read with pg`, table, m.raw),
     );
-  }
   return figures;
 }

@@ -1,8 +1,11 @@
 // The server the bench measures: the real one-origin server with every service plugin, plus routes
 // of its own — bare routes to compare the feed with, a blank page, a 150-match feed to point the
 // football provider at (FOOTBALL_PROVIDER=upstream, FOOTBALL_UPSTREAM_URL=…/bench/feed) and a
-// 500-channel playlist for a build whose shipped playlist is /bench/channels-500.m3u.
+// 500-channel playlist for a build whose shipped playlist is /bench/channels-500.m3u. With
+// BENCH_RAW_DB_URL, "/bench/raw-read" answers the table read the bench also makes through
+// "/rest/v1", straight from a pg pool as the anonymous role: the baseline PostgREST is set against.
 
+import pg from "pg";
 import type { ServicePlugin } from "../server/app.ts";
 import { buildApp } from "../server/app.ts";
 import { readServerConfig } from "../server/config.ts";
@@ -51,8 +54,19 @@ const benchRoutes: ServicePlugin = async (app) => {
   );
 };
 
+const BENCH_READ_SQL = "SELECT key, value FROM public.site_settings WHERE key = $1";
+
+const rawRead: ServicePlugin = async (app) => {
+  const url = process.env.BENCH_RAW_DB_URL;
+  if (!url) return;
+  // The same size as PostgREST's own pool, and the same role and row-level security.
+  const pool = new pg.Pool({ connectionString: url, max: 10, options: "-c role=anon" });
+  app.addHook("onClose", () => pool.end());
+  app.get("/bench/raw-read", async () => (await pool.query(BENCH_READ_SQL, ["bench"])).rows);
+};
+
 const config = readServerConfig(process.env);
-const app = await buildApp(config, { plugins: [benchRoutes, ...SERVICE_PLUGINS] });
+const app = await buildApp(config, { plugins: [benchRoutes, rawRead, ...SERVICE_PLUGINS] });
 await app.listen({ port: config.port, host: "127.0.0.1" });
 console.log(`READY ${config.port}`);
 for (const signal of ["SIGINT", "SIGTERM"] as const)

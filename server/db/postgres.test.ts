@@ -1,62 +1,37 @@
-import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { chownSync, existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import pg from "pg";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { freePort } from "../tables/ports.ts";
 import { type PostgrestProcess, startPostgrest } from "../tables/postgrest.ts";
 import { startTestServer } from "../tables/test-stack.ts";
 import { createTokenKit } from "../tables/tokens.ts";
+import {
+  LOCAL_POSTGRES_MISSING,
+  type LocalPostgres,
+  localPostgresAvailable,
+  startLocalPostgres,
+} from "./local-postgres.ts";
 import { migratePostgres } from "./postgres.ts";
 
 const adminPassword = randomBytes(12).toString("hex");
 
 // The same migrations on a real Postgres 15, behind PostgREST with its pool and prepared statements on.
 
-const BIN = "/usr/lib/postgresql/15/bin";
-const available = existsSync(join(BIN, "initdb")) && existsSync("/usr/sbin/runuser");
-if (!available) console.warn(`Postgres 15 is not installed under ${BIN}: its migration test is skipped.`);
+const available = localPostgresAvailable;
+if (!available) console.warn(`${LOCAL_POSTGRES_MISSING}: its migration test is skipped.`);
 
-let dir = "";
+let cluster: LocalPostgres | undefined;
 let url = "";
 let postgrest: PostgrestProcess | undefined;
-// initdb refuses root: the cluster belongs to the postgres user.
-const asPostgres = (tool: string, args: string[]) =>
-  execFileSync("runuser", ["-u", "postgres", "--", join(BIN, tool), ...args], { stdio: "pipe" });
 
 beforeAll(async () => {
   if (!available) return;
-  dir = mkdtempSync(join(tmpdir(), "vabo-pg15-"));
-  chownSync(
-    dir,
-    Number(execFileSync("id", ["-u", "postgres"]).toString()),
-    Number(execFileSync("id", ["-g", "postgres"]).toString()),
-  );
-  const port = await freePort();
-  asPostgres("initdb", ["-D", join(dir, "data"), "-A", "trust", "-U", "postgres", "-E", "UTF8", "--no-sync"]);
-  asPostgres("pg_ctl", [
-    "-D",
-    join(dir, "data"),
-    "-l",
-    join(dir, "log"),
-    "-w",
-    "start",
-    "-o",
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`,
-  ]);
-  url = `postgres://postgres@127.0.0.1:${port}/postgres`;
+  cluster = await startLocalPostgres();
+  url = cluster.url;
 }, 60_000);
 
 afterAll(async () => {
-  if (!available) return;
   await postgrest?.stop();
-  try {
-    asPostgres("pg_ctl", ["-D", join(dir, "data"), "-m", "immediate", "stop"]);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  cluster?.stop();
 });
 
 it.skipIf(!available)(
@@ -96,7 +71,7 @@ it.skipIf(!available)(
     postgrest = await startPostgrest({
       dbUri: url.replace("postgres@", "authenticator@"),
       jwtSecret: secret,
-      workDir: dir,
+      workDir: cluster?.dir ?? "",
       port: 0,
       singleConnection: false,
       log: () => {},
