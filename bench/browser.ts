@@ -233,14 +233,23 @@ export async function domNodes(browser: Browser, url: string, ready: Ready): Pro
   return n;
 }
 
-/** JS heap in MB after opening every sub-app from the chooser and going back, after a collection. */
-export async function heapAfterTour(browser: Browser, origin: string, positions: number[]): Promise<number> {
+/**
+ * JS heap in MB after opening every sub-app from the chooser and going back, after a collection;
+ * and the largest heap seen while one of them was open (the frames share the page's heap).
+ */
+export async function heapAfterTour(
+  browser: Browser,
+  origin: string,
+  positions: number[],
+): Promise<{ after: number; peak: number }> {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.setViewportSize({ width: 1280, height: 720 });
   const cdp = await context.newCDPSession(page);
   await page.goto(`${origin}/`);
   await page.waitForFunction(readyAt, "chooser" as Ready);
+  const used = async () => ((await cdp.send("Runtime.getHeapUsage")) as { usedSize: number }).usedSize;
+  let peak = 0;
   for (const position of positions) {
     for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowLeft");
     for (let i = 0; i < position; i++) await page.keyboard.press("ArrowRight");
@@ -249,13 +258,15 @@ export async function heapAfterTour(browser: Browser, origin: string, positions:
     const frame = await frameElement.contentFrame();
     await frame?.waitForLoadState("load");
     await page.waitForTimeout(3_000);
+    peak = Math.max(peak, await used());
     await page.keyboard.press("Escape");
     await page.waitForTimeout(1_500);
   }
   await cdp.send("HeapProfiler.collectGarbage");
-  const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  const after = await used();
   await context.close();
-  return round(usage.usedSize / 1024 / 1024);
+  const mb = (bytes: number) => round(bytes / 1024 / 1024);
+  return { after: mb(after), peak: mb(peak) };
 }
 
 export function latencyFigures(name: string, rate: number, result: KeyLatency): Figure[] {

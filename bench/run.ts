@@ -377,13 +377,17 @@ async function main(): Promise<void> {
 
       step("JS heap after a tour");
       try {
-        figures.push({
-          group: "heap",
-          name: "after touring every sub-app",
-          value: await heapAfterTour(browser, demo.origin, [0, 1, 2]),
-          unit: "MB",
-          budget: { limit: 60, kind: "max" },
-        });
+        const heap = await heapAfterTour(browser, demo.origin, [0, 1, 2]);
+        figures.push(
+          {
+            group: "heap",
+            name: "after touring every sub-app",
+            value: heap.after,
+            unit: "MB",
+            budget: { limit: 60, kind: "max" },
+          },
+          { group: "heap", name: "largest while a sub-app was open", value: heap.peak, unit: "MB" },
+        );
       } catch (error) {
         figures.push(
           notBuilt(
