@@ -138,6 +138,14 @@ test("live match: plays, switches commentator and match, Back chain to the choos
   await page.keyboard.press("ArrowDown");
   const switches = next !== undefined && nextId !== id && (next.streams ?? []).length > 0;
   await expect(player).toHaveAttribute("data-match", switches ? nextId! : id);
+  // Which match comes next depends on the clock; when its first link is a dead one the player
+  // reports it, and the first Back closes that dialog.
+  if (switches && next.streams?.[0]?.stream_url?.includes("/media/fault/")) {
+    const dialog = frame.getByTestId("error-dialog");
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await page.keyboard.press("Escape");
+    await expect(dialog).toBeHidden();
+  }
 
   // Back leaves the player (the portal hears "player_active" false), then Back returns to the chooser.
   await page.keyboard.press("Escape");
