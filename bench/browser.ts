@@ -56,11 +56,6 @@ function installKeyProbe() {
   );
 }
 
-let extraCss = "";
-export const setExtraCss = (css: string) => {
-  extraCss = css;
-};
-
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
@@ -111,24 +106,31 @@ function pauses(seed: number): () => number {
   };
 }
 
-/** Presses `keys` in turn (PRESSES of them after a warm-up) on a page showing `condition`. */
-export async function keyLatency(
-  browser: Browser,
-  url: string,
-  ready: Ready,
-  keys: string[],
-  rate: number,
-  before: string[] = [],
-): Promise<KeyLatency> {
-  const context = await browser.newContext({ bypassCSP: Boolean(extraCss) });
-  await context.addInitScript(installKeyProbe);
+/** A screen to press keys on: its address, what shows it is ready, the keys in turn, keys pressed first. */
+export interface Presses {
+  url: string;
+  ready: Ready;
+  keys: string[];
+  before?: string[];
+}
+
+/** Opens the screen in a fresh context at the given throttling, settled and ready for presses. */
+async function openForPresses(context: BrowserContext, screen: Presses, rate: number): Promise<Page> {
   const page = await throttledPage(context, rate);
-  await page.goto(url);
-  await page.waitForFunction(readyAt, ready, { timeout: 60_000 });
-  if (extraCss) await page.addStyleTag({ content: extraCss });
+  await page.goto(screen.url);
+  await page.waitForFunction(readyAt, screen.ready, { timeout: 60_000 });
   await page.waitForTimeout(1_000);
-  for (const key of before) await page.keyboard.press(key);
+  for (const key of screen.before ?? []) await page.keyboard.press(key);
   await page.waitForTimeout(500);
+  return page;
+}
+
+/** Presses the screen's keys in turn (PRESSES of them after a warm-up). */
+export async function keyLatency(browser: Browser, screen: Presses, rate: number): Promise<KeyLatency> {
+  const context = await browser.newContext();
+  await context.addInitScript(installKeyProbe);
+  const page = await openForPresses(context, screen, rate);
+  const keys = screen.keys;
   const samples = () => page.evaluate(() => (window as unknown as { __keyLatency: number[][] }).__keyLatency);
   const pause = pauses(7);
   const total = WARM_UP_PRESSES + PRESSES;
@@ -178,19 +180,12 @@ const WORK_PRESSES = 60;
  */
 export async function pressWork(
   browser: Browser,
-  url: string,
-  ready: Ready,
-  keys: string[],
+  screen: Presses,
   rate: number,
-  before: string[] = [],
 ): Promise<{ p50: number; p95: number } | undefined> {
   const context = await browser.newContext();
-  const page = await throttledPage(context, rate);
-  await page.goto(url);
-  await page.waitForFunction(readyAt, ready, { timeout: 60_000 });
-  await page.waitForTimeout(1_000);
-  for (const key of before) await page.keyboard.press(key);
-  await page.waitForTimeout(500);
+  const page = await openForPresses(context, screen, rate);
+  const keys = screen.keys;
   const pause = pauses(11);
   await browser.startTracing(page, {
     categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink"],

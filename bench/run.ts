@@ -297,24 +297,16 @@ async function main(): Promise<void> {
             continue;
           }
           try {
-            const result = await keyLatency(
-              browser,
-              screen.url,
-              screen.condition,
-              screen.keys,
-              rate,
-              screen.before,
-            );
+            const presses = {
+              url: screen.url,
+              ready: screen.condition,
+              keys: screen.keys,
+              before: screen.before,
+            };
+            const result = await keyLatency(browser, presses, rate);
             figures.push(...latencyFigures(screen.name, rate, result));
             if (rate === 4 && screen.condition !== "blank") {
-              const work = await pressWork(
-                browser,
-                screen.url,
-                screen.condition,
-                screen.keys,
-                rate,
-                screen.before,
-              );
+              const work = await pressWork(browser, presses, rate);
               figures.push(
                 work
                   ? {
