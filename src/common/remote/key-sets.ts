@@ -1,0 +1,41 @@
+// The named key sets of the remote. Every screen tests keys through these, never through its own lists.
+
+/** OK arrives as "Enter", a space, or on some remotes only as a key code (13, or 23 for the D-pad centre). */
+export const OK_KEYS: readonly string[] = ["Enter", " "];
+export const OK_KEY_CODES: readonly number[] = [13, 23];
+
+/** Page-wide Back handlers (and dialogs) accept every Back name the remotes and the shell send. */
+export const BACK_KEYS: readonly string[] = ["Backspace", "Escape", "BrowserBack", "GoBack"];
+
+/**
+ * Full-screen players answer only these: "BrowserBack" and "GoBack" stay with the page-wide handler,
+ * which leaves them alone while a player is open, so they do nothing there.
+ */
+export const PLAYER_BACK_KEYS: readonly string[] = ["Backspace", "Escape"];
+
+/**
+ * Screens that take Back themselves but leave "GoBack" to the page-wide handler
+ * (the football TV home: the shell only ever sees "GoBack" there).
+ */
+export const SCREEN_BACK_KEYS: readonly string[] = ["Backspace", "Escape", "BrowserBack"];
+
+export const ARROW_KEYS: readonly string[] = ["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight"];
+
+export interface KeyLike {
+  key: string;
+  keyCode?: number;
+}
+
+export function isOk(event: KeyLike): boolean {
+  return OK_KEYS.includes(event.key) || (event.keyCode !== undefined && OK_KEY_CODES.includes(event.keyCode));
+}
+
+export function isBack(event: KeyLike, set: readonly string[] = BACK_KEYS): boolean {
+  return set.includes(event.key);
+}
+
+/** The key's name as key tables compare it: OK in any of its forms becomes "Enter". */
+export function remoteKeyName(event: KeyLike): string {
+  if (event.key !== " " && isOk(event)) return "Enter";
+  return event.key;
+}

@@ -1,0 +1,86 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { isBack } from "./key-sets.ts";
+import { effect, type RemoteTable, step } from "./remote-screen.ts";
+import { useRemote } from "./use-remote.ts";
+
+interface Counter {
+  n: number;
+  hint: boolean;
+}
+
+const table: RemoteTable<Counter> = (s, input) => {
+  if (input.type === "keydown" && input.key === "ArrowRight")
+    return step({ ...s, n: s.n + 1 }, effect.focus(`cell-${s.n + 1}`));
+  if (input.type === "keydown" && input.key === "Enter")
+    return step({ ...s, hint: true }, effect.timer("hint", 500));
+  if (input.type === "timer" && input.name === "hint") return step({ ...s, hint: false });
+  if (input.type === "keyup" && isBack(input)) return step(s, effect.call("leave", s.n));
+  if (input.type === "keydown" && input.key === "ArrowDown") return { state: s, pass: true };
+  return undefined;
+};
+
+function Screen({ onLeave }: { onLeave?: (n: unknown) => void }) {
+  const { state } = useRemote({ initial: { n: 0, hint: false }, table, perform: (_, v) => onLeave?.(v) });
+  return (
+    <div>
+      {[0, 1, 2, 3].map((i) => (
+        <button type="button" key={i} id={`cell-${i}`}>
+          {i}
+        </button>
+      ))}
+      <p data-testid="n">{state.n}</p>
+      {state.hint && <p>hint</p>}
+    </div>
+  );
+}
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("useRemote", () => {
+  it("hears a key pressed right after the first render, and keys within one frame build on each other", async () => {
+    render(<Screen />);
+    // No await between render and keys: the listener must already be there.
+    fireEvent.keyDown(window, { key: "ArrowRight" });
+    fireEvent.keyDown(window, { key: "ArrowRight" });
+    await act(() => {});
+    expect(screen.getByTestId("n").textContent).toBe("2");
+    expect(document.activeElement?.id).toBe("cell-2");
+  });
+
+  it("takes OK by its key code alone, runs named timers and stops the keys it handles", async () => {
+    vi.useFakeTimers();
+    render(<Screen />);
+    const later = vi.fn();
+    window.addEventListener("keydown", later);
+    fireEvent.keyDown(window, { key: "Unidentified", keyCode: 23 });
+    await act(() => {});
+    expect(screen.queryByText("hint")).not.toBeNull();
+    expect(later).not.toHaveBeenCalled();
+    await act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    expect(screen.queryByText("hint")).toBeNull();
+    // A passed key travels on; a key the table does not know is left alone.
+    fireEvent.keyDown(window, { key: "ArrowDown" });
+    fireEvent.keyDown(window, { key: "x" });
+    expect(later).toHaveBeenCalledTimes(2);
+    window.removeEventListener("keydown", later);
+  });
+
+  it("carries out a screen call with the latest state and hears nothing once left", async () => {
+    const onLeave = vi.fn();
+    const { unmount } = render(<Screen onLeave={onLeave} />);
+    fireEvent.keyDown(window, { key: "ArrowRight" });
+    fireEvent.keyUp(window, { key: "Escape" });
+    await act(() => {});
+    expect(onLeave).toHaveBeenCalledWith(1);
+    unmount();
+    fireEvent.keyUp(window, { key: "Escape" });
+    expect(onLeave).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,161 @@
+import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import { focusEngine } from "../focus/engine.ts";
+import { consumeKey } from "../keys.ts";
+import { remoteKeyName } from "./key-sets.ts";
+import type { RemoteEffect, RemoteInput, RemoteTable } from "./remote-screen.ts";
+
+export interface RemoteOptions<S> {
+  initial: S | (() => S);
+  table: RemoteTable<S>;
+  /** Carries out the screen's own `call` effects. */
+  perform?: (name: string, value: unknown, state: S) => void;
+  navigate?: (to: string, replace: boolean) => void;
+  back?: () => void;
+  /** While false the screen hears no keys (timers and signals still arrive). */
+  active?: boolean;
+  /** Screens listen in the capture phase, before the page-wide handlers and the focus engine. */
+  phase?: "capture" | "bubble";
+  win?: Window;
+  now?: () => number;
+}
+
+export interface Remote<S> {
+  state: S;
+  /** The latest state, also between a key and the render it causes. */
+  read: () => S;
+  send: (input: RemoteInput) => void;
+}
+
+/**
+ * Runs a screen's key table. The listeners go on once, while the screen is first committed and
+ * before it is painted, so a key pressed the moment it appears is handled; every key reads the
+ * latest state (two keys within one frame see each other's result). Effects run after the DOM
+ * shows the state that asked for them; timers die with the screen.
+ */
+export function useRemote<S>(options: RemoteOptions<S>): Remote<S> {
+  const opts = useRef(options);
+  opts.current = options;
+  const [, bump] = useReducer((n: number, _: undefined) => n + 1, 0);
+  const rerender = () => bump(undefined);
+  const kit = useRef<RemoteKit<S>>();
+  if (!kit.current) {
+    const initial = options.initial;
+    kit.current = new RemoteKit<S>(
+      typeof initial === "function" ? (initial as () => S)() : initial,
+      () => opts.current,
+      rerender,
+    );
+  }
+  const k = kit.current;
+
+  useLayoutEffect(() => k.attach(), []);
+  // After every commit: the effects queued by the inputs this render shows.
+  useLayoutEffect(() => k.flush());
+
+  return { state: k.state, read: k.read, send: k.send };
+}
+
+class RemoteKit<S> {
+  state: S;
+  private queue: RemoteEffect[] = [];
+  private timers = new Map<string, ReturnType<typeof setTimeout>>();
+  private alive = true;
+
+  constructor(
+    initial: S,
+    private readonly options: () => RemoteOptions<S>,
+    private readonly rerender: () => void,
+  ) {
+    this.state = initial;
+  }
+
+  read = (): S => this.state;
+
+  send = (input: RemoteInput): boolean => {
+    if (!this.alive) return false;
+    const o = this.options();
+    const result = o.table(this.state, input, (o.now ?? Date.now)());
+    if (!result) return false;
+    this.state = result.state;
+    if (result.effects) this.queue.push(...result.effects);
+    // A render runs the queue even when the state itself did not change.
+    this.rerender();
+    return !result.pass;
+  };
+
+  attach(): () => void {
+    this.alive = true;
+    const o = this.options();
+    const win = o.win ?? window;
+    const capture = (o.phase ?? "capture") === "capture";
+    const onDown = (event: KeyboardEvent) => {
+      if (this.options().active === false) return;
+      const taken = this.send({ type: "keydown", key: remoteKeyName(event), repeat: event.repeat });
+      if (taken) consumeKey(event);
+    };
+    const onUp = (event: KeyboardEvent) => {
+      if (this.options().active === false) return;
+      const taken = this.send({ type: "keyup", key: remoteKeyName(event) });
+      if (taken) consumeKey(event);
+    };
+    win.addEventListener("keydown", onDown, capture);
+    win.addEventListener("keyup", onUp, capture);
+    return () => {
+      this.alive = false;
+      win.removeEventListener("keydown", onDown, capture);
+      win.removeEventListener("keyup", onUp, capture);
+      for (const id of this.timers.values()) clearTimeout(id);
+      this.timers.clear();
+      this.queue = [];
+    };
+  }
+
+  flush(): void {
+    while (this.alive && this.queue.length > 0) this.run(this.queue.shift()!);
+  }
+
+  private run(e: RemoteEffect): void {
+    const o = this.options();
+    const doc = (o.win ?? window).document;
+    switch (e.kind) {
+      case "focus": {
+        const el = doc.getElementById(e.target);
+        if (el) el.focus({ preventScroll: e.preventScroll });
+        else focusEngine.focus(e.target, { preventScroll: e.preventScroll });
+        return;
+      }
+      case "reveal":
+        doc
+          .getElementById(e.target)
+          ?.scrollIntoView({ block: e.block, inline: e.inline, behavior: "instant" });
+        return;
+      case "timer": {
+        const old = this.timers.get(e.name);
+        if (old !== undefined) clearTimeout(old);
+        this.timers.set(
+          e.name,
+          setTimeout(() => {
+            this.timers.delete(e.name);
+            this.send({ type: "timer", name: e.name });
+          }, e.ms),
+        );
+        return;
+      }
+      case "cancel": {
+        const old = this.timers.get(e.name);
+        if (old !== undefined) clearTimeout(old);
+        this.timers.delete(e.name);
+        return;
+      }
+      case "navigate":
+        o.navigate?.(e.to, e.replace ?? false);
+        return;
+      case "back":
+        o.back?.();
+        return;
+      case "call":
+        o.perform?.(e.name, e.value, this.state);
+        return;
+    }
+  }
+}
