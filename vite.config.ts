@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import tailwindcss from "@tailwindcss/vite";
 import { defineConfig, type Plugin } from "vite";
+import { checkDataFolder } from "./server/data-files/check.ts";
 import { mapPagePath } from "./server/page-paths.ts";
 
 const root = import.meta.dirname;
@@ -20,8 +21,21 @@ function footballFolder(): Plugin {
   };
 }
 
+// The data files in public/ are copied beside the pages; a build with a broken one is refused.
+function dataFilesCheck(): Plugin {
+  return {
+    name: "vabo-data-files",
+    apply: "build",
+    buildStart() {
+      const problems = checkDataFolder(resolve(root, "public"));
+      if (problems.length > 0)
+        this.error(`data files do not match their schemas:\n  ${problems.join("\n  ")}`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [footballFolder(), preact(), tailwindcss()],
+  plugins: [footballFolder(), dataFilesCheck(), preact(), tailwindcss()],
   build: {
     // A separate output folder lets several builds (and test servers) run side by side.
     outDir: process.env.VABO_DIST ?? "dist",

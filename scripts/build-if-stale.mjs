@@ -12,6 +12,7 @@ const INPUTS = [
   "tv-bong",
   "src",
   "public",
+  "server/data-files",
   "vite.config.ts",
   "package-lock.json",
 ];
