@@ -10,6 +10,8 @@ export interface ServerConfig {
   host: string;
   dataDir: string;
   distDir: string;
+  /** Folder of the data files served beside the pages (DATA_FILES_DIR); empty: the built pages' copies. */
+  dataFilesDir: string;
   logLevel: "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
   /** Database, table service, accounts and artwork settings (server/tables/settings.ts). */
   tables: TablesSettings;
@@ -53,6 +55,7 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     host: env.HOST || "127.0.0.1",
     dataDir: resolve(env.DATA_DIR || "./data"),
     distDir: resolve(env.DIST_DIR || "./dist"),
+    dataFilesDir: env.DATA_FILES_DIR ? resolve(env.DATA_FILES_DIR) : "",
     logLevel,
     tables: readTablesSettings(env),
     devstack: onOff(env.DEVSTACK, true, "DEVSTACK"),
@@ -66,6 +69,7 @@ export function configSummary(config: ServerConfig): string {
     `  address   http://${config.host}:${config.port}/`,
     `  data      ${config.dataDir}`,
     `  pages     ${config.distDir}`,
+    `  data files ${config.dataFilesDir || `${config.distDir} (built with the pages)`}`,
     `  log level ${config.logLevel}`,
     ...tablesSummary(config.tables),
     `  devstack  ${config.devstack ? "on (/devstack/)" : "off"}`,
