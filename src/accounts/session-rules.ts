@@ -1,0 +1,85 @@
+// What the session holder decides at start-up and when the profile refresh answers, as data.
+// The holder (session.tsx) carries the decisions out.
+
+import type { KeyValueStore } from "../common/storage";
+
+export const USER_KEY = "vp_user";
+export const TOKEN_KEY = "vp_token";
+export const BANNED_ALERT = "Tài khoản của bạn đã bị khóa bởi Quản trị viên!";
+
+/** The signed-in viewer's record, stored as the backend returned it; more fields may ride along. */
+export interface SessionUser {
+  id?: number | string;
+  userid?: number | string;
+  username?: string;
+  email?: string;
+  role?: string;
+  is_muted?: boolean;
+  displayName?: string;
+  gender?: string;
+  avatar?: string;
+  [field: string]: unknown;
+}
+
+export type SessionForm = "full" | "plain";
+
+export type StartDecision =
+  | { kind: "signed-out"; remove: readonly string[] }
+  | { kind: "signed-in"; user: SessionUser; token: string | null; profileId?: number };
+
+/** An id as a number, or text that reads as one; anything else (a fraction, "abc", none) is not an id. */
+export function integerId(value: unknown): number | undefined {
+  const n =
+    typeof value === "number"
+      ? value
+      : typeof value === "string" && value.trim() !== ""
+        ? Number(value)
+        : NaN;
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+function isRecord(value: unknown): value is SessionUser {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Reads the stored session. A token without a usable record is removed with it: the table client
+ * sends any stored token, and an orphan one would keep acting as a viewer who is gone.
+ */
+export function readStoredSession(store: KeyValueStore, form: SessionForm): StartDecision {
+  const text = store.getText(USER_KEY);
+  const token = store.getText(TOKEN_KEY);
+  if (text === null) return { kind: "signed-out", remove: token === null ? [] : [TOKEN_KEY] };
+  let user: unknown;
+  try {
+    user = JSON.parse(text);
+  } catch {
+    return { kind: "signed-out", remove: [USER_KEY, TOKEN_KEY] };
+  }
+  if (!isRecord(user)) return { kind: "signed-out", remove: [USER_KEY, TOKEN_KEY] };
+  if (form === "plain") return { kind: "signed-in", user, token };
+  const profileId = integerId(user.id);
+  if (profileId === undefined) return { kind: "signed-out", remove: [USER_KEY, TOKEN_KEY] };
+  return { kind: "signed-in", user, token, profileId };
+}
+
+export type RefreshDecision =
+  | { kind: "banned" }
+  | { kind: "refresh"; user: SessionUser }
+  /** No row, a failed request, or an answer for a session that is no longer the one asked for. */
+  | { kind: "keep" };
+
+/** The profile refresh's answer applied to the record it was asked for. */
+export function applyProfileRefresh(
+  asked: SessionUser,
+  current: SessionUser | null,
+  row: unknown,
+): RefreshDecision {
+  if (current !== asked) return { kind: "keep" };
+  if (!isRecord(row)) return { kind: "keep" };
+  if (row.is_banned === true) return { kind: "banned" };
+  const next: SessionUser = { ...asked };
+  if (typeof row.role === "string") next.role = row.role;
+  if (typeof row.is_muted === "boolean") next.is_muted = row.is_muted;
+  return { kind: "refresh", user: next };
+}

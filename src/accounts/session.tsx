@@ -1,0 +1,163 @@
+// The session holder every page wraps itself in. The full form (portal, football) checks the
+// stored viewer against the profiles table at start; the plain form (movies, live TV) only reads it.
+// Both keep "vp_token": the table client sends it, and the tables admit a viewer's own rows only.
+
+import { type ComponentChildren, createContext } from "preact";
+import { useContext, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { type KeyValueStore, localStore } from "../common/storage";
+import {
+  applyProfileRefresh,
+  BANNED_ALERT,
+  readStoredSession,
+  type SessionForm,
+  type SessionUser,
+  TOKEN_KEY,
+  USER_KEY,
+} from "./session-rules";
+import { getTableClient } from "./table-client";
+
+export type { SessionUser } from "./session-rules";
+
+/** What the plain form offers as `token` when a record was stored without one. */
+export const PLAIN_TOKEN_PLACEHOLDER = "plain-session";
+/** A profile refresh slower than this is given up; the stored record stays in force. */
+export const PROFILE_REFRESH_TIMEOUT_MS = 10_000;
+
+export interface Session {
+  user: SessionUser | null;
+  token: string | null;
+  isAuthenticated: boolean;
+  login(token: string, user: SessionUser): void;
+  logout(): void;
+  updateUser(user: SessionUser): void;
+}
+
+const SessionContext = createContext<Session | null>(null);
+
+/** The page's session; asking outside an `AuthProvider` is a programming error. */
+export function useAuth(): Session {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error("useAuth must be used within an AuthProvider");
+  return session;
+}
+
+export type ProfileLookup = (id: number, signal: AbortSignal) => Promise<{ data: unknown; error: unknown }>;
+
+const lookupProfile: ProfileLookup = async (id, signal) =>
+  await getTableClient().from("profiles").select("*").eq("id", id).abortSignal(signal).single();
+
+/** Starts the whole application again at the site root: the portal's page when we are in its frame. */
+export function restartAtSiteRoot(win: Window = window): void {
+  try {
+    (win.top ?? win).location.replace("/");
+  } catch {
+    win.location.replace("/");
+  }
+}
+
+export interface AuthProviderProps {
+  children: ComponentChildren;
+  form?: SessionForm;
+  store?: KeyValueStore;
+  lookup?: ProfileLookup;
+  alert?: (text: string) => void;
+  restart?: () => void;
+}
+
+interface Held {
+  user: SessionUser | null;
+  token: string | null;
+}
+
+export function AuthProvider({
+  children,
+  form = "full",
+  store = localStore,
+  lookup = lookupProfile,
+  alert = (text) => window.alert(text),
+  restart = restartAtSiteRoot,
+}: AuthProviderProps) {
+  // The stored viewer is read before the first render, so screens never see a false "signed out".
+  const start = useMemo(() => readStoredSession(store, form), []);
+  const [held, setHeld] = useState<Held>(() =>
+    start.kind === "signed-in" ? { user: start.user, token: start.token } : { user: null, token: null },
+  );
+  // The record a late answer must still match; screens may change it before the refresh returns.
+  const latest = useRef<SessionUser | null>(held.user);
+
+  const session = useMemo<Session>(() => {
+    const set = (next: Held) => {
+      latest.current = next.user;
+      setHeld(next);
+    };
+    return {
+      user: held.user,
+      token: held.user ? (held.token ?? (form === "plain" ? PLAIN_TOKEN_PLACEHOLDER : null)) : null,
+      isAuthenticated: held.user !== null,
+      login(token, user) {
+        store.setJson(USER_KEY, user);
+        store.setText(TOKEN_KEY, token);
+        set({ user, token });
+      },
+      logout() {
+        store.remove(USER_KEY);
+        store.remove(TOKEN_KEY);
+        set({ user: null, token: null });
+      },
+      updateUser(user) {
+        if (held.user === null) return;
+        store.setJson(USER_KEY, user);
+        set({ user, token: held.token });
+      },
+    };
+  }, [held, form, store]);
+
+  useLayoutEffect(() => {
+    if (start.kind === "signed-out") {
+      for (const key of start.remove) store.remove(key);
+      return;
+    }
+    if (form !== "full" || start.profileId === undefined) return;
+    const asked = start.user;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), PROFILE_REFRESH_TIMEOUT_MS);
+    let alive = true;
+    void lookup(start.profileId, controller.signal)
+      .then(
+        ({ data, error }) => (error ? undefined : data),
+        (error: unknown) => {
+          console.error("AuthProvider: profile refresh failed:", error);
+          return undefined;
+        },
+      )
+      .then((row) => {
+        clearTimeout(timer);
+        if (!alive) return;
+        const decision = applyProfileRefresh(asked, latest.current, row);
+        if (decision.kind === "banned") {
+          alert(BANNED_ALERT);
+          store.remove(USER_KEY);
+          store.remove(TOKEN_KEY);
+          latest.current = null;
+          setHeld({ user: null, token: null });
+          restart();
+        } else if (decision.kind === "refresh") {
+          store.setJson(USER_KEY, decision.user);
+          latest.current = decision.user;
+          setHeld((now) => ({ user: decision.user, token: now.token }));
+        }
+      });
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+      controller.abort();
+    };
+  }, []);
+
+  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+}
+
+/** The movie and live-TV pages' holder. */
+export function PlainAuthProvider({ children }: { children: ComponentChildren }) {
+  return <AuthProvider form="plain">{children}</AuthProvider>;
+}
