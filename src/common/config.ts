@@ -59,6 +59,17 @@ export const config = {
     poster: setting("PICTURE_FOOTBALL_POSTER", "/devstack/img/backdrop/football-poster.svg"),
   },
 
+  /** Account screen: the picture of a profile without one, and the four presets offered in its gallery. */
+  accountPictures: {
+    defaultAvatar: setting("PICTURE_AVATAR_DEFAULT", "/img/avatar-default.svg"),
+    presets: [
+      setting("PICTURE_AVATAR_1", "/img/avatar-1.svg"),
+      setting("PICTURE_AVATAR_2", "/img/avatar-2.svg"),
+      setting("PICTURE_AVATAR_3", "/img/avatar-3.svg"),
+      setting("PICTURE_AVATAR_4", "/img/avatar-4.svg"),
+    ],
+  },
+
   /** Pictures of the portal chooser. */
   pictures: {
     chooserTv: setting("PICTURE_CHOOSER_TV", "/img/logo-tv.svg"),

@@ -1,0 +1,436 @@
+// "/account" of the football and the movie pages: the profile form, the adult-content switch,
+// and the viewer's favourites and history read through the page's library copy.
+
+import "./accounts.css";
+import { Bell, Camera, ChevronRight, Clock, Heart, List, LoaderCircle, User } from "lucide-preact";
+import type { ComponentType } from "preact";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { config } from "../common/config";
+import { createAdultSwitch } from "../movies/history/adult-switch";
+import { type AccountsCopy, goTo } from "./accounts-copy";
+import { readAvatarFile } from "./avatar-file";
+import { useFormRemote } from "./form-remote";
+import { useAuth } from "./session";
+import { SignInDialog } from "./sign-in-dialog";
+import type { LibraryEntry } from "./user-service";
+
+export const ACCOUNT_TEXT = {
+  header: "Quản lý tài khoản",
+  welcome: "Chào mừng bạn!",
+  pleaseSignIn: "Vui lòng đăng nhập để quản lý tài khoản của bạn.",
+  openSignIn: "Đăng ký / Đăng nhập",
+  accountHeading: "Tài khoản",
+  accountLine: "Cập nhật thông tin tài khoản",
+  gallery: "Thư viện ảnh",
+  upload: "Tải ảnh lên",
+  galleryTitle: "Chọn từ thư viện",
+  email: "Email",
+  displayName: "Tên hiển thị",
+  displayNameHint: "Nhập tên hiển thị...",
+  gender: "Giới tính",
+  save: "Cập nhật",
+  adult: "Chế độ người lớn (18+)",
+  adultLine: "Hiển thị các nội dung nhạy cảm",
+  policy: "Chính sách",
+  terms: "Điều khoản",
+  logout: "Đăng xuất",
+  favoritesHeading: "Phim yêu thích",
+  favoritesEmpty: "Danh sách yêu thích trống.",
+  historyHeading: "Xem tiếp",
+  historyEmpty: "Lịch sử xem trống.",
+  continueWatching: "Tiếp tục xem",
+  soon: "Tính năng đang phát triển.",
+  saved: "Cập nhật thông tin thành công!",
+  saveFailed: "Có lỗi xảy ra khi cập nhật.",
+  count: (n: number) => `${n} phim`,
+} as const;
+
+export const GENDERS = [
+  { label: "Nam", code: "male" },
+  { label: "Nữ", code: "female" },
+  { label: "Khác", code: "other" },
+] as const;
+
+type TabName = "favorites" | "lists" | "history" | "notices" | "account";
+const TABS: { name: TabName; label: string; icon: ComponentType<{ size?: string | number }> }[] = [
+  { name: "favorites", label: "Yêu thích", icon: Heart },
+  { name: "lists", label: "Danh sách", icon: List },
+  { name: "history", label: "Xem tiếp", icon: Clock },
+  { name: "notices", label: "Thông báo", icon: Bell },
+  { name: "account", label: "Tài khoản", icon: User },
+];
+
+/** A stored "Nữ" shows "Nữ" selected as well as "female" does. */
+export function genderSelected(value: string, choice: { label: string; code: string }): boolean {
+  return value === choice.code || value === choice.label;
+}
+
+/** Pictures are settings and may be relative; the profiles table keeps whole addresses only. */
+export function absolutePicture(address: string, base: string = window.location.href): string {
+  if (address.startsWith("data:")) return address;
+  try {
+    return new URL(address, base).href;
+  } catch {
+    return address;
+  }
+}
+
+const entryPicture = (entry: LibraryEntry) => entry.movieThumbnail || entry.moviePoster || "";
+const safeId = (slug: string) => slug.replace(/[^A-Za-z0-9_-]/g, "_");
+
+export function AccountScreen({ accounts }: { accounts: AccountsCopy }) {
+  const session = useAuth();
+  const { user, isAuthenticated } = session;
+  const root = useRef<HTMLElement>(null);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const defaultPicture = absolutePicture(config.accountPictures.defaultAvatar);
+  const presets = config.accountPictures.presets.map((p) => absolutePicture(p));
+
+  const [tab, setTab] = useState<TabName>("account");
+  const [firstLoadDone, setFirstLoadDone] = useState(false);
+  const [favorites, setFavorites] = useState<LibraryEntry[]>([]);
+  const [history, setHistory] = useState<LibraryEntry[]>([]);
+  const [displayName, setDisplayName] = useState("");
+  const [gender, setGender] = useState("unknown");
+  const [picture, setPicture] = useState(defaultPicture);
+  const [pictureError, setPictureError] = useState("");
+  const [galleryOpen, setGalleryOpen] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const adult = useMemo(() => createAdultSwitch(), []);
+  const [showAdult, setShowAdult] = useState(adult.showAdult);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  useFormRemote(root, { active: !dialogOpen });
+
+  useEffect(() => {
+    if (!isAuthenticated || !user) {
+      setFirstLoadDone(true);
+      return;
+    }
+    setDisplayName(String(user.displayName || user.username || ""));
+    setGender(String(user.gender || "unknown"));
+    setPicture(user.avatar ? String(user.avatar) : defaultPicture);
+    setPictureError("");
+    let current = true;
+    Promise.all([accounts.userService.getFavorites(), accounts.userService.getHistory()])
+      .then(
+        ([favs, seen]) => {
+          if (!current) return;
+          setFavorites(favs);
+          setHistory(seen);
+        },
+        (error: unknown) => console.error("Error fetching account data:", error),
+      )
+      .finally(() => {
+        if (current) setFirstLoadDone(true);
+      });
+    return () => {
+      current = false;
+    };
+  }, [isAuthenticated, user, tab]);
+
+  const save = async () => {
+    if (!user || saving) return;
+    setSaving(true);
+    const change = { displayName, gender, avatar: picture };
+    try {
+      const result = await accounts.userService.updateProfile({ id: user.id, ...change });
+      if (result.error) throw result.error;
+      if (!alive.current) return;
+      session.updateUser({ ...user, ...change });
+      window.alert(ACCOUNT_TEXT.saved);
+    } catch (error) {
+      console.error("Update profile error:", error);
+      if (alive.current) window.alert(ACCOUNT_TEXT.saveFailed);
+    } finally {
+      if (alive.current) setSaving(false);
+    }
+  };
+
+  const pickFile = async (event: Event) => {
+    const input = event.currentTarget as HTMLInputElement;
+    const file = input.files?.[0];
+    if (!file) return;
+    const picked = await readAvatarFile(file);
+    if (!alive.current) return;
+    if (picked.ok) {
+      setPicture(picked.dataUrl);
+      setPictureError("");
+    } else {
+      input.value = "";
+      setPictureError(picked.message);
+    }
+  };
+
+  const choosePreset = (address: string) => {
+    setPicture(address);
+    setPictureError("");
+    if (fileInput.current) fileInput.current.value = "";
+    setGalleryOpen(false);
+  };
+
+  const logout = () => {
+    session.logout();
+    goTo(accounts.afterLogout);
+  };
+
+  if (!firstLoadDone) {
+    return (
+      <main class="acc-screen acc-account acc-loading" ref={root} data-testid="account-screen">
+        <LoaderCircle class="acc-spinner" size={64} aria-label="Đang tải" />
+      </main>
+    );
+  }
+
+  return (
+    <>
+      <main class="acc-screen acc-account" ref={root} data-testid="account-screen">
+        <header class="acc-header">
+          <h1>{ACCOUNT_TEXT.header}</h1>
+          <nav class="acc-tabs">
+            {TABS.map(({ name, label, icon: Icon }) => (
+              <button
+                key={name}
+                id={`account-tab-${name}`}
+                type="button"
+                class="tv-focusable acc-tab"
+                aria-pressed={tab === name}
+                onClick={() => setTab(name)}
+              >
+                <span class="acc-tab-picture">
+                  <Icon size="1.6em" />
+                  {tab === name ? <span class="acc-tab-dot" data-testid="tab-dot" /> : null}
+                </span>
+                <span>{label}</span>
+              </button>
+            ))}
+          </nav>
+        </header>
+
+        {!isAuthenticated || !user ? (
+          <section class="acc-welcome">
+            <h2>{ACCOUNT_TEXT.welcome}</h2>
+            <p>{ACCOUNT_TEXT.pleaseSignIn}</p>
+            <button
+              id="account-open-sign-in"
+              type="button"
+              class="tv-focusable acc-primary"
+              onClick={() => setDialogOpen(true)}
+            >
+              {ACCOUNT_TEXT.openSignIn}
+            </button>
+          </section>
+        ) : tab === "account" ? (
+          <section class="acc-profile">
+            <h2>{ACCOUNT_TEXT.accountHeading}</h2>
+            <p class="acc-line">{ACCOUNT_TEXT.accountLine}</p>
+            <div class="acc-picture-row">
+              <div class="acc-avatar">
+                <img src={picture} alt="" data-testid="account-avatar" />
+                <button
+                  id="account-gallery-small"
+                  type="button"
+                  class="tv-focusable acc-avatar-button"
+                  aria-label={ACCOUNT_TEXT.gallery}
+                  onClick={() => setGalleryOpen(!galleryOpen)}
+                >
+                  <Camera size="1em" />
+                </button>
+              </div>
+              <div class="acc-picture-actions">
+                <button
+                  id="account-gallery"
+                  type="button"
+                  class="tv-focusable acc-secondary"
+                  onClick={() => setGalleryOpen(!galleryOpen)}
+                >
+                  {ACCOUNT_TEXT.gallery}
+                </button>
+                <button
+                  id="account-upload"
+                  type="button"
+                  class="tv-focusable acc-secondary"
+                  onClick={() => fileInput.current?.click()}
+                >
+                  {ACCOUNT_TEXT.upload}
+                </button>
+                <input
+                  ref={fileInput}
+                  type="file"
+                  accept="image/png,image/jpeg,image/gif,image/webp"
+                  hidden
+                  data-testid="account-file"
+                  onChange={pickFile}
+                />
+              </div>
+            </div>
+            {pictureError ? (
+              <p class="acc-error" role="alert" data-testid="picture-error">
+                {pictureError}
+              </p>
+            ) : null}
+            {galleryOpen ? (
+              <div class="acc-gallery">
+                <h3>{ACCOUNT_TEXT.galleryTitle}</h3>
+                <div class="acc-gallery-row">
+                  {presets.map((address, i) => (
+                    <button
+                      key={address}
+                      id={`account-preset-${i}`}
+                      type="button"
+                      class="tv-focusable acc-preset"
+                      aria-pressed={picture === address}
+                      onClick={() => choosePreset(address)}
+                    >
+                      <img src={address} alt="" />
+                    </button>
+                  ))}
+                </div>
+              </div>
+            ) : null}
+            <label class="acc-field" for="account-email">
+              <span>{ACCOUNT_TEXT.email}</span>
+              <input id="account-email" type="email" value={String(user.email ?? "")} readOnly />
+            </label>
+            <label class="acc-field" for="account-display-name">
+              <span>{ACCOUNT_TEXT.displayName}</span>
+              <input
+                id="account-display-name"
+                class="tv-focusable"
+                type="text"
+                value={displayName}
+                placeholder={ACCOUNT_TEXT.displayNameHint}
+                enterKeyHint="done"
+                onInput={(event) => setDisplayName((event.currentTarget as HTMLInputElement).value)}
+              />
+            </label>
+            <fieldset class="acc-genders">
+              <legend>{ACCOUNT_TEXT.gender}</legend>
+              {GENDERS.map((choice) => (
+                <button
+                  key={choice.code}
+                  id={`account-gender-${choice.code}`}
+                  type="button"
+                  class="tv-focusable acc-choice"
+                  aria-pressed={genderSelected(gender, choice)}
+                  onClick={() => setGender(choice.code)}
+                >
+                  {choice.label}
+                </button>
+              ))}
+            </fieldset>
+            <button
+              id="account-save"
+              type="button"
+              class="tv-focusable acc-primary"
+              disabled={saving}
+              aria-busy={saving}
+              onClick={() => void save()}
+            >
+              {saving ? <LoaderCircle class="acc-spinner" size="1.2em" aria-hidden="true" /> : null}
+              <span>{ACCOUNT_TEXT.save}</span>
+            </button>
+
+            <div class="acc-adult">
+              <div>
+                <strong>{ACCOUNT_TEXT.adult}</strong>
+                <p>{ACCOUNT_TEXT.adultLine}</p>
+              </div>
+              <button
+                id="account-adult"
+                type="button"
+                role="switch"
+                class="tv-focusable acc-switch-control"
+                aria-checked={showAdult}
+                aria-label={ACCOUNT_TEXT.adult}
+                onClick={() => setShowAdult(adult.toggleAdult())}
+              >
+                <span class="acc-switch-knob" />
+              </button>
+            </div>
+            <p class="acc-legal">
+              <a id="account-policy" class="tv-focusable acc-link" href="#/privacy">
+                {ACCOUNT_TEXT.policy}
+              </a>
+              <a id="account-terms" class="tv-focusable acc-link" href="#/terms">
+                {ACCOUNT_TEXT.terms}
+              </a>
+            </p>
+            <button id="account-logout" type="button" class="tv-focusable acc-danger" onClick={logout}>
+              {ACCOUNT_TEXT.logout}
+            </button>
+          </section>
+        ) : tab === "favorites" ? (
+          <section class="acc-library" data-testid="account-favorites">
+            <h2>
+              {ACCOUNT_TEXT.favoritesHeading} <small>{ACCOUNT_TEXT.count(favorites.length)}</small>
+            </h2>
+            {favorites.length === 0 ? (
+              <div class="acc-empty">
+                <Heart size={48} />
+                <p>{ACCOUNT_TEXT.favoritesEmpty}</p>
+              </div>
+            ) : (
+              <div class="acc-grid">
+                {favorites.map((entry) => (
+                  <button
+                    key={entry.movieSlug}
+                    id={`account-fav-${safeId(entry.movieSlug)}`}
+                    type="button"
+                    class="tv-focusable acc-poster"
+                    onClick={() => accounts.openTitle(entry.movieSlug)}
+                  >
+                    <img src={entryPicture(entry)} alt="" loading="lazy" />
+                    <span>{entry.movieTitle}</span>
+                  </button>
+                ))}
+              </div>
+            )}
+          </section>
+        ) : tab === "history" ? (
+          <section class="acc-library" data-testid="account-history">
+            <h2>
+              {ACCOUNT_TEXT.historyHeading} <small>{ACCOUNT_TEXT.count(history.length)}</small>
+            </h2>
+            {history.length === 0 ? (
+              <div class="acc-empty">
+                <p>{ACCOUNT_TEXT.historyEmpty}</p>
+              </div>
+            ) : (
+              <div class="acc-rows">
+                {history.map((entry) => (
+                  <button
+                    key={entry.movieSlug}
+                    id={`account-history-${safeId(entry.movieSlug)}`}
+                    type="button"
+                    class="tv-focusable acc-row"
+                    onClick={() => accounts.openTitle(entry.movieSlug)}
+                  >
+                    <img src={entryPicture(entry)} alt="" loading="lazy" />
+                    <span class="acc-row-text">
+                      <strong>{entry.movieTitle}</strong>
+                      <span>{ACCOUNT_TEXT.continueWatching}</span>
+                    </span>
+                    <ChevronRight size="1.4em" />
+                  </button>
+                ))}
+              </div>
+            )}
+          </section>
+        ) : (
+          <section class="acc-empty">
+            <p>{ACCOUNT_TEXT.soon}</p>
+          </section>
+        )}
+      </main>
+      <SignInDialog open={dialogOpen} onClose={() => setDialogOpen(false)} accounts={accounts} />
+    </>
+  );
+}

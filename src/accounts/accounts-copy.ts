@@ -1,0 +1,44 @@
+// What differs between the football and the movie pages' account screens: the library copy,
+// the request rules and where the screens lead.
+
+import type { PageCopy } from "./sign-in-rules";
+import { FootballUserService, MovieUserService, type UserService } from "./user-service";
+
+export interface AccountsCopy {
+  copy: PageCopy;
+  userService: UserService;
+  /** Where the sign-in screens go once the viewer is signed in. */
+  afterSignIn: string;
+  afterLogout: string;
+  /** The screens' back arrow. */
+  leave(): void;
+  /** A favourite or history entry was chosen. */
+  openTitle(slug: string): void;
+}
+
+/** Hash navigation, understood by every page's router. */
+export function goTo(path: string, replace = false, win: Window = window): void {
+  if (replace) win.location.replace(`#${path}`);
+  else win.location.hash = path;
+}
+
+export const MOVIE_ACCOUNTS: AccountsCopy = {
+  copy: "movie",
+  userService: MovieUserService,
+  afterSignIn: "/verozaz",
+  afterLogout: "/verozaz",
+  leave: () => window.history.back(),
+  openTitle: (slug) => goTo(`/watch/${encodeURIComponent(slug)}`),
+};
+
+// The football page has no home of the movie routes: it leads to its TV home, and a title opens
+// on the movie page, where the entry's title lives.
+export const FOOTBALL_ACCOUNTS: AccountsCopy = {
+  copy: "football",
+  userService: FootballUserService,
+  afterSignIn: "/tv",
+  afterLogout: "/tv",
+  // The frame shares its history with the portal: leave by the football Back rule instead.
+  leave: () => goTo("/tv", true),
+  openTitle: (slug) => window.location.assign(`/tv-phim/index.html?v=2#/watch/${encodeURIComponent(slug)}`),
+};

@@ -1,0 +1,139 @@
+// Remote keys of the account screens: the focusable controls of a screen in reading order, Up and
+// Down (and Left/Right outside text fields) step through them, OK in a text field submits its
+// form and OK elsewhere presses the control. Text fields keep Backspace for editing; the other
+// Back keys leave the page through the page-wide handler, or close a dialog that owns Back.
+
+import type { RefObject } from "preact";
+import { useLayoutEffect } from "preact/hooks";
+import { BACK_KEYS } from "../common/remote/key-sets";
+import { effect, type RemoteTable, step } from "../common/remote/remote-screen";
+import { useRemote } from "../common/remote/use-remote";
+
+export interface FormKeysState {
+  order: readonly string[];
+  /** The ids in `order` that are text fields. */
+  fields: readonly string[];
+  focused: string | null;
+  /** A dialog takes Back itself and closes. */
+  ownsBack: boolean;
+}
+
+export interface FormLayout {
+  order: readonly string[];
+  fields: readonly string[];
+}
+
+function move(state: FormKeysState, by: number) {
+  if (state.order.length === 0) return step(state);
+  const at = state.focused === null ? -1 : state.order.indexOf(state.focused);
+  const next = at < 0 ? 0 : Math.min(state.order.length - 1, Math.max(0, at + by));
+  const target = state.order[next] as string;
+  return step({ ...state, focused: target }, effect.focus(target), effect.reveal(target));
+}
+
+export const formKeys: RemoteTable<FormKeysState> = (state, input) => {
+  const inField = state.focused !== null && state.fields.includes(state.focused);
+  if (input.type === "signal") {
+    if (input.name === "focused") return step({ ...state, focused: (input.value as string | null) ?? null });
+    if (input.name === "layout") {
+      const layout = input.value as FormLayout;
+      const next = { ...state, order: layout.order, fields: layout.fields };
+      // The first control takes the focus when the screen appears, so the first key is answered.
+      if (state.focused === null || !layout.order.includes(state.focused)) {
+        const first = layout.order[0];
+        if (first === undefined) return step({ ...next, focused: null });
+        return step({ ...next, focused: first }, effect.focus(first, true));
+      }
+      return step(next);
+    }
+    return undefined;
+  }
+  if (input.type === "keyup") {
+    if (input.key === "Backspace" && inField) return step(state);
+    if (state.ownsBack && BACK_KEYS.includes(input.key)) return step(state, effect.call("back"));
+    return undefined;
+  }
+  if (input.type !== "keydown") return undefined;
+  switch (input.key) {
+    case "ArrowDown":
+      return move(state, 1);
+    case "ArrowUp":
+      return move(state, -1);
+    case "ArrowRight":
+      return inField ? undefined : move(state, 1);
+    case "ArrowLeft":
+      return inField ? undefined : move(state, -1);
+    case "Enter":
+      if (state.focused === null) return step(state);
+      return step(state, effect.call(inField ? "submit" : "press", state.focused));
+    default:
+      if (state.ownsBack && BACK_KEYS.includes(input.key) && !(input.key === "Backspace" && inField)) {
+        return step(state);
+      }
+      return undefined;
+  }
+};
+
+const FIELD_TYPES = new Set(["text", "password", "email", "search", ""]);
+
+/** The screen's focusable controls as they are drawn now. */
+export function readLayout(root: HTMLElement): FormLayout {
+  const order: string[] = [];
+  const fields: string[] = [];
+  for (const el of root.querySelectorAll<HTMLElement>(".tv-focusable")) {
+    if (!el.id || el.closest("[hidden]")) continue;
+    order.push(el.id);
+    if (el instanceof HTMLInputElement && FIELD_TYPES.has(el.type) && !el.readOnly) fields.push(el.id);
+  }
+  return { order, fields };
+}
+
+export interface FormRemoteOptions {
+  /** OK in a text field: submit the form the field belongs to. */
+  onSubmit?: (fieldId: string) => void;
+  onBack?: () => void;
+  ownsBack?: boolean;
+  active?: boolean;
+}
+
+export function useFormRemote(root: RefObject<HTMLElement>, options: FormRemoteOptions = {}) {
+  const remote = useRemote<FormKeysState>({
+    initial: { order: [], fields: [], focused: null, ownsBack: options.ownsBack ?? false },
+    table: formKeys,
+    active: options.active,
+    perform(name, value) {
+      const doc = root.current?.ownerDocument ?? document;
+      if (name === "back") options.onBack?.();
+      else if (name === "submit") {
+        if (options.onSubmit) options.onSubmit(String(value));
+        else (doc.getElementById(String(value)) as HTMLInputElement | null)?.form?.requestSubmit();
+      } else if (name === "press") doc.getElementById(String(value))?.click();
+    },
+  });
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const layout = readLayout(el);
+    const now = remote.read();
+    if (
+      layout.order.join("\n") !== now.order.join("\n") ||
+      layout.fields.join("\n") !== now.fields.join("\n")
+    ) {
+      remote.send({ type: "signal", name: "layout", value: layout });
+    }
+  });
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    // A pointer (or the web view itself) may move the focus: the keys go on from there.
+    const onFocus = (event: FocusEvent) => {
+      const target = event.target as HTMLElement | null;
+      if (target?.id && target.classList.contains("tv-focusable")) {
+        remote.send({ type: "signal", name: "focused", value: target.id });
+      }
+    };
+    el.addEventListener("focusin", onFocus);
+    return () => el.removeEventListener("focusin", onFocus);
+  }, []);
+  return remote;
+}

@@ -1,0 +1,203 @@
+// The sign-in dialog of the account screen. It stays mounted while closed so that the fields
+// keep their text between openings.
+
+import "./accounts.css";
+import { X } from "lucide-preact";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { type AccountsCopy, goTo } from "./accounts-copy";
+import { useFormRemote } from "./form-remote";
+import { useAuth } from "./session";
+import { SubmitButton, TextField } from "./sign-in-pages";
+import { accountRequest, dialogFailureText, dialogProblem, SIGN_IN_TEXT } from "./sign-in-rules";
+
+/** The success box stays this long before the dialog closes and leads on. */
+export const DIALOG_SUCCESS_MS = 1000;
+
+type Mode = "LOGIN" | "REGISTER";
+
+const TEXT = {
+  login: "Đăng nhập",
+  register: "Đăng ký",
+  loginLead: "Nếu bạn chưa có tài khoản,",
+  toRegister: "đăng ký ngay",
+  registerLead: "Nếu bạn đã có tài khoản,",
+  toLogin: "đăng nhập",
+  name: "Tên đăng nhập",
+  password: "Mật khẩu",
+  repeat: "Nhập lại mật khẩu",
+  forgot: "Quên mật khẩu?",
+  close: "Đóng",
+};
+
+export function SignInDialog(props: { open: boolean; onClose: () => void; accounts: AccountsCopy }) {
+  const session = useAuth();
+  const [mode, setMode] = useState<Mode>("LOGIN");
+  const [name, setName] = useState("");
+  const [password, setPassword] = useState("");
+  const [repeated, setRepeated] = useState("");
+  const [error, setError] = useState("");
+  const [success, setSuccess] = useState("");
+  const [busy, setBusy] = useState(false);
+  const request = useRef(0);
+
+  useLayoutEffect(() => {
+    if (!props.open) return;
+    setMode("LOGIN");
+    setError("");
+    setSuccess("");
+    const body = document.body;
+    const before = body.style.overflow;
+    body.style.overflow = "hidden";
+    return () => {
+      body.style.overflow = before;
+      // A request still out when the dialog closes no longer speaks to it.
+      request.current++;
+      setBusy(false);
+    };
+  }, [props.open]);
+
+  useEffect(() => {
+    if (!success) return;
+    const timer = setTimeout(() => {
+      props.onClose();
+      goTo(props.accounts.afterSignIn);
+    }, DIALOG_SUCCESS_MS);
+    return () => clearTimeout(timer);
+  }, [success]);
+
+  const submit = (event: Event) => {
+    event.preventDefault();
+    if (busy || !name || !password || (mode === "REGISTER" && !repeated)) return;
+    setError("");
+    setSuccess("");
+    const problem = dialogProblem(mode, password, repeated);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    const ticket = ++request.current;
+    setBusy(true);
+    const login = mode === "LOGIN";
+    void accountRequest(
+      props.accounts.copy,
+      login ? "/api/login" : "/api/register",
+      login ? { username: name, password } : { username: name, email: "", password },
+      login ? SIGN_IN_TEXT.loginFailed : SIGN_IN_TEXT.registerFailed,
+    ).then((reply) => {
+      if (ticket !== request.current) return;
+      setBusy(false);
+      if (reply.ok) {
+        session.login(reply.token, reply.user);
+        setSuccess(login ? SIGN_IN_TEXT.dialogLoginDone : SIGN_IN_TEXT.dialogRegisterDone);
+      } else setError(dialogFailureText(props.accounts.copy, reply.message));
+    });
+  };
+
+  if (!props.open) return null;
+  return (
+    <DialogBody
+      {...{ mode, setMode, name, setName, password, setPassword, repeated, setRepeated }}
+      {...{ error, success, busy, submit }}
+      onClose={props.onClose}
+    />
+  );
+}
+
+function DialogBody(p: {
+  mode: Mode;
+  setMode: (m: Mode) => void;
+  name: string;
+  setName: (v: string) => void;
+  password: string;
+  setPassword: (v: string) => void;
+  repeated: string;
+  setRepeated: (v: string) => void;
+  error: string;
+  success: string;
+  busy: boolean;
+  submit: (event: Event) => void;
+  onClose: () => void;
+}) {
+  const root = useRef<HTMLDivElement>(null);
+  // The dialog owns Back while it shows; the screen behind hears no keys.
+  useFormRemote(root, { ownsBack: true, onBack: p.onClose });
+  const login = p.mode === "LOGIN";
+  return (
+    <div class="acc-dialog-layer" ref={root} data-testid="sign-in-dialog">
+      <div class="acc-backdrop" onClick={p.onClose} aria-hidden="true" />
+      <form
+        class="acc-card acc-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="signin-dialog-title"
+        onSubmit={p.submit}
+      >
+        <button
+          id="dialog-close"
+          type="button"
+          class="tv-focusable acc-icon-button acc-close"
+          aria-label={TEXT.close}
+          onClick={p.onClose}
+        >
+          <X size="1.4em" aria-hidden="true" />
+        </button>
+        <h2 id="signin-dialog-title">{login ? TEXT.login : TEXT.register}</h2>
+        <p class="acc-switch">
+          {login ? TEXT.loginLead : TEXT.registerLead}{" "}
+          <button
+            id="dialog-switch"
+            type="button"
+            class="tv-focusable acc-link"
+            onClick={() => p.setMode(login ? "REGISTER" : "LOGIN")}
+          >
+            {login ? TEXT.toRegister : TEXT.toLogin}
+          </button>
+        </p>
+        {p.error ? (
+          <p class="acc-box acc-box-error" role="alert" data-testid="dialog-error">
+            {p.error}
+          </p>
+        ) : null}
+        {p.success ? (
+          <p class="acc-box acc-box-success" role="status" data-testid="dialog-success">
+            {p.success}
+          </p>
+        ) : null}
+        <TextField
+          id="dialog-name"
+          label={TEXT.name}
+          value={p.name}
+          onInput={p.setName}
+          required
+          autoComplete="username"
+        />
+        <TextField
+          id="dialog-password"
+          label={TEXT.password}
+          type="password"
+          value={p.password}
+          onInput={p.setPassword}
+          required
+          autoComplete={login ? "current-password" : "new-password"}
+        />
+        {login ? null : (
+          <TextField
+            id="dialog-repeat"
+            label={TEXT.repeat}
+            type="password"
+            value={p.repeated}
+            onInput={p.setRepeated}
+            required
+            autoComplete="new-password"
+          />
+        )}
+        <SubmitButton id="dialog-submit" label={login ? TEXT.login : TEXT.register} busy={p.busy} />
+        {login ? (
+          <button id="dialog-forgot" type="button" class="tv-focusable acc-link acc-quiet">
+            {TEXT.forgot}
+          </button>
+        ) : null}
+      </form>
+    </div>
+  );
+}

@@ -1,0 +1,298 @@
+// "/login" and "/register" of the football and the movie pages.
+
+import "./accounts.css";
+import { ArrowLeft, LoaderCircle } from "lucide-preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { type AccountsCopy, goTo } from "./accounts-copy";
+import { useFormRemote } from "./form-remote";
+import { useAuth } from "./session";
+import { accountRequest, registerPageProblem, SIGN_IN_TEXT, signInName } from "./sign-in-rules";
+import { getTableClient } from "./table-client";
+
+const TEXT = {
+  login: "Đăng nhập",
+  noAccount: "Chưa có tài khoản?",
+  registerNow: "Đăng ký ngay",
+  name: "Tên đăng nhập",
+  password: "Mật khẩu",
+  forgot: "Quên mật khẩu?",
+  registerHeading: "Tạo tài khoản mới",
+  haveAccount: "Bạn đã có tài khoản?",
+  registerName: "Tên đăng nhập (User)",
+  email: "Email (Tùy chọn)",
+  repeat: "Nhập lại mật khẩu",
+  back: "Quay lại",
+};
+
+export function TextField(props: {
+  id: string;
+  label: string;
+  type?: "text" | "password" | "email";
+  value: string;
+  onInput: (value: string) => void;
+  required?: boolean;
+  autoComplete?: string;
+  placeholder?: string;
+}) {
+  return (
+    <label class="acc-field" for={props.id}>
+      <span>{props.label}</span>
+      <input
+        id={props.id}
+        class="tv-focusable"
+        type={props.type ?? "text"}
+        value={props.value}
+        required={props.required}
+        autoComplete={props.autoComplete}
+        placeholder={props.placeholder}
+        autoCapitalize="none"
+        spellcheck={false}
+        enterKeyHint="go"
+        onInput={(event) => props.onInput((event.currentTarget as HTMLInputElement).value)}
+      />
+    </label>
+  );
+}
+
+export function SubmitButton({ id, label, busy }: { id: string; label: string; busy: boolean }) {
+  return (
+    <button id={id} class="tv-focusable acc-primary" type="submit" disabled={busy} aria-busy={busy}>
+      {busy ? <LoaderCircle class="acc-spinner" size="1.2em" aria-hidden="true" /> : null}
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** A link that navigates by hash and is pressed by OK like any control. */
+export function RouteLink({ id, to, children }: { id: string; to: string; children: string }) {
+  return (
+    <a
+      id={id}
+      class="tv-focusable acc-link"
+      href={`#${to}`}
+      onClick={(event) => {
+        event.preventDefault();
+        goTo(to);
+      }}
+    >
+      {children}
+    </a>
+  );
+}
+
+/** Runs one submission at a time and drops its result when the screen has been left. */
+function useSubmission() {
+  const [busy, setBusy] = useState(false);
+  const alive = useRef(true);
+  const running = useRef(false);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+  const run = async (work: (stillHere: () => boolean) => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await work(() => alive.current);
+    } finally {
+      running.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+  return { busy, run };
+}
+
+export function SignInPage({ accounts }: { accounts: AccountsCopy }) {
+  const session = useAuth();
+  const root = useRef<HTMLElement>(null);
+  const [name, setName] = useState("");
+  const [password, setPassword] = useState("");
+  const [error, setError] = useState("");
+  const { busy, run } = useSubmission();
+  useFormRemote(root);
+
+  useEffect(() => {
+    if (session.isAuthenticated) goTo(accounts.afterSignIn, true);
+  }, [session.isAuthenticated]);
+
+  const submit = (event: Event) => {
+    event.preventDefault();
+    if (!name || !password) return;
+    setError("");
+    void run(async (stillHere) => {
+      const reply = await accountRequest(
+        accounts.copy,
+        "/api/login",
+        { username: signInName(accounts.copy, name), password },
+        SIGN_IN_TEXT.loginFailed,
+      );
+      if (!stillHere()) return;
+      if (reply.ok) session.login(reply.token, reply.user);
+      else setError(reply.message);
+    });
+  };
+
+  return (
+    <main class="acc-screen acc-sign-in" ref={root} data-testid="sign-in-page">
+      <form class="acc-card" onSubmit={submit}>
+        <button
+          id="signin-back"
+          type="button"
+          class="tv-focusable acc-icon-button"
+          aria-label={TEXT.back}
+          onClick={accounts.leave}
+        >
+          <ArrowLeft size="1.4em" aria-hidden="true" />
+        </button>
+        <h1>{TEXT.login}</h1>
+        <p class="acc-switch">
+          {TEXT.noAccount}{" "}
+          <RouteLink id="signin-to-register" to="/register">
+            {TEXT.registerNow}
+          </RouteLink>
+        </p>
+        <TextField
+          id="signin-name"
+          label={TEXT.name}
+          value={name}
+          onInput={setName}
+          required
+          autoComplete="username"
+        />
+        <TextField
+          id="signin-password"
+          label={TEXT.password}
+          type="password"
+          value={password}
+          onInput={setPassword}
+          required
+          autoComplete="current-password"
+        />
+        <p class="acc-error" role="alert" data-testid="form-error">
+          {error}
+        </p>
+        <SubmitButton id="signin-submit" label={TEXT.login} busy={busy} />
+        <button id="signin-forgot" type="button" class="tv-focusable acc-link acc-quiet">
+          {TEXT.forgot}
+        </button>
+      </form>
+    </main>
+  );
+}
+
+export function RegisterPage({ accounts }: { accounts: AccountsCopy }) {
+  const session = useAuth();
+  const root = useRef<HTMLElement>(null);
+  const [name, setName] = useState("");
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [repeated, setRepeated] = useState("");
+  const [error, setError] = useState("");
+  const { busy, run } = useSubmission();
+  useFormRemote(root);
+
+  const submit = (event: Event) => {
+    event.preventDefault();
+    if (!name || !password || !repeated) return;
+    setError("");
+    const problem = registerPageProblem(password, repeated);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    void run(async (stillHere) => {
+      const username = signInName(accounts.copy, name);
+      if (accounts.copy === "movie") {
+        const taken = await getTableClient()
+          .from("profiles")
+          .select("username")
+          .eq("username", username)
+          .single()
+          .then(
+            ({ data }) => data !== null,
+            () => false,
+          );
+        if (!stillHere()) return;
+        if (taken) {
+          setError(SIGN_IN_TEXT.nameTaken);
+          return;
+        }
+      }
+      const reply = await accountRequest(
+        accounts.copy,
+        "/api/register",
+        { username, email: email.trim(), password },
+        SIGN_IN_TEXT.registerFailed,
+      );
+      if (!stillHere()) return;
+      if (reply.ok) {
+        session.login(reply.token, reply.user);
+        goTo(accounts.afterSignIn, true);
+      } else setError(reply.message);
+    });
+  };
+
+  return (
+    <main class="acc-screen acc-register" ref={root} data-testid="register-page">
+      <form class="acc-card" onSubmit={submit}>
+        <button
+          id="register-back"
+          type="button"
+          class="tv-focusable acc-icon-button"
+          aria-label={TEXT.back}
+          onClick={accounts.leave}
+        >
+          <ArrowLeft size="1.4em" aria-hidden="true" />
+        </button>
+        <h1>{TEXT.registerHeading}</h1>
+        <p class="acc-switch">
+          {TEXT.haveAccount}{" "}
+          <RouteLink id="register-to-login" to="/login">
+            {TEXT.login}
+          </RouteLink>
+        </p>
+        <TextField
+          id="register-name"
+          label={TEXT.registerName}
+          value={name}
+          onInput={setName}
+          required
+          autoComplete="username"
+        />
+        <TextField
+          id="register-email"
+          label={TEXT.email}
+          type="email"
+          value={email}
+          onInput={setEmail}
+          autoComplete="email"
+        />
+        <TextField
+          id="register-password"
+          label={TEXT.password}
+          type="password"
+          value={password}
+          onInput={setPassword}
+          required
+          autoComplete="new-password"
+        />
+        <TextField
+          id="register-repeat"
+          label={TEXT.repeat}
+          type="password"
+          value={repeated}
+          onInput={setRepeated}
+          required
+          autoComplete="new-password"
+        />
+        <p class="acc-error" role="alert" data-testid="form-error">
+          {error}
+        </p>
+        <SubmitButton id="register-submit" label={TEXT.registerNow} busy={busy} />
+      </form>
+    </main>
+  );
+}
