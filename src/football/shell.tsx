@@ -2,7 +2,11 @@ import { Wrench } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
 import { Router, useLocation } from "wouter-preact";
 import { useHashLocation } from "wouter-preact/use-hash-location";
+import { AccountScreen } from "../accounts/account-screen.tsx";
+import { FOOTBALL_ACCOUNTS } from "../accounts/accounts-copy.ts";
+import { AuthProvider, useAuth } from "../accounts/session.tsx";
 import { SettingsService } from "../accounts/settings-service.ts";
+import { RegisterPage, SignInPage } from "../accounts/sign-in-pages.tsx";
 import { isInsideShell } from "../common/shell-bridge.ts";
 import { isFootballHome } from "./back-rules.ts";
 import { FootballTvHome } from "./tv/tv-home.tsx";
@@ -46,6 +50,7 @@ function MaintenanceScreen() {
 
 export function FootballShell() {
   const [path, navigate] = useLocation();
+  const session = useAuth();
   const [settings, setSettings] = useState<Record<string, unknown> | undefined>(undefined);
 
   useEffect(() => {
@@ -62,16 +67,21 @@ export function FootballShell() {
     };
   }, [path]);
 
-  if (showsMaintenance(settings, currentViewerRole(), path)) return <MaintenanceScreen />;
+  if (showsMaintenance(settings, currentViewerRole(session), path)) return <MaintenanceScreen />;
   // One element for "/" and "/tv", so the shell-bridge redirect does not restart the home.
   if (isFootballHome(path)) return <FootballTvHome />;
+  if (path === "/login") return <SignInPage accounts={FOOTBALL_ACCOUNTS} />;
+  if (path === "/register") return <RegisterPage accounts={FOOTBALL_ACCOUNTS} />;
+  if (path === "/account") return <AccountScreen accounts={FOOTBALL_ACCOUNTS} />;
   return <div class="fb-blank" data-testid="blank-route" />;
 }
 
 export function FootballApp() {
   return (
-    <Router hook={useHashLocation}>
-      <FootballShell />
-    </Router>
+    <AuthProvider form="full">
+      <Router hook={useHashLocation}>
+        <FootballShell />
+      </Router>
+    </AuthProvider>
   );
 }

@@ -1,20 +1,25 @@
-// The account screens and the session holder the movie shell mounts. Until they are built the
-// routes show the building screen and the holder passes its children through.
+// The session holder and the account screens the movie shell mounts and routes to.
 import type { ComponentChildren } from "preact";
-import { BuildingScreen } from "../common/building-screen.tsx";
+import { AccountScreen } from "../accounts/account-screen.tsx";
+import { MOVIE_ACCOUNTS } from "../accounts/accounts-copy.ts";
+import { AuthProvider } from "../accounts/session.tsx";
+import { RegisterPage, SignInPage } from "../accounts/sign-in-pages.tsx";
 
+export { MovieUserService } from "../accounts/user-service.ts";
+
+/** The plain holder: the stored viewer is read, not checked; the token is kept for the tables' rights. */
 export function MovieAuthProvider({ children }: { children: ComponentChildren }) {
-  return <>{children}</>;
+  return <AuthProvider form="plain">{children}</AuthProvider>;
 }
 
 export function MovieSignInPage() {
-  return <BuildingScreen name="Vabo Phim" />;
+  return <SignInPage accounts={MOVIE_ACCOUNTS} />;
 }
 
 export function MovieRegisterPage() {
-  return <BuildingScreen name="Vabo Phim" />;
+  return <RegisterPage accounts={MOVIE_ACCOUNTS} />;
 }
 
 export function MovieAccountScreen() {
-  return <BuildingScreen name="Vabo Phim" />;
+  return <AccountScreen accounts={MOVIE_ACCOUNTS} />;
 }

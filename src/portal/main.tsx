@@ -1,4 +1,5 @@
 import "./portal.css";
+import { AuthProvider } from "../accounts/session.tsx";
 import { resolveApiAddress } from "../common/api-routing.ts";
 import { config } from "../common/config.ts";
 import { setApiRouting } from "../common/http.ts";
@@ -9,4 +10,9 @@ import { PortalRoot } from "./portal-root.tsx";
 // Runs before the portal starts: old page addresses become hash routes.
 applyCleanRoute();
 setApiRouting((url) => resolveApiAddress(url, config.backendUrl, "portal", window.location));
-mountPage(<PortalRoot />);
+// No portal screen reads the session; its start-up check signs a banned viewer out at once.
+mountPage(
+  <AuthProvider form="full">
+    <PortalRoot />
+  </AuthProvider>,
+);
