@@ -50,3 +50,36 @@ test("with maintenance on, the football pages show the maintenance screen except
   });
   await expect(frame.locator(".fb-categories")).toBeVisible();
 });
+
+test("with maintenance on, an administrator signs in on the sign-in page and passes the gate", async ({
+  page,
+  request,
+}) => {
+  await page.goto("/tv-bóng/index.html?v=2#/ket-qua");
+  try {
+    await setMaintenance(request, true);
+    await page.reload();
+    await expect(page.getByTestId("maintenance")).toBeVisible();
+    await page.evaluate(() => {
+      window.location.hash = "#/login";
+    });
+    await expect(page.getByRole("heading", { name: "Đăng nhập" })).toBeVisible();
+    await expect(page.locator("#signin-name")).toBeFocused();
+    await page.keyboard.type(E2E_ADMIN.username);
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.type(E2E_ADMIN.password);
+    await page.keyboard.press("Enter");
+    await expect(page).toHaveURL(/#\/tv$/);
+    await expect(page.locator(".fb-categories")).toBeVisible();
+    await page.evaluate(() => {
+      window.location.hash = "#/account";
+    });
+    await expect(page.getByTestId("account-screen")).toBeVisible();
+    await expect(page.getByTestId("maintenance")).toBeHidden();
+    // Signed out, the gate shuts again.
+    await page.getByRole("button", { name: "Đăng xuất" }).click();
+    await expect(page.getByTestId("maintenance")).toBeVisible();
+  } finally {
+    await setMaintenance(request, false);
+  }
+});

@@ -107,7 +107,7 @@ export function AccountScreen({ accounts }: { accounts: AccountsCopy }) {
     [],
   );
 
-  useFormRemote(root, { active: !dialogOpen });
+  useFormRemote(root, { active: !dialogOpen, startInField: false });
 
   useEffect(() => {
     if (!isAuthenticated || !user) {

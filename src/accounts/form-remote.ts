@@ -16,6 +16,8 @@ export interface FormKeysState {
   focused: string | null;
   /** A dialog takes Back itself and closes. */
   ownsBack: boolean;
+  /** Forms start in their first text field; other screens on their first control. */
+  startInField?: boolean;
 }
 
 export interface FormLayout {
@@ -40,7 +42,7 @@ export const formKeys: RemoteTable<FormKeysState> = (state, input) => {
       const next = { ...state, order: layout.order, fields: layout.fields };
       // The first control takes the focus when the screen appears, so the first key is answered.
       if (state.focused === null || !layout.order.includes(state.focused)) {
-        const first = layout.order[0];
+        const first = (state.startInField ? layout.fields[0] : undefined) ?? layout.order[0];
         if (first === undefined) return step({ ...next, focused: null });
         return step({ ...next, focused: first }, effect.focus(first, true));
       }
@@ -94,11 +96,18 @@ export interface FormRemoteOptions {
   onBack?: () => void;
   ownsBack?: boolean;
   active?: boolean;
+  startInField?: boolean;
 }
 
 export function useFormRemote(root: RefObject<HTMLElement>, options: FormRemoteOptions = {}) {
   const remote = useRemote<FormKeysState>({
-    initial: { order: [], fields: [], focused: null, ownsBack: options.ownsBack ?? false },
+    initial: {
+      order: [],
+      fields: [],
+      focused: null,
+      ownsBack: options.ownsBack ?? false,
+      startInField: options.startInField ?? true,
+    },
     table: formKeys,
     active: options.active,
     perform(name, value) {

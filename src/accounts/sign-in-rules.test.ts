@@ -131,13 +131,16 @@ describe("form keys", () => {
     expect(formKeys(state, input, 0)).toBeUndefined();
   });
 
-  it("focuses the first control when the screen is first laid out", () => {
+  it.each([
+    [true, "b"],
+    [false, "a"],
+  ])("when the screen is first laid out (start in a field: %s) focuses %s", (startInField, expected) => {
     const result = formKeys(
-      { ...at(null), order: [], fields: [] },
-      { type: "signal", name: "layout", value: { order: ["a", "b"], fields: ["a"] } },
+      { ...at(null), order: [], fields: [], startInField },
+      { type: "signal", name: "layout", value: { order: ["a", "b", "c"], fields: ["b"] } },
       0,
     );
-    expect(result?.state.focused).toBe("a");
-    expect(result?.effects).toContainEqual(expect.objectContaining({ kind: "focus", target: "a" }));
+    expect(result?.state.focused).toBe(expected);
+    expect(result?.effects).toContainEqual(expect.objectContaining({ kind: "focus", target: expected }));
   });
 });

@@ -1,0 +1,223 @@
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { E2E_ADMIN, openApp } from "./helpers.ts";
+import { MOVIE_PAGE, serveMoviePage } from "./movie-accounts-page.ts";
+
+// Accounts across the pages of one origin: a sign-in made on one page is found by the others,
+// the library rows are the viewer's own, and a ban reaches the viewer at the next start.
+
+const FOOTBALL = "/tv-bóng/index.html?v=2";
+const BANNED = "Tài khoản của bạn đã bị khóa bởi Quản trị viên!";
+
+let serial = 0;
+const uniqueName = (prefix: string) => `${prefix}${Date.now().toString(36)}${process.pid % 1000}${serial++}`;
+
+interface Viewer {
+  token: string;
+  user: { id: number; username: string };
+}
+
+async function registerViewer(request: APIRequestContext, username: string): Promise<Viewer> {
+  const made = await request.post("/api/register", { data: { username, email: "", password: "matkhau-1" } });
+  expect(made.ok(), `register ${username}`).toBe(true);
+  return (await made.json()) as Viewer;
+}
+
+async function adminToken(request: APIRequestContext): Promise<string> {
+  const login = await request.post("/api/login", { data: E2E_ADMIN });
+  return ((await login.json()) as { token: string }).token;
+}
+
+async function storeSession(page: Page, viewer: Viewer) {
+  await page.evaluate((v) => {
+    localStorage.setItem("vp_user", JSON.stringify(v.user));
+    localStorage.setItem("vp_token", v.token);
+  }, viewer);
+}
+
+const storedKeys = (page: Page) =>
+  page.evaluate(() => ({ user: localStorage.getItem("vp_user"), token: localStorage.getItem("vp_token") }));
+
+test("register on the movie page by remote; the football page finds the session after a reload", async ({
+  page,
+}) => {
+  await serveMoviePage(page);
+  await page.goto(`${MOVIE_PAGE}#/register`);
+  const name = uniqueName("Lan");
+  // The first field has the focus as the page appears; OK in a field sends the form.
+  await expect(page.locator("#register-name")).toBeFocused();
+  await page.keyboard.type(` ${name} `);
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.type("abcde");
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.type("abcde");
+  await page.keyboard.press("Enter");
+  await expect(page.getByTestId("form-error")).toHaveText("Mật khẩu phải có ít nhất 6 ký tự");
+  await page.keyboard.type("f");
+  await page.keyboard.press("ArrowUp");
+  await page.keyboard.type("f");
+  await page.keyboard.press("Enter");
+  await expect(page).toHaveURL(/#\/verozaz$/);
+  const stored = await storedKeys(page);
+  // The movie page sends the name trimmed and in lower case.
+  expect(JSON.parse(stored.user ?? "{}")).toMatchObject({ username: name.toLowerCase(), role: "user" });
+  expect(stored.token).toBeTruthy();
+
+  // Signed in: the sign-in page leads straight on.
+  await page.goto(`${MOVIE_PAGE}#/login`);
+  await expect(page).toHaveURL(/#\/verozaz$/);
+
+  await page.goto(`${FOOTBALL}#/account`);
+  await page.reload();
+  await expect(page.locator("#account-display-name")).toHaveValue(name.toLowerCase());
+  await expect(page.getByText("Chào mừng bạn!")).toHaveCount(0);
+});
+
+test("a favourite and a history entry made on the movie page show on the football account screen", async ({
+  page,
+  request,
+}) => {
+  const viewer = await registerViewer(request, uniqueName("fav"));
+  await serveMoviePage(page);
+  await page.goto(`${MOVIE_PAGE}#/verozaz`);
+  await storeSession(page, viewer);
+  await page.reload();
+  const written = await page.evaluate(async () => {
+    const library = (
+      window as unknown as { movieLibrary: import("../src/accounts/user-service.ts").UserService }
+    ).movieLibrary;
+    const movie = {
+      id: "m1",
+      slug: "dune-hanh-tinh-cat",
+      title: "Dune: Hành Tinh Cát",
+      poster: "/devstack/img/backdrop/football.svg",
+      source: "kkphim",
+    };
+    return [await library.addFavorite(movie), await library.addHistory(movie, "Tập 2")];
+  });
+  expect(written).toEqual([true, true]);
+
+  // The other page, through the portal, by remote.
+  await page.goto("/");
+  const frame = await openApp(page, 2);
+  await frame.evaluate(() => {
+    window.location.hash = "#/account";
+  });
+  await expect(frame.locator("#account-tab-favorites")).toBeFocused();
+  await page.keyboard.press("Enter");
+  const favourites = frame.getByTestId("account-favorites");
+  await expect(favourites.getByText("1 phim")).toBeVisible();
+  await expect(favourites.getByRole("button", { name: "Dune: Hành Tinh Cát" })).toBeVisible();
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+  const history = frame.getByTestId("account-history");
+  await expect(history.getByText("Tiếp tục xem")).toBeVisible();
+  await expect(history.getByRole("button", { name: /Dune: Hành Tinh Cát/ })).toBeVisible();
+});
+
+test("an administrator bans the viewer through the tables: the next start alerts once, signs out and lands on the site root", async ({
+  page,
+  request,
+}) => {
+  const viewer = await registerViewer(request, uniqueName("ban"));
+  await page.goto(`${FOOTBALL}#/account`);
+  await storeSession(page, viewer);
+  const banned = await request.patch(`/rest/v1/profiles?id=eq.${viewer.user.id}`, {
+    headers: { Authorization: `Bearer ${await adminToken(request)}` },
+    data: { is_banned: true },
+  });
+  expect(banned.ok()).toBe(true);
+
+  const alerts: string[] = [];
+  page.on("dialog", (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.reload();
+  await expect(page).toHaveURL(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+  await expect(page.locator(".app-panel").first()).toBeVisible();
+  expect(await storedKeys(page)).toEqual({ user: null, token: null });
+  // The portal's own start finds nobody stored: no second alert.
+  await page.reload();
+  await expect(page.locator(".app-panel").first()).toBeVisible();
+  expect(alerts).toEqual([BANNED]);
+});
+
+test("signing out on the movie page removes both keys; the football page then starts signed out", async ({
+  page,
+  request,
+}) => {
+  const viewer = await registerViewer(request, uniqueName("out"));
+  await serveMoviePage(page);
+  await page.goto(`${MOVIE_PAGE}#/verozaz`);
+  await storeSession(page, viewer);
+  await page.goto(`${MOVIE_PAGE}#/account`);
+  await page.reload();
+  await page.getByRole("button", { name: "Đăng xuất" }).click();
+  await expect(page).toHaveURL(/#\/verozaz$/);
+  expect(await storedKeys(page)).toEqual({ user: null, token: null });
+  await page.goto(`${FOOTBALL}#/account`);
+  await expect(page.getByText("Chào mừng bạn!")).toBeVisible();
+});
+
+test("the football account screen: sign in through the dialog by remote, then change the picture and the name", async ({
+  page,
+  request,
+}) => {
+  const name = uniqueName("Minh");
+  await registerViewer(request, name);
+  await page.goto(`${FOOTBALL}#/account`);
+  await expect(page.getByText("Vui lòng đăng nhập để quản lý tài khoản của bạn.")).toBeVisible();
+  await expect(page.locator("#account-tab-favorites")).toBeFocused();
+  for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowDown");
+  await expect(page.locator("#account-open-sign-in")).toBeFocused();
+  await page.keyboard.press("Enter");
+  const dialog = page.getByTestId("sign-in-dialog");
+  await expect(dialog.getByRole("heading", { name: "Đăng nhập" })).toBeVisible();
+  await expect(page.locator("#dialog-name")).toBeFocused();
+  await page.keyboard.type(name);
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.type("wrong-password");
+  await page.keyboard.press("Enter");
+  await expect(dialog.getByTestId("dialog-error")).toHaveText("Sai tên đăng nhập hoặc mật khẩu.");
+  // Backspace edits the field instead of leaving the page.
+  for (let i = 0; i < "wrong-password".length; i++) await page.keyboard.press("Backspace");
+  await expect(page.locator("#dialog-password")).toHaveValue("");
+  await page.keyboard.type("matkhau-1");
+  await page.keyboard.press("Enter");
+  await expect(dialog.getByTestId("dialog-success")).toHaveText("Đăng nhập thành công!");
+  await expect(dialog).toBeHidden();
+  await expect(page).toHaveURL(/#\/tv$/);
+
+  await page.evaluate(() => {
+    window.location.hash = "#/account";
+  });
+  const file = page.getByTestId("account-file");
+  await file.setInputFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("xin chào") });
+  await expect(page.getByTestId("picture-error")).toHaveText(
+    "Tệp đã chọn không phải là ảnh. Hãy chọn ảnh PNG, JPG, GIF hoặc WebP.",
+  );
+  await file.setInputFiles({ name: "big.png", mimeType: "image/png", buffer: Buffer.alloc(800_000, 1) });
+  await expect(page.getByTestId("picture-error")).toContainText("Ảnh quá lớn");
+  const png = Buffer.from(
+    "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+    "base64",
+  );
+  await file.setInputFiles({ name: "me.png", mimeType: "image/png", buffer: png });
+  await expect(page.getByTestId("account-avatar")).toHaveAttribute("src", /^data:image\/png;base64,/);
+  await page.locator("#account-display-name").fill("Minh Anh");
+  await page.getByRole("button", { name: "Nữ" }).click();
+  const alerts: string[] = [];
+  page.on("dialog", (d) => {
+    alerts.push(d.message());
+    void d.accept();
+  });
+  await page.getByRole("button", { name: "Cập nhật" }).click();
+  await expect.poll(() => alerts).toEqual(["Cập nhật thông tin thành công!"]);
+  const stored = JSON.parse((await storedKeys(page)).user ?? "{}");
+  expect(stored).toMatchObject({ displayName: "Minh Anh", gender: "female" });
+  expect(stored.avatar).toMatch(/^data:image\/png;base64,/);
+  const row = await request.get(`/rest/v1/profiles?id=eq.${stored.id}&select=displayName,avatar`);
+  expect(await row.json()).toEqual([{ displayName: "Minh Anh", avatar: stored.avatar }]);
+});
