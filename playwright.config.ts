@@ -13,6 +13,9 @@ const dataDir = process.env.E2E_DATA_DIR;
 // The test server's administrator gets a fresh password every run (e2e/helpers.ts reads it).
 process.env.E2E_ADMIN_PASSWORD ??= randomBytes(12).toString("hex");
 
+const SITE_SWITCHES = /football-maintenance\.spec\.ts$/;
+const namedSpecs = process.argv.some((arg) => /\.spec\.ts\b/.test(arg));
+
 export default defineConfig({
   testDir: "e2e",
   // Side-by-side runs (each with its own VABO_DIST) keep their traces apart.
@@ -38,6 +41,13 @@ export default defineConfig({
     },
     trace: "retain-on-failure",
   },
+  // Suites that switch a site-wide setting (maintenance) run after all the others: every page of
+  // every other suite would otherwise show the maintenance screen while they hold it. Spec files
+  // named on the command line run as asked, without the whole suite first.
+  projects: [
+    { name: "pages", testIgnore: SITE_SWITCHES },
+    { name: "site-switches", testMatch: SITE_SWITCHES, dependencies: namedSpecs ? [] : ["pages"] },
+  ],
   webServer: {
     command: "npx tsx server/main.ts",
     url: `http://127.0.0.1:${port}/`,
