@@ -176,6 +176,14 @@ test("the football account screen: sign in through the dialog by remote, then ch
   const dialog = page.getByTestId("sign-in-dialog");
   await expect(dialog.getByRole("heading", { name: "Đăng nhập" })).toBeVisible();
   await expect(page.locator("#dialog-name")).toBeFocused();
+  // The dialog is drawn above the screen behind it.
+  const onTop = await page.evaluate(() => {
+    const box = document.querySelector(".acc-dialog")?.getBoundingClientRect();
+    if (!box) return false;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + 10);
+    return Boolean(hit?.closest(".acc-dialog"));
+  });
+  expect(onTop).toBe(true);
   await page.keyboard.type(name);
   await page.keyboard.press("ArrowDown");
   await page.keyboard.type("wrong-password");
@@ -220,4 +228,41 @@ test("the football account screen: sign in through the dialog by remote, then ch
   expect(stored.avatar).toMatch(/^data:image\/png;base64,/);
   const row = await request.get(`/rest/v1/profiles?id=eq.${stored.id}&select=displayName,avatar`);
   expect(await row.json()).toEqual([{ displayName: "Minh Anh", avatar: stored.avatar }]);
+});
+
+test("a refused profile update says so and leaves the stored viewer as it was; the adult switch starts off", async ({
+  page,
+  request,
+}) => {
+  // A banned viewer on the movie page: its plain holder does not check, but the table refuses the write.
+  const viewer = await registerViewer(request, uniqueName("nope"));
+  const banned = await request.patch(`/rest/v1/profiles?id=eq.${viewer.user.id}`, {
+    headers: { Authorization: `Bearer ${await adminToken(request)}` },
+    data: { is_banned: true },
+  });
+  expect(banned.ok()).toBe(true);
+  await serveMoviePage(page);
+  await page.goto(`${MOVIE_PAGE}#/verozaz`);
+  await storeSession(page, viewer);
+  await page.evaluate(() => localStorage.removeItem("showAdult"));
+  await page.goto(`${MOVIE_PAGE}#/account`);
+  await page.reload();
+  const adult = page.getByRole("switch", { name: "Chế độ người lớn (18+)" });
+  await expect(adult).toHaveAttribute("aria-checked", "false");
+  expect(await page.evaluate(() => localStorage.getItem("showAdult"))).toBe("false");
+  await adult.click();
+  await expect(adult).toHaveAttribute("aria-checked", "true");
+  expect(await page.evaluate(() => localStorage.getItem("showAdult"))).toBe("true");
+
+  const before = (await storedKeys(page)).user;
+  await page.locator("#account-display-name").fill("Đổi tên");
+  const alerts: string[] = [];
+  page.on("dialog", (d) => {
+    alerts.push(d.message());
+    void d.accept();
+  });
+  await page.getByRole("button", { name: "Cập nhật" }).click();
+  await expect.poll(() => alerts).toEqual(["Có lỗi xảy ra khi cập nhật."]);
+  expect((await storedKeys(page)).user).toBe(before);
+  await expect(page.getByRole("button", { name: "Cập nhật" })).toBeEnabled();
 });

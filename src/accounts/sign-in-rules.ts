@@ -80,12 +80,13 @@ export async function accountRequest(
   path: "/api/login" | "/api/register",
   body: Record<string, string>,
   fallback: string,
+  timeoutMs = ACCOUNT_REQUEST_TIMEOUT_MS,
 ): Promise<AccountReply> {
   try {
     const response = await fetchWithTimeout(accountAddress(copy, path), {
       method: "POST",
       json: body,
-      timeoutMs: ACCOUNT_REQUEST_TIMEOUT_MS,
+      timeoutMs,
     });
     const parsed = (await response.json()) as unknown;
     return readAccountReply(response.status, response.ok, parsed, fallback);

@@ -1,4 +1,9 @@
+import { PlainAuthProvider } from "../accounts/session.tsx";
 import { mountPage } from "../common/mount.tsx";
 import { LiveTvApp } from "./live-tv-shell.tsx";
 
-mountPage(<LiveTvApp />);
+mountPage(
+  <PlainAuthProvider>
+    <LiveTvApp />
+  </PlainAuthProvider>,
+);
