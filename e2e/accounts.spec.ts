@@ -67,6 +67,18 @@ test("register on the movie page by remote; the football page finds the session 
   await page.goto(`${MOVIE_PAGE}#/login`);
   await expect(page).toHaveURL(/#\/verozaz$/);
 
+  // Signed out, the movie sign-in page takes the name with blanks and capitals.
+  await page.evaluate(() => localStorage.clear());
+  await page.goto(`${MOVIE_PAGE}#/login`);
+  await page.reload();
+  await expect(page.locator("#signin-name")).toBeFocused();
+  await page.keyboard.type(`  ${name.toUpperCase()} `);
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.type("abcdef");
+  await page.keyboard.press("Enter");
+  await expect(page).toHaveURL(/#\/verozaz$/);
+  expect(JSON.parse((await storedKeys(page)).user ?? "{}")).toMatchObject({ username: name.toLowerCase() });
+
   await page.goto(`${FOOTBALL}#/account`);
   await page.reload();
   await expect(page.locator("#account-display-name")).toHaveValue(name.toLowerCase());
