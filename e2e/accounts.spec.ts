@@ -69,8 +69,10 @@ test("register on the movie page by remote; the football page finds the session 
 
   // Signed out, the movie sign-in page takes the name with blanks and capitals.
   await page.evaluate(() => localStorage.clear());
-  await page.goto(`${MOVIE_PAGE}#/login`);
   await page.reload();
+  await page.evaluate(() => {
+    window.location.hash = "#/login";
+  });
   await expect(page.locator("#signin-name")).toBeFocused();
   await page.keyboard.type(`  ${name.toUpperCase()} `);
   await page.keyboard.press("ArrowDown");
