@@ -51,7 +51,8 @@ it.each([
     "/api/login",
     { username: mode, password: "x" },
     SIGN_IN_TEXT.loginFailed,
-    200,
+    // Only the slow backend is given a short wait; the others must not time out on a busy machine.
+    mode === "slow" ? 200 : 10_000,
   );
   expect(reply.ok).toBe(false);
   if (!reply.ok) expect(reply.message).toMatch(message);
@@ -69,6 +70,6 @@ it("posts JSON to the backend, and a backend that is down gives the failure's me
   expect(seen.at(-1)).toMatchObject({ path: "/api/register", type: "application/json" });
   expect(JSON.parse(seen.at(-1)?.body ?? "")).toEqual({ username: "wrong", email: "", password: "p" });
   setApiRouting((url) => `http://127.0.0.1:1${url}`);
-  const down = await accountRequest("football", "/api/login", { username: "a", password: "b" }, "x", 500);
+  const down = await accountRequest("football", "/api/login", { username: "a", password: "b" }, "x");
   expect(down).toEqual({ ok: false, message: expect.stringMatching(/fetch failed|ECONNREFUSED/) });
 });
