@@ -6,7 +6,7 @@ import { Bell, Camera, ChevronRight, Clock, Heart, List, LoaderCircle, User } fr
 import type { ComponentType } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { config } from "../common/config";
-import { createAdultSwitch } from "../movies/history/adult-switch";
+import { createAdultSwitch } from "./adult-switch";
 import { type AccountsCopy, goTo } from "./accounts-copy";
 import { readAvatarFile } from "./avatar-file";
 import { useFormRemote } from "./form-remote";

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { createAdultSwitch } from "./adult-switch";
+import { createAdultSwitch } from "../../accounts/adult-switch";
 import { createLocalFavorites, createLocalHistory } from "./local-library";
 
 beforeEach(() => localStorage.clear());
