@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from "fastify";
 import type { ServerConfig } from "./config.ts";
+import { sendError } from "./errors.ts";
 import { mapPagePath } from "./page-paths.ts";
 import { pagesPlugin } from "./pages.ts";
 import { securityHeaders } from "./security-headers.ts";
@@ -23,6 +24,13 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     pluginTimeout: 60_000,
   });
   securityHeaders(app);
+  // Two Host headers: the proxy and whatever sits in front of us could each read another one.
+  app.addHook("onRequest", async (request, reply) => {
+    const raw = request.raw.rawHeaders;
+    let hosts = 0;
+    for (let i = 0; i < raw.length; i += 2) if (raw[i]?.toLowerCase() === "host") hosts++;
+    if (hosts > 1) return sendError(reply, "badRequest");
+  });
   for (const plugin of options.plugins ?? []) {
     await app.register(plugin, { config });
   }

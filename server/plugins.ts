@@ -1,5 +1,6 @@
 import { footballPlugin } from "./api/football.ts";
 import { logoPlugin } from "./api/logo.ts";
+import { apiPlugin } from "./api/plugin.ts";
 import type { ServicePlugin } from "./app.ts";
 import { dataFilesPlugin } from "./data-files/plugin.ts";
 import { devstackPlugin } from "./devstack.ts";
@@ -10,6 +11,7 @@ import { tablesPlugin } from "./tables/plugin.ts";
 export const SERVICE_PLUGINS: ServicePlugin[] = [
   devstackPlugin,
   tablesPlugin,
+  apiPlugin,
   footballPlugin,
   logoPlugin,
   dataFilesPlugin,

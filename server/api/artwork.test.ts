@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ERRORS } from "../errors.ts";
 import { startTestServer, TEST_ADMIN, type TestServer } from "../tables/test-stack.ts";
 import { LOGO_SETTING_KEY, posterSource } from "./artwork.ts";
 
@@ -13,6 +14,10 @@ const PNG = Buffer.concat([
 const seen: { path: string; headers: IncomingMessage["headers"]; body: string }[] = [];
 let standIn: Server;
 let standInHost = "";
+// A host that is not on the allow-list; it must never be asked for anything.
+let forbidden: Server;
+let forbiddenHost = "";
+const forbiddenHits: string[] = [];
 let keyed: TestServer;
 let keyless: TestServer;
 const tokens: Record<string, string> = {};
@@ -30,6 +35,13 @@ function startStandIn(): Promise<void> {
       switch (request.url) {
         case "/poster.jpg":
           return response.writeHead(200, { "Content-Type": "image/jpeg" }).end(Buffer.from("jpeg-bytes"));
+        case "/huge.jpg": {
+          // Over 10 MB, sent in pieces with no Content-Length.
+          response.writeHead(200, { "Content-Type": "image/jpeg" });
+          const piece = Buffer.alloc(1024 * 1024, 1);
+          for (let i = 0; i < 11; i++) response.write(piece);
+          return response.end();
+        }
         case "/style":
           if (request.headers["x-goog-api-key"] !== "style-key") return response.writeHead(403).end();
           return json({ candidates: [{ content: { parts: [{ text: "gold metal bevel" }] } }] });
@@ -76,6 +88,13 @@ async function login(server: TestServer, username: string, password: string, reg
 
 beforeAll(async () => {
   await startStandIn();
+  forbidden = createServer((request, response) => {
+    forbiddenHits.push(request.url ?? "");
+    response.writeHead(200, { "Content-Type": "image/png" }).end(PNG);
+  });
+  await new Promise<void>((resolve) => forbidden.listen(0, "127.0.0.1", resolve));
+  const address = forbidden.address();
+  forbiddenHost = `127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
   const base = `http://${standInHost}`;
   [keyed, keyless] = await Promise.all([
     startTestServer({
@@ -98,6 +117,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await Promise.all([keyed?.close(), keyless?.close()]);
   standIn?.close();
+  forbidden?.close();
 });
 
 const title = { slug: "vu-lam-linh", title: "Vũ Lâm Linh", poster: "" };
@@ -162,6 +182,40 @@ describe("/api/movie/logo/ai-generate", () => {
     expect(result.text.length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ["a backslash", "/\\HOST/p.png"],
+    ["a tab between the slashes", "/\t/HOST/p.png"],
+    ["two slashes", "//HOST/p.png"],
+    ["a full address", "http://HOST/p.png"],
+  ])(
+    "refuses a poster on another host written with %s, with one text and no fetch",
+    async (_label, poster) => {
+      forbiddenHits.length = 0;
+      const result = await generate(
+        keyed,
+        { ...title, poster: poster.replace("HOST", forbiddenHost) },
+        tokens.admin,
+      );
+      expect({ status: result.status, text: result.text }).toEqual({
+        status: 400,
+        text: ERRORS.posterRefused.error,
+      });
+      expect(forbiddenHits).toEqual([]);
+    },
+  );
+
+  it("stops reading a poster past 10 MB even without a Content-Length", async () => {
+    seen.length = 0;
+    const result = await generate(
+      keyed,
+      { ...title, poster: `http://${standInHost}/huge.jpg` },
+      tokens.admin,
+    );
+    expect(result.status).toBe(502);
+    expect(result.text).toMatch(/quá lớn/);
+    expect(seen.map((s) => s.path)).toEqual(["/huge.jpg"]);
+  });
+
   it("says so in plain text when the service keys are not set", async () => {
     const result = await generate(keyless, { ...title, poster: "/p.jpg" }, tokens.keylessAdmin);
     expect(result.status).toBe(503);
@@ -176,6 +230,9 @@ describe("posterSource", () => {
     ["https://cdn.phimimg.com/a.jpg", "https://cdn.phimimg.com/a.jpg"],
     ["https://phimimg.com.evil.example/a.jpg", undefined],
     ["//evil.example/a.jpg", undefined],
+    ["/\\evil.example/a.jpg", undefined],
+    ["/\t/evil.example/a.jpg", undefined],
+    ["/\\127.0.0.1:9/a.jpg", "http://127.0.0.1:9/a.jpg"],
     ["file:///etc/passwd", undefined],
     ["https://user:pw@phimimg.com/a.jpg", undefined],
   ])("%s → %s", (poster, expected) => {

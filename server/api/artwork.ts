@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyPluginAsync, FastifyReply } from "fastify";
+import { bearerToken, sendError, useErrorReplies } from "../errors.ts";
 import { backendClient } from "../tables/backend-client.ts";
 import { readBody } from "../tables/route-kit.ts";
 import type { ArtworkSettings, TablesSettings } from "../tables/settings.ts";
@@ -16,13 +17,8 @@ const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 const SLUG_RULE = /^[a-z0-9][a-z0-9-]{0,199}$/;
 export const LOGO_SETTING_KEY = "movie_logos";
 
-const TEXT = {
-  badBody: "Dữ liệu gửi lên không hợp lệ (cần slug, title, poster).",
-  signIn: "Cần đăng nhập bằng tài khoản quản trị.",
-  notAdmin: "Chỉ quản trị viên mới được chế logo AI.",
-  noKeys:
-    "Chưa cấu hình khóa dịch vụ AI trên máy chủ (ARTWORK_STYLE_KEY, ARTWORK_IMAGE_KEY, ARTWORK_CUTOUT_KEY).",
-  posterRefused: "Ảnh poster không nằm trên máy chủ ảnh được phép.",
+// Labels of the paid steps; a failed step answers 502 with its label and what went wrong.
+const STEP = {
   poster: "Không tải được ảnh poster",
   style: "Phân tích phong cách poster thất bại",
   image: "Vẽ chữ nghệ thuật thất bại",
@@ -32,16 +28,31 @@ const TEXT = {
 
 class StepError extends Error {}
 
-function textReply(reply: FastifyReply, status: number, text: string): FastifyReply {
-  return reply.code(status).type("text/plain; charset=utf-8").send(text);
+function stepReply(reply: FastifyReply, text: string): FastifyReply {
+  return reply.code(502).type("text/plain; charset=utf-8").send(text);
 }
 
+/** The body, read as it arrives and dropped past the limit, with or without a Content-Length. */
 async function readLimited(response: Response, label: string): Promise<Buffer> {
-  const length = Number(response.headers.get("content-length") ?? 0);
-  if (length > MAX_IMAGE_BYTES) throw new StepError(`${label}: quá lớn`);
-  const body = Buffer.from(await response.arrayBuffer());
-  if (body.length > MAX_IMAGE_BYTES) throw new StepError(`${label}: quá lớn`);
-  return body;
+  const tooLarge = () => new StepError(`${label}: quá lớn`);
+  if (Number(response.headers.get("content-length") ?? 0) > MAX_IMAGE_BYTES) {
+    await response.body?.cancel();
+    throw tooLarge();
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  const reader = response.body?.getReader();
+  while (reader) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > MAX_IMAGE_BYTES) {
+      await reader.cancel();
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks);
 }
 
 async function call(url: string, init: RequestInit, label: string): Promise<Response> {
@@ -55,17 +66,21 @@ async function call(url: string, init: RequestInit, label: string): Promise<Resp
   return response;
 }
 
-/** Where the server may read a poster: allowed picture hosts, or a path on this server itself. */
+/**
+ * Where the server may read a poster: allowed picture hosts, or a path on this server itself.
+ * The address is resolved first and its host checked after, so a path that the address parser
+ * reads as another host ("/\\host/…", tabs, "//host") is judged by the host it really names.
+ */
 export function posterSource(poster: string, allowedHosts: string[], selfOrigin: string): string | undefined {
-  if (poster.startsWith("/") && !poster.startsWith("//")) return new URL(poster, selfOrigin).toString();
   let url: URL;
   try {
-    url = new URL(poster);
+    url = new URL(poster, selfOrigin);
   } catch {
     return undefined;
   }
   if (url.protocol !== "https:" && url.protocol !== "http:") return undefined;
   if (url.username || url.password) return undefined;
+  if (url.origin === new URL(selfOrigin).origin) return url.toString();
   const host = url.hostname.toLowerCase();
   const ok = allowedHosts.some((h) => h === url.host.toLowerCase() || h === host || host.endsWith(`.${h}`));
   return ok ? url.toString() : undefined;
@@ -90,7 +105,7 @@ async function analyseStyle(settings: ArtworkSettings, image: Buffer, mime: stri
         ],
       }),
     },
-    TEXT.style,
+    STEP.style,
   );
   const data = (await response.json().catch(() => undefined)) as
     | { candidates?: { content?: { parts?: { text?: unknown }[] } }[] }
@@ -99,7 +114,7 @@ async function analyseStyle(settings: ArtworkSettings, image: Buffer, mime: stri
     .map((p) => (typeof p.text === "string" ? p.text : ""))
     .join(" ")
     .trim();
-  if (!text) throw new StepError(`${TEXT.style}: trả lời không có mô tả`);
+  if (!text) throw new StepError(`${STEP.style}: trả lời không có mô tả`);
   return text.slice(0, 2000);
 }
 
@@ -117,13 +132,13 @@ async function drawLettering(settings: ArtworkSettings, title: string, style: st
         response_format: "b64_json",
       }),
     },
-    TEXT.image,
+    STEP.image,
   );
   const data = (await response.json().catch(() => undefined)) as
     | { data?: { b64_json?: unknown }[] }
     | undefined;
   const b64 = data?.data?.[0]?.b64_json;
-  if (typeof b64 !== "string" || b64 === "") throw new StepError(`${TEXT.image}: trả lời không có ảnh`);
+  if (typeof b64 !== "string" || b64 === "") throw new StepError(`${STEP.image}: trả lời không có ảnh`);
   return Buffer.from(b64, "base64");
 }
 
@@ -137,11 +152,11 @@ async function removeBackground(settings: ArtworkSettings, image: Buffer): Promi
       headers: { "Content-Type": "application/json", Accept: "image/png", "X-Api-Key": settings.cutoutKey },
       body: JSON.stringify({ image_file_b64: image.toString("base64"), size: "auto", format: "png" }),
     },
-    TEXT.cutout,
+    STEP.cutout,
   );
-  const png = await readLimited(response, TEXT.cutout);
+  const png = await readLimited(response, STEP.cutout);
   if (!png.subarray(0, 8).equals(PNG_SIGNATURE))
-    throw new StepError(`${TEXT.cutout}: kết quả không phải PNG`);
+    throw new StepError(`${STEP.cutout}: kết quả không phải PNG`);
   return png;
 }
 
@@ -156,52 +171,50 @@ export const artworkRoutes: FastifyPluginAsync<Options> = async (app, { stack, s
   const logosDir = join(dataDir, "logos");
   const server = backendClient(stack);
 
-  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
-    if (error.statusCode !== undefined && error.statusCode < 500)
-      return textReply(reply, error.statusCode, TEXT.badBody);
-    request.log.error(error);
-    return textReply(reply, 500, "Lỗi máy chủ.");
-  });
+  useErrorReplies(app, "text", "artworkBadBody");
+  const text = { shape: "text" } as const;
 
   app.get<{ Params: { slug: string } }>("/api/movie/logo/:slug.png", async (request, reply) => {
     const { slug } = request.params;
-    if (!SLUG_RULE.test(slug)) return textReply(reply, 404, "Không có logo.");
+    if (!SLUG_RULE.test(slug)) return sendError(reply, "noLogo", text);
     try {
       const png = readFileSync(join(logosDir, `${slug}.png`));
       return reply.type("image/png").header("Cache-Control", "no-cache").send(png);
     } catch {
-      return textReply(reply, 404, "Không có logo.");
+      return sendError(reply, "noLogo", text);
     }
   });
 
   app.post("/api/movie/logo/ai-generate", { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    const token = /^Bearer (\S+)$/.exec(request.headers.authorization ?? "")?.[1];
+    const token = bearerToken(request.headers.authorization);
     const profileId = token ? await stack.tokens.verifyViewer(token) : undefined;
-    if (profileId === undefined) return textReply(reply, 401, TEXT.signIn);
+    if (profileId === undefined) return sendError(reply, "artworkSignIn", text);
     // The role is read from the database, so a demotion acts at once.
     const profile = await server.from("profiles").select("role, is_banned").eq("id", profileId).maybeSingle();
-    if (profile.error) return textReply(reply, 503, "Máy chủ dữ liệu đang bận.");
-    if (profile.data?.role !== "admin" || profile.data.is_banned) return textReply(reply, 403, TEXT.notAdmin);
+    if (profile.error) return sendError(reply, "unavailable", text);
+    if (profile.data?.role !== "admin" || profile.data.is_banned)
+      return sendError(reply, "artworkNotAdmin", text);
 
-    const body = readBody(request.body, { slug: "string", title: "string", poster: "string" });
-    const slug = String(body?.slug ?? "").trim();
-    const title = String(body?.title ?? "").trim();
-    const poster = String(body?.poster ?? "").trim();
-    if (!body || !SLUG_RULE.test(slug) || title === "" || title.length > 200 || poster === "")
-      return textReply(reply, 400, TEXT.badBody);
+    const read = readBody(request.body, { slug: "string", title: "string", poster: "string" });
+    if ("refused" in read) return sendError(reply, "artworkBadBody", text);
+    const slug = String(read.fields.slug).trim();
+    const title = String(read.fields.title).trim();
+    const poster = String(read.fields.poster).trim();
+    if (!SLUG_RULE.test(slug) || title === "" || title.length > 200 || poster === "")
+      return sendError(reply, "artworkBadBody", text);
     if (!artwork.styleKey || !artwork.imageKey || !artwork.cutoutKey)
-      return textReply(reply, 503, TEXT.noKeys);
+      return sendError(reply, "artworkNoKeys", text);
 
     const address = app.server.address();
     const selfOrigin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 80}`;
     const posterUrl = posterSource(poster, artwork.posterHosts, selfOrigin);
-    if (!posterUrl) return textReply(reply, 400, TEXT.posterRefused);
+    if (!posterUrl) return sendError(reply, "posterRefused", text);
 
     try {
-      const posterResponse = await call(posterUrl, {}, TEXT.poster);
+      const posterResponse = await call(posterUrl, {}, STEP.poster);
       const mime = (posterResponse.headers.get("content-type") ?? "").split(";")[0]?.trim() ?? "";
-      if (!/^image\/(png|jpeg|webp|gif)$/.test(mime)) throw new StepError(`${TEXT.poster}: không phải ảnh`);
-      const posterImage = await readLimited(posterResponse, TEXT.poster);
+      if (!/^image\/(png|jpeg|webp|gif)$/.test(mime)) throw new StepError(`${STEP.poster}: không phải ảnh`);
+      const posterImage = await readLimited(posterResponse, STEP.poster);
       const style = await analyseStyle(artwork, posterImage, mime);
       const lettering = await drawLettering(artwork, title, style);
       const logo = await removeBackground(artwork, lettering);
@@ -220,10 +233,10 @@ export const artworkRoutes: FastifyPluginAsync<Options> = async (app, { stack, s
       };
       const saved = await server.from("site_settings").upsert({ key: LOGO_SETTING_KEY, value: logos });
       if (current.error || saved.error)
-        throw new StepError(`${TEXT.save}: ${(current.error ?? saved.error)?.message}`);
+        throw new StepError(`${STEP.save}: ${(current.error ?? saved.error)?.message}`);
       return { success: true, logoUrl };
     } catch (error) {
-      if (error instanceof StepError) return textReply(reply, 502, error.message);
+      if (error instanceof StepError) return stepReply(reply, error.message);
       throw error;
     }
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ERRORS as AUTH_ERRORS } from "../errors.ts";
 import { startTestServer, TEST_ADMIN, type TestServer } from "../tables/test-stack.ts";
-import { AUTH_ERRORS } from "./auth.ts";
 
 let server: TestServer;
 let lastAddress = 0;
@@ -139,12 +139,92 @@ describe("registration and sign-in", () => {
     expect((await post("login", { username: "x9", password: "" })).status).toBe(401);
   });
 
-  it("hold an account after repeated failures, whatever address they come from", async () => {
+  it("hold only the guessing address: the owner signs in from elsewhere, and guessers are slowed", async () => {
     await post("register", { username: "target", password: "password-1" });
-    for (let i = 0; i < 3; i++) await post("login", { username: "Target", password: "guess" });
-    expect(await post("login", { username: "target", password: "password-1" })).toEqual({
+    for (let i = 0; i < 3; i++)
+      expect(
+        (await post("login", { username: "Target", password: "guess" }, { address: "10.7.7.7" })).status,
+      ).toBe(401);
+    // The guessing address is refused, even with the right password…
+    expect(
+      await post("login", { username: "target", password: "password-1" }, { address: "10.7.7.7" }),
+    ).toEqual({
       status: 429,
       body: { error: AUTH_ERRORS.accountHeld.error },
     });
+    // …while an address without failures goes straight through.
+    expect(
+      (await post("login", { username: "target", password: "password-1" }, { address: "10.8.8.8" })).status,
+    ).toBe(200);
+    // Another address that has failed on this much-guessed account waits before each try.
+    await post("login", { username: "target", password: "guess" }, { address: "10.6.6.6" });
+    const started = performance.now();
+    expect(
+      (await post("login", { username: "target", password: "guess" }, { address: "10.6.6.6" })).status,
+    ).toBe(401);
+    expect(performance.now() - started).toBeGreaterThan(1500);
+  });
+});
+
+describe("look-alike names", () => {
+  beforeAll(async () => {
+    expect((await post("register", { username: "admin", password: "password-1" })).status).toBe(200);
+  });
+
+  it.each([
+    ["full-width letters", "ａｄｍｉｎ", 409],
+    ["capitals", "ADMIN", 409],
+    ["a Hangul filler", "admin\u3164", 400],
+    ["a Cyrillic а among Latin letters", "\u0430dmin", 400],
+    ["a braille blank", "admin\u2800", 400],
+    ["a zero-width space", "ad\u200bmin", 400],
+    ["a right-to-left mark", "admin\u200f", 400],
+    ["two spaces in a row", "ad  min", 400],
+    ["a mark with no letter", "\u0301admin", 400],
+  ])("refuse %s beside the real name", async (_label, username, status) => {
+    const result = await post("register", { username, password: "password-1" });
+    expect(result.status).toBe(status);
+    expect(result.body.error).toBe(status === 409 ? AUTH_ERRORS.nameTaken.error : AUTH_ERRORS.badName.error);
+  });
+
+  it("keep Vietnamese names with all their marks, one account however the marks are typed", async () => {
+    const composed = "Nguyễn Đạt".normalize("NFC");
+    const decomposed = "Nguyễn Đạt".normalize("NFD");
+    const made = await post("register", { username: decomposed, password: "password-1" });
+    expect(made.status).toBe(200);
+    expect((made.body.user as { username: string }).username).toBe(composed);
+    expect((await post("register", { username: composed, password: "password-1" })).status).toBe(409);
+    expect((await post("login", { username: decomposed, password: "password-1" })).status).toBe(200);
+    expect((await post("login", { username: "NGUYỄN ĐẠT", password: "password-1" })).status).toBe(200);
+    // Marks make a different name.
+    for (const username of ["Nguyen Dat", "Trần Thị Ánh", "Дмитрий", "さくら花子", "김민준"])
+      expect((await post("register", { username, password: "password-1" })).status, username).toBe(200);
+  });
+});
+
+describe("text the database cannot store", () => {
+  it.each([
+    ["a NUL in a name", "register", { username: "bad\u0000name", password: "password-1" }],
+    ["a lone surrogate in a name", "register", { username: "bad\ud800name", password: "password-1" }],
+    ["a NUL in an e-mail", "register", { username: "mailer", email: "a\u0000@b.vn", password: "password-1" }],
+    [
+      "a lone surrogate in an e-mail",
+      "register",
+      { username: "mailer", email: "a\udc00@b.vn", password: "password-1" },
+    ],
+    ["a NUL in a sign-in name", "login", { username: "admin\u0000", password: "password-1" }],
+    ["a lone surrogate in a password", "login", { username: "admin", password: "x\ud800yyyyy" }],
+    ["a NUL in a history slug", "history", { user_id: "guest_abcdefghi", movieSlug: "phim\u0000" }],
+    [
+      "a lone surrogate in a history slug",
+      "history",
+      { user_id: "guest_abcdefghi", movieSlug: "phim\udfff" },
+    ],
+  ])("answer %s with a 400 and its error, before any hashing", async (_label, path, body) => {
+    const tables = server.app.tables;
+    const before = tables?.passwords.load();
+    const result = await post(path, body);
+    expect(result).toEqual({ status: 400, body: { error: AUTH_ERRORS.badCharacters.error } });
+    expect(tables?.passwords.load()).toEqual(before);
   });
 });

@@ -1,110 +1,101 @@
+import { setTimeout as sleep } from "node:timers/promises";
 import rateLimit from "@fastify/rate-limit";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, FastifyReply } from "fastify";
+import { sendError, useErrorReplies } from "../errors.ts";
 import { backendClient } from "../tables/backend-client.ts";
-import { hashPassword, verifyPassword } from "../tables/passwords.ts";
-import { API_ERRORS, readBody, sendApiError, useApiErrors } from "../tables/route-kit.ts";
+import { HashingBusy, type PasswordKit } from "../tables/passwords.ts";
+import { readBody } from "../tables/route-kit.ts";
 import type { TablesSettings } from "../tables/settings.ts";
 import type { TablesStack } from "../tables/stack.ts";
+import { createSignInGuard } from "./sign-in-guard.ts";
+import { foldUserName, normaliseUserName } from "./user-names.ts";
 
 // "/api/login" and "/api/register": the server alone checks passwords and stores their hashes.
-
-export const AUTH_ERRORS = {
-  wrongCredentials: { status: 401, error: "Sai tên đăng nhập hoặc mật khẩu." },
-  banned: { status: 403, error: "Tài khoản của bạn đã bị khóa bởi Quản trị viên!" },
-  nameTaken: { status: 409, error: "Tên đăng nhập này đã tồn tại. Hãy chọn tên khác." },
-  badName: { status: 400, error: "Tên đăng nhập phải có từ 3 đến 30 ký tự, không có ký tự điều khiển." },
-  badPassword: { status: 400, error: "Mật khẩu phải có ít nhất 6 ký tự (tối đa 128)." },
-  badEmail: { status: 400, error: "Email không hợp lệ." },
-  accountHeld: { status: 429, error: "Đăng nhập sai quá nhiều lần. Vui lòng thử lại sau 15 phút." },
-} as const;
+// Everything that can be refused is refused before a hash is spent.
 
 const BODY_LIMIT = 4 * 1024;
-const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-const NAME_RULE = /^[^\p{Cc}\p{Cf}]{3,30}$/u;
 const EMAIL_RULE = /^[^\s@]{1,64}@[^\s@]{1,189}$/;
-
-/** Failed sign-ins per account (lower-cased name) within a sliding 15-minute window. */
-export function createFailureCounter(limit: number, now: () => number = Date.now) {
-  const failures = new Map<string, number[]>();
-  const recent = (key: string) => (failures.get(key) ?? []).filter((t) => now() - t < FAILURE_WINDOW_MS);
-  return {
-    isHeld: (key: string) => recent(key).length >= limit,
-    fail(key: string) {
-      const list = recent(key);
-      list.push(now());
-      failures.set(key, list);
-      // Bound the map: forget accounts whose failures have all expired.
-      if (failures.size > 10_000) for (const [k] of failures) if (recent(k).length === 0) failures.delete(k);
-    },
-    clear: (key: string) => failures.delete(key),
-  };
-}
+const PASSWORD_MAX = 128;
 
 interface Options {
   stack: TablesStack;
   settings: TablesSettings;
+  passwords: PasswordKit;
 }
 
-export const accountRoutes: FastifyPluginAsync<Options> = async (app, { stack, settings }) => {
-  useApiErrors(app);
+function busy(reply: FastifyReply, error: unknown): FastifyReply {
+  if (error instanceof HashingBusy)
+    return sendError(reply, "hashingBusy", { retryAfter: error.retryAfterSeconds });
+  throw error;
+}
+
+export const accountRoutes: FastifyPluginAsync<Options> = async (app, { stack, settings, passwords }) => {
+  useErrorReplies(app);
   await app.register(rateLimit, { global: false });
   const limited = { rateLimit: { max: settings.authRatePerMinute, timeWindow: 60_000 } };
-  const failures = createFailureCounter(settings.accountFailureLimit);
+  const guard = createSignInGuard(settings.accountFailureLimit);
   const db = backendClient(stack);
 
   app.post("/api/login", { bodyLimit: BODY_LIMIT, config: limited }, async (request, reply) => {
-    const body = readBody(request.body, { username: "string", password: "string" });
-    if (!body) return sendApiError(reply, API_ERRORS.badBody.status, API_ERRORS.badBody.error);
-    const username = String(body.username);
-    const password = String(body.password);
-    const key = username.trim().toLowerCase();
-    if (failures.isHeld(key))
-      return sendApiError(reply, AUTH_ERRORS.accountHeld.status, AUTH_ERRORS.accountHeld.error);
+    const read = readBody(request.body, { username: "string", password: "string" });
+    if ("refused" in read) return sendError(reply, read.refused);
+    const password = String(read.fields.password);
+    const key = foldUserName(String(read.fields.username));
+    if (password.length > PASSWORD_MAX) return sendError(reply, "wrongCredentials");
+    const verdict = guard.check(key, request.ip);
+    if (verdict.held) return sendError(reply, "accountHeld", { retryAfter: 15 * 60 });
+    if (verdict.delayMs > 0) await sleep(verdict.delayMs);
 
-    const found = await db.rpc("account_for_login", { p_username: username.trim() });
+    const found = await db.rpc("account_for_login", { p_username: key });
     if (found.error) {
       request.log.error({ err: found.error }, "login lookup failed");
-      return sendApiError(reply, API_ERRORS.unavailable.status, API_ERRORS.unavailable.error);
+      return sendError(reply, "unavailable");
     }
     const account = found.data as { profile: Record<string, unknown>; password_hash: string } | null;
-    // An unknown name still costs one hash, so both failures take the same time.
-    const ok = await verifyPassword(password, account?.password_hash);
-    if (!ok || !account) {
-      failures.fail(key);
-      return sendApiError(reply, AUTH_ERRORS.wrongCredentials.status, AUTH_ERRORS.wrongCredentials.error);
+    let ok: boolean;
+    try {
+      // An unknown name still costs one hash, so both failures take the same time.
+      ok = await passwords.verifyPassword(password, account?.password_hash);
+    } catch (error) {
+      return busy(reply, error);
     }
-    failures.clear(key);
-    if (account.profile.is_banned === true)
-      return sendApiError(reply, AUTH_ERRORS.banned.status, AUTH_ERRORS.banned.error);
+    if (!ok || !account) {
+      guard.fail(key, request.ip);
+      return sendError(reply, "wrongCredentials");
+    }
+    guard.succeed(key, request.ip);
+    if (account.profile.is_banned === true) return sendError(reply, "banned");
     const token = await stack.tokens.signViewer(Number(account.profile.id));
     return { token, user: account.profile };
   });
 
   app.post("/api/register", { bodyLimit: BODY_LIMIT, config: limited }, async (request, reply) => {
-    const body = readBody(request.body, { username: "string", email: "string?", password: "string" });
-    if (!body) return sendApiError(reply, API_ERRORS.badBody.status, API_ERRORS.badBody.error);
-    const username = String(body.username).trim();
-    const email = String(body.email ?? "").trim();
-    const password = String(body.password);
-    if (!NAME_RULE.test(username))
-      return sendApiError(reply, AUTH_ERRORS.badName.status, AUTH_ERRORS.badName.error);
-    if (password.length < 6 || password.length > 128)
-      return sendApiError(reply, AUTH_ERRORS.badPassword.status, AUTH_ERRORS.badPassword.error);
-    if (email !== "" && !EMAIL_RULE.test(email))
-      return sendApiError(reply, AUTH_ERRORS.badEmail.status, AUTH_ERRORS.badEmail.error);
+    const read = readBody(request.body, { username: "string", email: "string?", password: "string" });
+    if ("refused" in read) return sendError(reply, read.refused);
+    const username = normaliseUserName(String(read.fields.username));
+    const email = String(read.fields.email ?? "").trim();
+    const password = String(read.fields.password);
+    if (!username) return sendError(reply, "badName");
+    if (password.length < 6 || password.length > PASSWORD_MAX) return sendError(reply, "badPassword");
+    if (email !== "" && !EMAIL_RULE.test(email)) return sendError(reply, "badEmail");
 
-    // Hash first: a taken name then costs the same time as a free one.
-    const hash = await hashPassword(password);
+    let hash: string;
+    try {
+      // Hash first: a taken name then costs the same time as a free one.
+      hash = await passwords.hashPassword(password);
+    } catch (error) {
+      return busy(reply, error);
+    }
     const created = await db.rpc("create_account", {
       p_username: username,
       p_email: email,
       p_password_hash: hash,
+      p_username_key: foldUserName(username),
     });
     if (created.error) {
-      if (created.error.code === "23505")
-        return sendApiError(reply, AUTH_ERRORS.nameTaken.status, AUTH_ERRORS.nameTaken.error);
+      if (created.error.code === "23505") return sendError(reply, "nameTaken");
       request.log.error({ err: created.error }, "registration failed");
-      return sendApiError(reply, API_ERRORS.unavailable.status, API_ERRORS.unavailable.error);
+      return sendError(reply, "unavailable");
     }
     const user = created.data as Record<string, unknown>;
     const token = await stack.tokens.signViewer(Number(user.id));

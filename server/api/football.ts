@@ -1,10 +1,10 @@
 import type { FastifyReply } from "fastify";
 import type { ServicePlugin } from "../app.ts";
+import { sendError } from "../errors.ts";
 import { MATCH_ID_PATTERN } from "../football/feed-reader.ts";
 import {
   createDemoFeed,
   createUpstreamFeed,
-  FEED_ERRORS,
   type FeedAnswer,
   type FeedProvider,
 } from "../football/providers.ts";
@@ -51,10 +51,7 @@ export function createFootballPlugin(options: FootballPluginOptions = {}): Servi
     app.get<{ Params: { id: string } }>("/api/football/match/:id", async (request, reply) => {
       const { id } = request.params;
       if (!MATCH_ID_PATTERN.test(id))
-        return send(reply, {
-          status: 404,
-          body: JSON.stringify({ success: false, error: FEED_ERRORS.matchNotFound }),
-        });
+        return sendError(reply.header("cache-control", "no-store"), "matchNotFound", { shape: "feed" });
       return send(reply, await feed.match(id));
     });
   };

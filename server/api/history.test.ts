@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ERRORS } from "../errors.ts";
 import { startTestServer, TEST_ADMIN, type TestServer } from "../tables/test-stack.ts";
-import { HISTORY_ERRORS } from "./history.ts";
 
 let server: TestServer;
 const people: Record<string, { token: string; id: number }> = {};
@@ -80,27 +80,27 @@ describe("/api/history", () => {
     [
       "another viewer's id",
       () => ({ user_id: people.admin?.id, token: people.viewer?.token }),
-      HISTORY_ERRORS.notYours,
+      ERRORS.notYours,
     ],
     [
       "a profile id without a token",
       () => ({ user_id: people.viewer?.id, token: undefined }),
-      HISTORY_ERRORS.signInFirst,
+      ERRORS.signInFirst,
     ],
     [
       "a forged token",
       () => ({ user_id: people.viewer?.id, token: `${people.viewer?.token}x` }),
-      HISTORY_ERRORS.signInFirst,
+      ERRORS.signInFirst,
     ],
     [
       "a guest id with a token",
       () => ({ user_id: "guest_k3x9a1b2c", token: people.viewer?.token }),
-      HISTORY_ERRORS.notYours,
+      ERRORS.notYours,
     ],
     [
       "a banned viewer",
       () => ({ user_id: people.banned?.id, token: people.banned?.token }),
-      HISTORY_ERRORS.refused,
+      ERRORS.historyRefused,
     ],
   ])("refuses %s", async (_label, who, expected) => {
     const before = await historyRows();

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { SignJWT } from "jose";
 import pg from "pg";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { type PostgrestProcess, startPostgrest } from "../tables/postgrest.ts";
@@ -63,6 +64,14 @@ it.skipIf(!available)(
         "SELECT rolsuper, rolbypassrls FROM pg_roles WHERE rolname = 'authenticator'",
       );
       expect(role.rows).toEqual([{ rolsuper: false, rolbypassrls: false }]);
+      // PostgREST applies these to every request of the role.
+      const timeouts = await client.query(
+        "SELECT rolname, rolconfig FROM pg_roles WHERE rolname IN ('anon', 'authenticated') ORDER BY 1",
+      );
+      expect(timeouts.rows).toEqual([
+        { rolname: "anon", rolconfig: ["statement_timeout=5s"] },
+        { rolname: "authenticated", rolconfig: ["statement_timeout=5s"] },
+      ]);
     } finally {
       await client.end();
     }
@@ -94,6 +103,16 @@ it.skipIf(!available)(
       body: JSON.stringify({ key: "maintenance_mode", value: { enabled: true } }),
     });
     expect(anonWrite.status).toBe(401);
+    const superuser = await new SignJWT({ role: "postgres" })
+      .setProtectedHeader({ alg: "HS256" })
+      .setExpirationTime("1h")
+      .sign(new TextEncoder().encode(secret));
+    const asSuperuser = await fetch(`${postgrest.url}/rpc/account_for_login`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${superuser}`, "Content-Type": "application/json" },
+      body: JSON.stringify({ p_username: "pg15" }),
+    });
+    expect(asSuperuser.status).toBeGreaterThanOrEqual(400);
   },
   60_000,
 );

@@ -1,6 +1,7 @@
 // The two feed providers behind /api/football. Both answer from a copy that is rebuilt at most once
 // per period, and keep it as encoded JSON: a poll then costs one small copy, not a serialisation.
 
+import { ERRORS } from "../errors.ts";
 import { demoSchedule } from "./demo-schedule.ts";
 import { type FeedMatch, toDetail, toListItem } from "./feed.ts";
 import { readFeedDetail, readFeedList } from "./feed-reader.ts";
@@ -17,14 +18,10 @@ export interface FeedProvider {
   match(id: string): Promise<FeedAnswer>;
 }
 
-export const FEED_ERRORS = {
-  matchNotFound: "Không tìm thấy trận đấu.",
-  upstreamDown: "Nguồn dữ liệu bóng đá tạm thời không truy cập được.",
-} as const;
-
 const MINUTE = 60_000;
 
-function errorAnswer(status: 404 | 502, error: string): FeedAnswer {
+function errorAnswer(name: "matchNotFound" | "feedDown"): FeedAnswer {
+  const { status, error } = ERRORS[name];
   return { status, body: JSON.stringify({ success: false, error }) };
 }
 
@@ -87,7 +84,7 @@ export function createDemoFeed({ now = Date.now, base = "" }: DemoFeedOptions = 
     async match(id) {
       const { byId, minute } = current();
       const match = byId.get(id);
-      return match ? detailAnswer(match, minute, now()) : errorAnswer(404, FEED_ERRORS.matchNotFound);
+      return match ? detailAnswer(match, minute, now()) : errorAnswer("matchNotFound");
     },
   };
 }
@@ -250,13 +247,13 @@ export function createUpstreamFeed(options: UpstreamFeedOptions): FeedProvider {
   return {
     async live() {
       const loaded = await list.read();
-      if (loaded?.kind !== "value") return errorAnswer(502, FEED_ERRORS.upstreamDown);
+      if (loaded?.kind !== "value") return errorAnswer("feedDown");
       return listAnswer(loaded.value.tail, loaded.value.lastUpdatedAt, now());
     },
     async match(id) {
       const loaded = await detailCopy(id).read();
-      if (!loaded) return errorAnswer(502, FEED_ERRORS.upstreamDown);
-      if (loaded.kind === "missing") return errorAnswer(404, FEED_ERRORS.matchNotFound);
+      if (!loaded) return errorAnswer("feedDown");
+      if (loaded.kind === "missing") return errorAnswer("matchNotFound");
       return detailAnswer(loaded.value.detail, loaded.value.lastUpdatedAt, now());
     },
   };

@@ -48,6 +48,10 @@ function configText(options: PostgrestOptions, port: number, adminPort: number):
     `server-port = ${port}`,
     `admin-server-port = ${adminPort}`,
     `db-max-rows = 1000`,
+    // Every request checks the role its token switched to (see migration 003).
+    `db-pre-request = "vabo.check_request_role"`,
+    // The schema description would list the tables and our loopback address to every visitor.
+    `openapi-mode = "disabled"`,
     `log-level = "error"`,
   ];
   if (options.singleConnection) {

@@ -34,8 +34,12 @@ export interface TablesSettings {
   adminPassword: string;
   /** Sign-in and registration requests per address and minute. */
   authRatePerMinute: number;
-  /** Failed sign-ins of one account within 15 minutes before it is held. */
+  /** Failed sign-ins within 15 minutes of one account from one address before that address is held. */
   accountFailureLimit: number;
+  /** Password hashes at once (each on its own thread, 128 MiB while it runs). */
+  hashWorkers: number;
+  /** Hashes that may wait for a thread; past that, sign-in answers 503 with Retry-After. */
+  hashQueueLimit: number;
   artwork: ArtworkSettings;
 }
 
@@ -68,6 +72,8 @@ export function readTablesSettings(env: NodeJS.ProcessEnv): TablesSettings {
     adminPassword,
     authRatePerMinute: int(env.AUTH_RATE_LIMIT, 20, "AUTH_RATE_LIMIT", 1, 1_000_000),
     accountFailureLimit: int(env.ACCOUNT_FAILURE_LIMIT, 5, "ACCOUNT_FAILURE_LIMIT", 1, 1_000_000),
+    hashWorkers: int(env.HASH_WORKERS, 2, "HASH_WORKERS", 1, 64),
+    hashQueueLimit: int(env.HASH_QUEUE_LIMIT, 16, "HASH_QUEUE_LIMIT", 0, 100_000),
     artwork: {
       styleUrl:
         env.ARTWORK_STYLE_URL ??

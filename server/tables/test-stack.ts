@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
 import type { FastifyInstance } from "fastify";
+import { apiPlugin } from "../api/plugin.ts";
 import { buildApp } from "../app.ts";
 import { readServerConfig } from "../config.ts";
 import { embeddedDataDir } from "../db/embedded.ts";
@@ -53,7 +54,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     LOG_LEVEL: "silent",
     ...env,
   });
-  const app = await buildApp(config, { plugins: [tablesPlugin] });
+  const app = await buildApp(config, { plugins: [tablesPlugin, apiPlugin] });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : 0;
