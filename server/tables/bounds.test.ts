@@ -5,7 +5,7 @@ import { PostgrestClient } from "@supabase/postgrest-js";
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ERRORS } from "../errors.ts";
-import { MAX_WRITE_ROWS } from "./request-bounds.ts";
+import { MAX_LIST_ROWS, MAX_WRITE_ROWS } from "./request-bounds.ts";
 import { startTestServer, TEST_ADMIN, type TestServer } from "./test-stack.ts";
 
 // What one table request may cost and reach, through our proxy, the real PostgREST and the
@@ -43,15 +43,19 @@ beforeAll(async () => {
   who.admin = await account("login", TEST_ADMIN.username, TEST_ADMIN.password);
   who.writer = await account("register", "writer", "password-1");
   const writer = who.writer;
-  const rows = Array.from({ length: MAX_WRITE_ROWS }, () => ({
-    movie_slug: "phim",
-    user_id: writer.id,
-    content: CONTENT,
-  }));
-  for (let i = 0; i < 2; i++)
-    expect(
-      (await rest("/comments", { method: "POST", body: JSON.stringify(rows) }, writer.token)).status,
-    ).toBe(201);
+  const write = async (rows: unknown[]) => {
+    const answer = await rest(
+      "/comments",
+      { method: "POST", body: JSON.stringify(rows), headers: { Prefer: "return=representation" } },
+      writer.token,
+    );
+    expect(answer.status).toBe(201);
+    return (await answer.json()) as { id: number }[];
+  };
+  const comment = { movie_slug: "phim", user_id: writer.id, content: CONTENT };
+  let newest = 0;
+  for (let i = 0; i < 6; i++) newest = (await write(Array(MAX_WRITE_ROWS).fill(comment))).at(-1)?.id ?? 0;
+  for (let i = 0; i < 6; i++) await write(Array(MAX_WRITE_ROWS).fill({ ...comment, parent_id: newest }));
 }, 60_000);
 
 afterAll(async () => {
@@ -68,9 +72,14 @@ describe("reads", () => {
       .from("comments")
       .select(THREAD_SHAPE)
       .eq("movie_slug", "phim")
-      .is("parent_id", null);
+      .is("parent_id", null)
+      .order("created_at", { ascending: false })
+      .order("id", { ascending: false });
     expect(thread.error).toBeNull();
-    expect(thread.data).toHaveLength(2 * MAX_WRITE_ROWS);
+    // 60 written, the newest with 60 replies: a thread read takes 30 of each.
+    expect(thread.data).toHaveLength(MAX_LIST_ROWS);
+    const first = (thread.data ?? [])[0] as unknown as { replies: unknown[] } | undefined;
+    expect(first?.replies).toHaveLength(MAX_LIST_ROWS);
     const newest = await client
       .from("comments")
       .select("*, profiles(username, avatar)")
@@ -94,9 +103,10 @@ describe("reads", () => {
       "*,replies:comments!parent_id(*,replies:comments!parent_id(*,profiles(*)))",
       "tableTooDeep",
     ],
+    ["one relation twice", "*,a:profiles(*),b:profiles!user_id(*)", "tableTooDeep"],
     [
       "seven embeds",
-      `*,${Array.from({ length: 7 }, (_, i) => `a${i}:profiles(username)`).join(",")}`,
+      "*,profiles(id),comment_reactions(id,comments(id)),r:comments!parent_id(*,profiles(id),comment_reactions(id),x:comments!parent_id(id))",
       "tableTooDeep",
     ],
     ["a relation we do not have", "*,credentials(*)", "tableBadRequest"],
@@ -141,6 +151,19 @@ describe("writes", () => {
     expect(huge.status).toBe(413);
     const stored = await rest("/comments?select=id&movie_slug=eq.bulk");
     expect(await stored.json()).toEqual([]);
+  });
+
+  it("keep an uploaded picture small: it is repeated beside every comment of its author", async () => {
+    const writer = who.writer as { token: string; id: number };
+    const picture = (size: number) => `data:image/png;base64,${"A".repeat(size)}`;
+    const save = (avatar: string) =>
+      rest(
+        `/profiles?id=eq.${writer.id}`,
+        { method: "PATCH", body: JSON.stringify({ avatar }) },
+        writer.token,
+      );
+    expect((await save(picture(30_000))).status).toBe(204);
+    expect((await save(picture(40_000))).status).toBe(400);
   });
 });
 

@@ -1,15 +1,13 @@
 import { Agent, request as httpRequest, type IncomingMessage } from "node:http";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { sendError, useErrorReplies } from "../errors.ts";
-import { refuseTableRequest } from "./request-bounds.ts";
+import { limitTableRead, refuseTableRequest, type TableRequest } from "./request-bounds.ts";
 
 // "/rest/v1" on our origin → PostgREST on loopback. Every request is sent once (a retried read
 // is the same cost again) and dropped upstream when the caller goes away; the answer loses what
 // names the service behind it.
 
-/** An uploaded avatar (a data URL, about 1 MB at most by the table's rule) fits within. */
-const PROFILE_BODY_LIMIT = 2 * 1024 * 1024;
-/** Every other write is a few short rows. */
+/** Writes are a few short rows (a profile picture is a data URL of 32 KB at most). */
 const BODY_LIMIT = 256 * 1024;
 
 // Headers that belong to one hop, or that name what answers behind us.
@@ -74,26 +72,25 @@ export async function restProxy(app: FastifyInstance, restUrl: string): Promise<
   useErrorReplies(app, "table", "tableBadRequest");
 
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    "*",
-    { parseAs: "buffer", bodyLimit: PROFILE_BODY_LIMIT },
-    (_request, body, done) => done(null, body),
+  app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: BODY_LIMIT }, (_request, body, done) =>
+    done(null, body),
   );
 
   app.all("/rest/v1/*", (request: FastifyRequest, reply: FastifyReply) => {
-    const rest = request.url.slice("/rest/v1".length) || "/";
+    let rest = request.url.slice("/rest/v1".length) || "/";
     const queryAt = rest.indexOf("?");
     const path = queryAt >= 0 ? rest.slice(0, queryAt) : rest;
     const body = Buffer.isBuffer(request.body) ? request.body : undefined;
-    if (body && body.length > BODY_LIMIT && path !== "/profiles")
-      return sendError(reply, "tooLarge", { shape: "table" });
-    const refused = refuseTableRequest({
+    const table: TableRequest = {
       method: request.method,
       path,
       query: new URLSearchParams(queryAt >= 0 ? rest.slice(queryAt + 1) : ""),
       body: readJson(body, request.headers["content-type"]),
-    });
+    };
+    const refused = refuseTableRequest(table);
     if (refused) return sendError(reply, refused, { shape: "table" });
+    const limited = limitTableRead(table);
+    if (limited) rest = `${path}?${limited.toString()}`;
 
     // Resolved with the reply itself: Fastify then knows the answer is on its way.
     return new Promise<FastifyReply>((resolve) => {

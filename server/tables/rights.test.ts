@@ -135,8 +135,8 @@ describe("profiles", () => {
   it.each([
     ["a data URL of another type", "data:text/html;base64,PHNjcmlwdD4=", 400],
     ["a script address", "javascript:alert(1)", 400],
-    ["an oversized data URL", `data:image/png;base64,${"A".repeat(1_100_000)}`, 400],
-    ["a body larger than the proxy takes", `data:image/png;base64,${"A".repeat(3_000_000)}`, 413],
+    ["an oversized data URL", `data:image/png;base64,${"A".repeat(40_000)}`, 400],
+    ["a body larger than the proxy takes", `data:image/png;base64,${"A".repeat(300_000)}`, 413],
   ])("refuse %s as a picture", async (_label, avatar, status) => {
     const result = await client("owner")
       .from("profiles")

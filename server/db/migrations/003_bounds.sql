@@ -7,6 +7,16 @@ ALTER ROLE anon SET statement_timeout = '5s';
 ALTER ROLE authenticated SET statement_timeout = '5s';
 ALTER ROLE vabo_backend SET statement_timeout = '15s';
 
+-- An uploaded picture is repeated beside every comment of its author in a thread read, so it
+-- stays small: a data URL of at most 32 KB (a 24 KB picture; the account screen scales a picked
+-- file down first). Rows written before keep theirs (NOT VALID).
+ALTER TABLE public.profiles DROP CONSTRAINT IF EXISTS profiles_avatar_check;
+ALTER TABLE public.profiles ADD CONSTRAINT profiles_avatar_check CHECK (
+  avatar IS NULL OR avatar = ''
+  OR (avatar ~ '^https?://' AND length(avatar) <= 2048)
+  OR (avatar ~ '^data:image/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/=]+$' AND length(avatar) <= 32768)
+) NOT VALID;
+
 -- A token may only name the visitor, the signed-in viewer or the server's own role. On the
 -- embedded database the connection's session belongs to the superuser, so any role named in a
 -- validly signed token could be switched to: every request checks where it landed.
