@@ -13,6 +13,8 @@ declare module "autocannon" {
     mean: number;
     p50: number;
     p99: number;
+    /** Only on `requests`: how many answers arrived. */
+    total: number;
   }
   interface Result {
     requests: Histogram;

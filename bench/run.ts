@@ -24,6 +24,7 @@ import {
 import { type Figure, holds, notBuilt, printTable } from "./figures.ts";
 import { measureRules } from "./rules.ts";
 import { measureFeed, measureTableRead } from "./server-load.ts";
+import { measureSignInFlood } from "./sign-in-flood.ts";
 import { measureSizes } from "./sizes.ts";
 import { measureStreams } from "./streams.ts";
 
@@ -181,6 +182,8 @@ async function main(): Promise<void> {
   try {
     step("server load");
     figures.push(...(await measureFeed(demo.origin)));
+    step("pages under a sign-in flood");
+    figures.push(...(await measureSignInFlood(demo.origin)));
     const tablesPath = await seedReadRow(demo.origin);
     if (tablesPath) figures.push(...(await measureTableRead(demo.origin, "embedded PGlite", tablesPath)));
     else
