@@ -50,6 +50,11 @@ export const ERRORS = {
     error:
       "Chưa cấu hình khóa dịch vụ AI trên máy chủ (ARTWORK_STYLE_KEY, ARTWORK_IMAGE_KEY, ARTWORK_CUTOUT_KEY).",
   },
+  artworkPoster: { status: 502, error: "Không tải được ảnh poster" },
+  artworkStyle: { status: 502, error: "Phân tích phong cách poster thất bại" },
+  artworkImage: { status: 502, error: "Vẽ chữ nghệ thuật thất bại" },
+  artworkCutout: { status: 502, error: "Tách nền thất bại" },
+  artworkSave: { status: 502, error: "Không lưu được logo" },
   posterRefused: { status: 400, error: "Ảnh poster không nằm trên máy chủ ảnh được phép." },
   noLogo: { status: 404, error: "Không có logo." },
   serverFault: { status: 500, error: "Lỗi máy chủ." },
@@ -63,11 +68,14 @@ export interface ErrorOptions {
   shape?: ErrorShape;
   /** Seconds, for a 429 or 503 the caller may try again after. */
   retryAfter?: number;
+  /** What went wrong, after the text ("Tách nền thất bại: dịch vụ trả về 500"). */
+  detail?: string;
 }
 
 /** The one way the server answers an error. */
 export function sendError(reply: FastifyReply, name: ErrorName, options: ErrorOptions = {}): FastifyReply {
-  const { status, error } = ERRORS[name];
+  const { status } = ERRORS[name];
+  const error = options.detail ? `${ERRORS[name].error}: ${options.detail}` : ERRORS[name].error;
   reply.code(status);
   if (options.retryAfter !== undefined) reply.header("Retry-After", String(Math.max(1, options.retryAfter)));
   switch (options.shape ?? "json") {

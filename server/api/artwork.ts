@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { FastifyPluginAsync, FastifyReply } from "fastify";
-import { bearerToken, sendError, useErrorReplies } from "../errors.ts";
+import type { FastifyPluginAsync } from "fastify";
+import { bearerToken, ERRORS, type ErrorName, sendError, useErrorReplies } from "../errors.ts";
 import { backendClient } from "../tables/backend-client.ts";
 import { readBody } from "../tables/route-kit.ts";
 import type { ArtworkSettings, TablesSettings } from "../tables/settings.ts";
@@ -17,24 +17,29 @@ const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 const SLUG_RULE = /^[a-z0-9][a-z0-9-]{0,199}$/;
 export const LOGO_SETTING_KEY = "movie_logos";
 
-// Labels of the paid steps; a failed step answers 502 with its label and what went wrong.
+// A failed paid step answers 502 with the step's text and what went wrong.
 const STEP = {
-  poster: "Không tải được ảnh poster",
-  style: "Phân tích phong cách poster thất bại",
-  image: "Vẽ chữ nghệ thuật thất bại",
-  cutout: "Tách nền thất bại",
-  save: "Không lưu được logo",
-} as const;
+  poster: "artworkPoster",
+  style: "artworkStyle",
+  image: "artworkImage",
+  cutout: "artworkCutout",
+  save: "artworkSave",
+} as const satisfies Record<string, ErrorName>;
 
-class StepError extends Error {}
+type Step = (typeof STEP)[keyof typeof STEP];
 
-function stepReply(reply: FastifyReply, text: string): FastifyReply {
-  return reply.code(502).type("text/plain; charset=utf-8").send(text);
+class StepError extends Error {
+  constructor(
+    readonly step: Step,
+    readonly detail: string,
+  ) {
+    super(`${ERRORS[step].error}: ${detail}`);
+  }
 }
 
 /** The body, read as it arrives and dropped past the limit, with or without a Content-Length. */
-async function readLimited(response: Response, label: string): Promise<Buffer> {
-  const tooLarge = () => new StepError(`${label}: quá lớn`);
+async function readLimited(response: Response, label: Step): Promise<Buffer> {
+  const tooLarge = () => new StepError(label, "quá lớn");
   if (Number(response.headers.get("content-length") ?? 0) > MAX_IMAGE_BYTES) {
     await response.body?.cancel();
     throw tooLarge();
@@ -55,14 +60,14 @@ async function readLimited(response: Response, label: string): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-async function call(url: string, init: RequestInit, label: string): Promise<Response> {
+async function call(url: string, init: RequestInit, label: Step): Promise<Response> {
   let response: Response;
   try {
     response = await fetch(url, { ...init, redirect: "error", signal: AbortSignal.timeout(STEP_TIMEOUT_MS) });
   } catch (error) {
-    throw new StepError(`${label}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new StepError(label, error instanceof Error ? error.message : String(error));
   }
-  if (!response.ok) throw new StepError(`${label}: dịch vụ trả về ${response.status}`);
+  if (!response.ok) throw new StepError(label, `dịch vụ trả về ${response.status}`);
   return response;
 }
 
@@ -114,7 +119,7 @@ async function analyseStyle(settings: ArtworkSettings, image: Buffer, mime: stri
     .map((p) => (typeof p.text === "string" ? p.text : ""))
     .join(" ")
     .trim();
-  if (!text) throw new StepError(`${STEP.style}: trả lời không có mô tả`);
+  if (!text) throw new StepError(STEP.style, "trả lời không có mô tả");
   return text.slice(0, 2000);
 }
 
@@ -138,7 +143,7 @@ async function drawLettering(settings: ArtworkSettings, title: string, style: st
     | { data?: { b64_json?: unknown }[] }
     | undefined;
   const b64 = data?.data?.[0]?.b64_json;
-  if (typeof b64 !== "string" || b64 === "") throw new StepError(`${STEP.image}: trả lời không có ảnh`);
+  if (typeof b64 !== "string" || b64 === "") throw new StepError(STEP.image, "trả lời không có ảnh");
   return Buffer.from(b64, "base64");
 }
 
@@ -155,8 +160,7 @@ async function removeBackground(settings: ArtworkSettings, image: Buffer): Promi
     STEP.cutout,
   );
   const png = await readLimited(response, STEP.cutout);
-  if (!png.subarray(0, 8).equals(PNG_SIGNATURE))
-    throw new StepError(`${STEP.cutout}: kết quả không phải PNG`);
+  if (!png.subarray(0, 8).equals(PNG_SIGNATURE)) throw new StepError(STEP.cutout, "kết quả không phải PNG");
   return png;
 }
 
@@ -213,7 +217,7 @@ export const artworkRoutes: FastifyPluginAsync<Options> = async (app, { stack, s
     try {
       const posterResponse = await call(posterUrl, {}, STEP.poster);
       const mime = (posterResponse.headers.get("content-type") ?? "").split(";")[0]?.trim() ?? "";
-      if (!/^image\/(png|jpeg|webp|gif)$/.test(mime)) throw new StepError(`${STEP.poster}: không phải ảnh`);
+      if (!/^image\/(png|jpeg|webp|gif)$/.test(mime)) throw new StepError(STEP.poster, "không phải ảnh");
       const posterImage = await readLimited(posterResponse, STEP.poster);
       const style = await analyseStyle(artwork, posterImage, mime);
       const lettering = await drawLettering(artwork, title, style);
@@ -233,10 +237,10 @@ export const artworkRoutes: FastifyPluginAsync<Options> = async (app, { stack, s
       };
       const saved = await server.from("site_settings").upsert({ key: LOGO_SETTING_KEY, value: logos });
       if (current.error || saved.error)
-        throw new StepError(`${STEP.save}: ${(current.error ?? saved.error)?.message}`);
+        throw new StepError(STEP.save, String((current.error ?? saved.error)?.message));
       return { success: true, logoUrl };
     } catch (error) {
-      if (error instanceof StepError) return stepReply(reply, error.message);
+      if (error instanceof StepError) return sendError(reply, error.step, { ...text, detail: error.detail });
       throw error;
     }
   });
