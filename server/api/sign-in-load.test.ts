@@ -1,4 +1,5 @@
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { ERRORS } from "../errors.ts";
@@ -9,10 +10,9 @@ import { startTestServer, type TestServer } from "../tables/test-stack.ts";
 
 let narrow: TestServer;
 let pages: TestServer;
-const distDir = join(import.meta.dirname, `.dist-${process.pid}`);
+const distDir = mkdtempSync(join(tmpdir(), "vabo-pages-"));
 
 beforeAll(async () => {
-  mkdirSync(distDir, { recursive: true });
   writeFileSync(join(distDir, "index.html"), "<!doctype html><title>Vabo</title>");
   [narrow, pages] = await Promise.all([
     startTestServer({ HASH_WORKERS: "1", HASH_QUEUE_LIMIT: "1", AUTH_RATE_LIMIT: "1000" }),
