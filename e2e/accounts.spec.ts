@@ -220,8 +220,39 @@ test("the football account screen: sign in through the dialog by remote, then ch
   await expect(page.getByTestId("picture-error")).toHaveText(
     "Tệp đã chọn không phải là ảnh. Hãy chọn ảnh PNG, JPG, GIF hoặc WebP.",
   );
-  await file.setInputFiles({ name: "big.png", mimeType: "image/png", buffer: Buffer.alloc(800_000, 1) });
+  await file.setInputFiles({
+    name: "huge.png",
+    mimeType: "image/png",
+    buffer: Buffer.alloc(16 * 1024 * 1024, 1),
+  });
   await expect(page.getByTestId("picture-error")).toContainText("Ảnh quá lớn");
+  await file.setInputFiles({ name: "broken.png", mimeType: "image/png", buffer: Buffer.alloc(800_000, 1) });
+  await expect(page.getByTestId("picture-error")).toHaveText("Không đọc được ảnh đã chọn. Hãy thử ảnh khác.");
+  // A phone-sized picture of noise (it does not compress) is scaled down until the table takes it.
+  const photo = Buffer.from(
+    await page.evaluate(async () => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 1600;
+      canvas.height = 1200;
+      const context = canvas.getContext("2d")!;
+      const pixels = context.createImageData(canvas.width, canvas.height);
+      let seed = 2463534242;
+      for (let i = 0; i < pixels.data.length; i++) {
+        seed ^= seed << 13;
+        seed ^= seed >>> 17;
+        seed ^= seed << 5;
+        pixels.data[i] = i % 4 === 3 ? 255 : seed & 255;
+      }
+      context.putImageData(pixels, 0, 0);
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    }),
+  );
+  expect(photo.length).toBeGreaterThan(1_000_000);
+  await file.setInputFiles({ name: "photo.png", mimeType: "image/png", buffer: photo });
+  await expect(page.getByTestId("account-avatar")).toHaveAttribute("src", /^data:image\/jpeg;base64,/);
+  const scaled = await page.getByTestId("account-avatar").getAttribute("src");
+  expect(scaled!.length).toBeLessThanOrEqual(32_768);
   const png = Buffer.from(
     "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
     "base64",

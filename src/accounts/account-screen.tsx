@@ -6,8 +6,8 @@ import { Bell, Camera, ChevronRight, Clock, Heart, List, LoaderCircle, User } fr
 import type { ComponentType } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { config } from "../common/config";
-import { createAdultSwitch } from "./adult-switch";
 import { type AccountsCopy, goTo } from "./accounts-copy";
+import { createAdultSwitch } from "./adult-switch";
 import { readAvatarFile } from "./avatar-file";
 import { useFormRemote } from "./form-remote";
 import { useAuth } from "./session";

@@ -1,16 +1,19 @@
-// A picked profile picture becomes a data address stored in the profile itself, so only what the
-// profiles table accepts is taken: PNG, JPEG, GIF or WebP, at most 1 MiB of data address.
+// A picked profile picture becomes a data address stored in the profile itself. The profiles table
+// keeps it small (a picture repeats beside every comment of its author), so a larger picture is
+// scaled down in the page before it is stored, and only what the table accepts is taken.
 
 export const AVATAR_TYPES: readonly string[] = ["image/png", "image/jpeg", "image/gif", "image/webp"];
 /** The table's limit on an avatar data address, in characters. */
-export const AVATAR_DATA_URL_LIMIT = 1_048_576;
-/** The largest file whose base64 data address still fits. */
-export const AVATAR_FILE_LIMIT =
-  Math.floor((AVATAR_DATA_URL_LIMIT - "data:image/jpeg;base64,".length) / 4) * 3;
+export const AVATAR_DATA_URL_LIMIT = 32_768;
+/** Files above this are not even decoded: no phone picture needs more, and decoding costs memory. */
+export const AVATAR_FILE_LIMIT = 15 * 1024 * 1024;
+/** Sides (in pixels) and JPEG qualities tried, largest first, until the picture fits. */
+const SCALED_SIDES = [256, 192, 128, 96] as const;
+const SCALED_QUALITIES = [0.85, 0.7, 0.55] as const;
 
 export const AVATAR_TEXT = {
   notImage: "Tệp đã chọn không phải là ảnh. Hãy chọn ảnh PNG, JPG, GIF hoặc WebP.",
-  tooLarge: `Ảnh quá lớn (tối đa ${Math.floor(AVATAR_FILE_LIMIT / 1024)} KB). Hãy chọn ảnh nhỏ hơn.`,
+  tooLarge: `Ảnh quá lớn (tối đa ${AVATAR_FILE_LIMIT / 1024 / 1024} MB). Hãy chọn ảnh nhỏ hơn.`,
   unreadable: "Không đọc được ảnh đã chọn. Hãy thử ảnh khác.",
 } as const;
 
@@ -23,24 +26,67 @@ export function avatarFileProblem(file: { type: string; size: number }): string 
   return null;
 }
 
-/** The data address as the table will check it: the declared type must be one it accepts. */
-export function avatarDataUrlProblem(dataUrl: string): string | null {
-  if (!/^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/=]+$/.test(dataUrl)) return AVATAR_TEXT.notImage;
-  if (dataUrl.length > AVATAR_DATA_URL_LIMIT) return AVATAR_TEXT.tooLarge;
+/** True when the table takes this data address as it is. */
+export function fitsAvatarTable(dataUrl: string): boolean {
+  return (
+    dataUrl.length <= AVATAR_DATA_URL_LIMIT &&
+    /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/=]+$/.test(dataUrl)
+  );
+}
+
+/** The side lengths of a picture drawn with its longer side at most `side`, never enlarged. */
+export function scaledSize(width: number, height: number, side: number): { width: number; height: number } {
+  const scale = Math.min(1, side / Math.max(width, height, 1));
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+function readDataUrl(file: Blob): Promise<string | null> {
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(typeof reader.result === "string" ? reader.result : null);
+    reader.onerror = () => resolve(null);
+    reader.readAsDataURL(file);
+  });
+}
+
+function decode(dataUrl: string): Promise<HTMLImageElement | null> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => resolve(null);
+    image.src = dataUrl;
+  });
+}
+
+/** Redraws the picture smaller, as JPEG, until its data address fits; null when nothing fits. */
+async function shrink(dataUrl: string): Promise<string | null> {
+  const image = await decode(dataUrl);
+  if (!image || image.naturalWidth === 0) return null;
+  const canvas = document.createElement("canvas");
+  const context = canvas.getContext("2d");
+  if (!context) return null;
+  for (const side of SCALED_SIDES) {
+    const size = scaledSize(image.naturalWidth, image.naturalHeight, side);
+    canvas.width = size.width;
+    canvas.height = size.height;
+    // JPEG has no transparency: a transparent picture gets the page's dark background.
+    context.fillStyle = "#111111";
+    context.fillRect(0, 0, size.width, size.height);
+    context.drawImage(image, 0, 0, size.width, size.height);
+    for (const quality of SCALED_QUALITIES) {
+      const scaled = canvas.toDataURL("image/jpeg", quality);
+      if (fitsAvatarTable(scaled)) return scaled;
+    }
+  }
   return null;
 }
 
-export function readAvatarFile(file: File): Promise<AvatarPick> {
+export async function readAvatarFile(file: File): Promise<AvatarPick> {
   const problem = avatarFileProblem(file);
-  if (problem) return Promise.resolve({ ok: false, message: problem });
-  return new Promise((resolve) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const dataUrl = typeof reader.result === "string" ? reader.result : "";
-      const late = avatarDataUrlProblem(dataUrl);
-      resolve(late ? { ok: false, message: late } : { ok: true, dataUrl });
-    };
-    reader.onerror = () => resolve({ ok: false, message: AVATAR_TEXT.unreadable });
-    reader.readAsDataURL(file);
-  });
+  if (problem) return { ok: false, message: problem };
+  const dataUrl = await readDataUrl(file);
+  if (!dataUrl) return { ok: false, message: AVATAR_TEXT.unreadable };
+  if (fitsAvatarTable(dataUrl)) return { ok: true, dataUrl };
+  const scaled = await shrink(dataUrl);
+  return scaled ? { ok: true, dataUrl: scaled } : { ok: false, message: AVATAR_TEXT.unreadable };
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { AVATAR_FILE_LIMIT, AVATAR_TEXT, avatarDataUrlProblem, avatarFileProblem } from "./avatar-file";
+import {
+  AVATAR_DATA_URL_LIMIT,
+  AVATAR_FILE_LIMIT,
+  AVATAR_TEXT,
+  avatarFileProblem,
+  fitsAvatarTable,
+  scaledSize,
+} from "./avatar-file";
 import { type FormKeysState, formKeys } from "./form-remote";
 import {
   dialogFailureText,
@@ -65,10 +72,20 @@ describe("picked pictures", () => {
     expect(avatarFileProblem(file)).toBe(expected);
   });
 
-  it("the largest accepted file still fits the table's data address limit", () => {
-    const dataUrl = `data:image/jpeg;base64,${"A".repeat(Math.ceil(AVATAR_FILE_LIMIT / 3) * 4)}`;
-    expect(avatarDataUrlProblem(dataUrl)).toBeNull();
-    expect(avatarDataUrlProblem("data:text/html;base64,PHA+")).toBe(AVATAR_TEXT.notImage);
+  it("takes as it is only a data address the table accepts", () => {
+    const image = (n: number) => `data:image/jpeg;base64,${"A".repeat(n - "data:image/jpeg;base64,".length)}`;
+    expect(fitsAvatarTable(image(AVATAR_DATA_URL_LIMIT))).toBe(true);
+    expect(fitsAvatarTable(image(AVATAR_DATA_URL_LIMIT + 1))).toBe(false);
+    expect(fitsAvatarTable("data:text/html;base64,PHA+")).toBe(false);
+  });
+
+  it.each([
+    [4000, 3000, 256, { width: 256, height: 192 }],
+    [300, 1200, 256, { width: 64, height: 256 }],
+    [100, 80, 256, { width: 100, height: 80 }], // never enlarged
+    [5000, 1, 96, { width: 96, height: 1 }],
+  ])("%d × %d within %d → %o", (w, h, side, expected) => {
+    expect(scaledSize(w, h, side)).toEqual(expected);
   });
 });
 
