@@ -1,4 +1,5 @@
 import type { ServerConfig } from "../config.ts";
+import { lockDataDir } from "../data-lock.ts";
 import { type EmbeddedDatabase, openEmbeddedDatabase } from "../db/embedded.ts";
 import { migratePostgres } from "../db/postgres.ts";
 import { freePort } from "./ports.ts";
@@ -19,10 +20,25 @@ export async function startTablesStack(
   config: ServerConfig,
   log: (line: string) => void,
 ): Promise<TablesStack> {
+  // Before anything in DATA_DIR is read or written.
+  const lock = lockDataDir(config.dataDir);
+  try {
+    return await startHeld(config, log, lock.release);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+}
+
+async function startHeld(
+  config: ServerConfig,
+  log: (line: string) => void,
+  release: () => void,
+): Promise<TablesStack> {
   const settings = config.tables;
   const secret = loadJwtSecret(settings.jwtSecret, config.dataDir);
   const tokens = await createTokenKit(secret);
-  if (settings.tablesUrl) return { restUrl: settings.tablesUrl, tokens, stop: async () => {} };
+  if (settings.tablesUrl) return { restUrl: settings.tablesUrl, tokens, stop: async () => release() };
 
   let database: EmbeddedDatabase | undefined;
   let dbUri: string;
@@ -53,6 +69,7 @@ export async function startTablesStack(
     async stop() {
       await postgrest.stop();
       await database?.close();
+      release();
     },
   };
 }
