@@ -29,7 +29,7 @@ export async function openEmbeddedDatabase(dataDir: string, port: number): Promi
   const db = new PGlite(folder);
   try {
     await db.waitReady;
-    await runMigrations((sql) => db.exec(sql));
+    await runMigrations(db);
     await db.exec("SET ROLE authenticator");
   } catch (error) {
     await db.close();
