@@ -4,6 +4,7 @@ import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { parseEnv } from "node:util";
 import { buildServer, SERVER_ENTRY, SERVER_INPUTS } from "./build-server.mjs";
 
 const root = join(import.meta.dirname, "..");
@@ -29,10 +30,16 @@ function newest(path) {
   return latest;
 }
 
-const settings = Object.keys(process.env)
+// Vite reads VITE_ settings from the environment and from .env (the environment wins).
+const dotEnvFile = join(root, ".env");
+const pageSettings = {
+  ...(existsSync(dotEnvFile) ? parseEnv(readFileSync(dotEnvFile, "utf8")) : {}),
+  ...process.env,
+};
+const settings = Object.keys(pageSettings)
   .filter((k) => k.startsWith("VITE_"))
   .sort()
-  .map((k) => `${k}=${process.env[k]}`)
+  .map((k) => `${k}=${pageSettings[k]}`)
   .join("\n");
 const settingsHash = createHash("sha256").update(settings).digest("hex");
 

@@ -158,7 +158,8 @@ it.each([
 );
 
 it("refuses a second start on the same DATA_DIR, and leaves the first one as it was", async () => {
-  const dataDir = await dataFolder();
+  // A first start: the database is made in the empty folder.
+  const dataDir = folder("vabo-start-first-");
   const first = npmStart(dataDir);
   const { base } = await running(first);
   const config = readFileSync(join(dataDir, "postgrest.conf"), "utf8");
