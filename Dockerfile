@@ -27,8 +27,10 @@ COPY scripts ./scripts
 RUN npm ci --omit=dev --no-audit --no-fund && npm cache clean --force
 COPY --from=build /app/dist ./dist
 COPY --from=build /app/dist-server ./dist-server
-# Files the server reads beside its modules: the migrations, the built-in logo, the stand-ins' media.
+# Files the server reads beside its modules: the migrations, the data files' schemas, the built-in
+# logo, the stand-ins' media and playlists.
 COPY server/db/migrations ./server/db/migrations
+COPY server/data-files/*.schema.json ./server/data-files/
 COPY server/api/logo.png ./server/api/logo.png
 COPY devstack/media ./devstack/media
 COPY devstack/playlists ./devstack/playlists
