@@ -1,11 +1,10 @@
 // Builds the pages when any input is newer than the last build, or the VITE_ settings changed, and
 // the compiled server when its sources are newer than it.
 import { execFileSync } from "node:child_process";
-import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { parseEnv } from "node:util";
 import { buildServer, SERVER_ENTRY, SERVER_INPUTS } from "./build-server.mjs";
+import { pageSettingsHash } from "./page-settings.mjs";
 
 const root = join(import.meta.dirname, "..");
 const INPUTS = [
@@ -30,18 +29,7 @@ function newest(path) {
   return latest;
 }
 
-// Vite reads VITE_ settings from the environment and from .env (the environment wins).
-const dotEnvFile = join(root, ".env");
-const pageSettings = {
-  ...(existsSync(dotEnvFile) ? parseEnv(readFileSync(dotEnvFile, "utf8")) : {}),
-  ...process.env,
-};
-const settings = Object.keys(pageSettings)
-  .filter((k) => k.startsWith("VITE_"))
-  .sort()
-  .map((k) => `${k}=${pageSettings[k]}`)
-  .join("\n");
-const settingsHash = createHash("sha256").update(settings).digest("hex");
+const settingsHash = pageSettingsHash();
 
 function pagesFresh() {
   let stamp;

@@ -1,9 +1,9 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { createHash } from "node:crypto";
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
+import { pageSettingsHash } from "../scripts/page-settings.mjs";
 import { templateDir } from "./tables/test-stack.ts";
 
 // The real `npm start`, stopped the ways an operator or a process manager stops it. Its pages
@@ -24,12 +24,18 @@ function folder(prefix: string): string {
   return dir;
 }
 
-/** A pages folder that counts as just built for an environment without VITE_ settings. */
+/** A pages folder that counts as just built for the start's environment. */
 function builtPages(): string {
   const dir = folder("vabo-start-pages-");
-  const settings = createHash("sha256").update("").digest("hex");
+  const settings = pageSettingsHash(startEnv());
   writeFileSync(join(dir, ".build-stamp"), JSON.stringify({ builtAt: Date.now() + 1e11, settings }));
   return dir;
+}
+
+function startEnv(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [key, value] of Object.entries(process.env)) if (value !== undefined) env[key] = value;
+  return env;
 }
 
 const pages = builtPages();
@@ -41,12 +47,9 @@ interface Start {
 }
 
 function npmStart(dataDir: string): Start {
-  const env: Record<string, string> = {};
-  for (const [key, value] of Object.entries(process.env))
-    if (value !== undefined && !key.startsWith("VITE_")) env[key] = value;
   const npm = spawn("npm", ["start"], {
     cwd: root,
-    env: { ...env, PORT: "0", DATA_DIR: dataDir, DIST_DIR: pages, VABO_DIST: pages, DEVSTACK: "off" },
+    env: { ...startEnv(), PORT: "0", DATA_DIR: dataDir, DIST_DIR: pages, VABO_DIST: pages, DEVSTACK: "off" },
     stdio: ["ignore", "pipe", "pipe"],
   });
   started.push(npm);
