@@ -15,14 +15,12 @@ async function main(): Promise<void> {
   console.log(`Vabo Giải Trí is running at http://${config.host}:${port}/\n${configSummary(config)}`);
 
   // Any signal that ends the server ends PostgREST with it (the tables plugin's onClose). A
-  // second signal, or a close that hangs, ends the process at once; PostgREST then follows its
+  // Ctrl-C arrives twice under npm (from the terminal, and passed on by npm), so a repeated
+  // signal changes nothing; a close that hangs ends the process, and PostgREST follows its
   // closed pipe.
   let closing = false;
   const shutdown = (signal: NodeJS.Signals) => {
-    if (closing) {
-      console.error(`${signal} received again, exiting now`);
-      process.exit(1);
-    }
+    if (closing) return;
     closing = true;
     console.log(`${signal} received, closing…`);
     setTimeout(() => {

@@ -14,8 +14,15 @@ const folders: string[] = [];
 const started: ChildProcess[] = [];
 
 afterAll(() => {
-  for (const child of started) if (child.exitCode === null) child.kill("SIGKILL");
-  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  for (const child of started) {
+    if (child.exitCode !== null || !child.pid) continue;
+    try {
+      process.kill(-child.pid, "SIGKILL");
+    } catch {
+      // already gone
+    }
+  }
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
 });
 
 function folder(prefix: string): string {
@@ -51,6 +58,8 @@ function npmStart(dataDir: string): Start {
     cwd: root,
     env: { ...startEnv(), PORT: "0", DATA_DIR: dataDir, DIST_DIR: pages, VABO_DIST: pages, DEVSTACK: "off" },
     stdio: ["ignore", "pipe", "pipe"],
+    // A process group of its own, as a terminal gives it: Ctrl-C signals the whole group.
+    detached: true,
   });
   started.push(npm);
   let text = "";
@@ -134,6 +143,7 @@ function dataFolder(): Promise<string> {
 }
 
 it.each([
+  ["Ctrl-C (SIGINT to the whole process group)", "group", "SIGINT"],
   ["SIGTERM to the npm process", "npm", "SIGTERM"],
   ["SIGINT to the npm process alone", "npm", "SIGINT"],
   ["SIGTERM to the server", "server", "SIGTERM"],
@@ -149,7 +159,8 @@ it.each([
     expect(await answers(tables)).toBe(true);
     expect((await fetch(`${base}/healthz`)).status).toBe(200);
 
-    process.kill(target === "npm" ? (start.npm.pid ?? 0) : server, signal);
+    const npm = start.npm.pid ?? 0;
+    process.kill(target === "group" ? -npm : target === "npm" ? npm : server, signal);
     expect(await gone([server, postgrest])).toBe(true);
     await start.exited;
     expect(await answers(tables)).toBe(false);
