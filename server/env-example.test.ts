@@ -13,6 +13,9 @@ it(".env.example lists every setting of README's tables, and no other", () => {
   for (const line of settings.split("\n")) {
     const first = /^\| ([^|]+) \|/.exec(line)?.[1] ?? "";
     for (const name of first.matchAll(/`([A-Z][A-Z0-9_]+)`/g)) documented.add(name[1] as string);
+    // "`X_1` … `_4`" stands for X_1 to X_4.
+    for (const [, stem, last] of first.matchAll(/`([A-Z][A-Z0-9_]+)_1` … `_(\d+)`/g))
+      for (let i = 2; i <= Number(last); i++) documented.add(`${stem}_${i}`);
   }
   const example = readFileSync(join(root, ".env.example"), "utf8");
   const listed = new Set([...example.matchAll(/^# ([A-Z][A-Z0-9_]+)=/gm)].map((m) => m[1] as string));
