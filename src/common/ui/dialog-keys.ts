@@ -1,0 +1,39 @@
+// The keys of a dialog as a table: arrows move between its buttons, OK chooses the highlighted
+// one, Back answers like the dialog's cancel. Screens that already own a dialog's keys in their
+// own table draw the dialog without these.
+
+import { BACK_KEYS } from "../remote/key-sets.ts";
+import { effect, type RemoteTable, step } from "../remote/remote-screen.ts";
+
+export interface DialogKeyState {
+  /** Index of the highlighted button. */
+  choice: number;
+  /** How many buttons the dialog has. */
+  count: number;
+}
+
+/** Which buttons' ids the focus effects name, by index. */
+export type ButtonId = (index: number) => string;
+
+const MOVES: Record<string, -1 | 1> = { ArrowLeft: -1, ArrowUp: -1, ArrowRight: 1, ArrowDown: 1 };
+
+export function dialogKeys(buttonId: ButtonId): RemoteTable<DialogKeyState> {
+  return (state, input) => {
+    if (input.type !== "keydown") {
+      // The release of the key that chose stays here too, so nothing behind the dialog sees it.
+      return input.type === "keyup" ? { state } : undefined;
+    }
+    const move = MOVES[input.key];
+    if (move !== undefined) {
+      const choice = Math.min(state.count - 1, Math.max(0, state.choice + move));
+      return step({ ...state, choice }, effect.focus(buttonId(choice), true));
+    }
+    if (input.key === "Enter") {
+      if (input.repeat) return { state };
+      return step(state, effect.call("choose", state.choice));
+    }
+    if (BACK_KEYS.includes(input.key)) return step(state, effect.call("back"));
+    // Every other key is held here: a dialog is modal.
+    return { state };
+  };
+}
