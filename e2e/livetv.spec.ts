@@ -217,3 +217,28 @@ test("the shell: bare address, Back through history with its throttle, and Back 
   await back("Escape");
   await expect.poll(messages).toEqual([{ action: "back_to_portal" }]);
 });
+
+test("a corrupt stream is given up after two recoveries: a few segment requests, then the next source", async ({
+  page,
+}) => {
+  // HTV9's sources: two that answer errors and one whose segments hold no transport stream.
+  const corrupt: number[] = [];
+  page.on("request", (request) => {
+    if (/\/fault\/corrupt\/[^/]*\.ts/.test(request.url())) corrupt.push(Date.now());
+  });
+  const recoveries: string[] = [];
+  page.on("console", (message) => {
+    if (message.text().startsWith("HLS media error, recovering")) recoveries.push(message.text());
+  });
+  const frame = await openLiveTv(page);
+  await openCardNamed(frame, "HTV9");
+  const opened = Date.now();
+  await expect(frame.getByText("KÊNH HIỆN TẠI BỊ LỖI")).toBeVisible({ timeout: 45_000 });
+  expect(corrupt.length).toBeGreaterThan(0);
+  // One start and two recoveries, each a handful of segment fetches (21 seen); without the budget
+  // the engine recovered without end, about 3,000 requests in the 10 s time-out.
+  expect(corrupt.length).toBeLessThanOrEqual(40);
+  expect(recoveries.length).toBeLessThanOrEqual(2);
+  // The corrupt address no longer holds the screen for the whole 10 s time-out.
+  expect(Math.max(...corrupt) - opened).toBeLessThan(8_000);
+});

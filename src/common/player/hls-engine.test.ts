@@ -1,41 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { BUFFER_PROFILES, engineFrom, type HlsFailure } from "./hls-engine.ts";
-
-type Listener = (event: string, data: unknown) => void;
-
-// A stand-in for the engine class with the parts a session uses.
-class FakeHls {
-  static isSupported = () => true;
-  static Events = { MANIFEST_PARSED: "manifest", ERROR: "error" };
-  static ErrorTypes = { NETWORK_ERROR: "networkError", MEDIA_ERROR: "mediaError", OTHER_ERROR: "otherError" };
-  static made: FakeHls[] = [];
-  listeners = new Map<string, Listener[]>();
-  calls: string[] = [];
-  constructor(readonly config: object) {
-    FakeHls.made.push(this);
-  }
-  on(name: string, fn: Listener) {
-    this.listeners.set(name, [...(this.listeners.get(name) ?? []), fn]);
-  }
-  emit(name: string, data: unknown = {}) {
-    for (const fn of this.listeners.get(name) ?? []) fn(name, data);
-  }
-  loadSource(url: string) {
-    this.calls.push(`load ${url}`);
-  }
-  attachMedia() {
-    this.calls.push("attach");
-  }
-  recoverMediaError() {
-    this.calls.push("recover");
-  }
-  startLoad() {
-    this.calls.push("startLoad");
-  }
-  destroy() {
-    this.calls.push("destroy");
-  }
-}
+import { FakeHls } from "./test-hls.ts";
 
 function open(profile: keyof typeof BUFFER_PROFILES = "liveTv") {
   FakeHls.made = [];
