@@ -1,5 +1,5 @@
 import type { LucideIcon } from "lucide-preact";
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, Ref } from "preact";
 import { useId, useLayoutEffect, useRef } from "preact/hooks";
 import { useRemote } from "../remote/use-remote.ts";
 import { type DialogKeyState, dialogKeys } from "./dialog-keys.ts";
@@ -35,6 +35,8 @@ export interface DialogProps {
   highlighted?: string;
   /** Wait this long before focusing the default button (the tail of a key repeat must not choose it). */
   focusDelayMs?: number;
+  /** Given the default button's element, for screens that move focus back to it themselves. */
+  buttonRef?: Ref<HTMLButtonElement>;
   class?: string;
   testId?: string;
 }
@@ -106,6 +108,7 @@ export function Dialog(props: DialogProps) {
             <button
               key={button.id}
               id={buttonId(index)}
+              ref={index === first ? props.buttonRef : undefined}
               type="button"
               data-button={button.id}
               class={`ui-button is-${button.tone ?? "plain"}${index === focusIndex ? " is-highlighted" : ""}`}

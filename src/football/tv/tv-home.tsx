@@ -5,6 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { config } from "../../common/config.ts";
 import { consumeKey, isBackKey } from "../../common/keys.ts";
 import { sendToPortal, setPlayerActive } from "../../common/portal-message.ts";
+import { Spinner } from "../../common/ui/spinner.tsx";
 import { LiveMinuteLabel } from "../live-minute-label.tsx";
 import type { Match, StreamLink } from "../match-model.ts";
 import { isLongFinished, kickoffClockLabel, kickoffDayLabel, UNKNOWN_KICKOFF } from "../match-rules.ts";
@@ -276,7 +277,7 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
     <div class="fb-home" data-mode={mode} ref={root}>
       {loading ? (
         <div class="fb-loading">
-          <div class="fb-spinner" />
+          <Spinner size="large" />
           <p>{HOME_TEXT.loading}</p>
         </div>
       ) : (
