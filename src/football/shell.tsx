@@ -41,7 +41,7 @@ export function showsMaintenance(
 function MaintenanceScreen() {
   return (
     <main class="fb-maintenance" data-testid="maintenance">
-      <Wrench size={72} color="#ffcc00" />
+      <Wrench size={72} class="fb-maintenance-icon" aria-hidden="true" />
       <h1>{MAINTENANCE_TEXT.heading}</h1>
       <p>{MAINTENANCE_TEXT.body}</p>
     </main>
