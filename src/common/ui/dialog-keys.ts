@@ -10,7 +10,17 @@ export interface DialogKeyState {
   choice: number;
   /** How many buttons the dialog has. */
   count: number;
+  /** A Back key is down: its release is the same press. */
+  backDown?: boolean;
+  /** When the dialog was shown (ms). */
+  shownAt?: number;
 }
+
+/**
+ * A Back released this soon after the dialog appeared, with no press seen, is the tail of the
+ * press that opened it; later, a release alone is the portal handing over the shell's Back.
+ */
+export const OPENING_RELEASE_MS = 600;
 
 /** Which buttons' ids the focus effects name, by index. */
 export type ButtonId = (index: number) => string;
@@ -18,11 +28,14 @@ export type ButtonId = (index: number) => string;
 const MOVES: Record<string, -1 | 1> = { ArrowLeft: -1, ArrowUp: -1, ArrowRight: 1, ArrowDown: 1 };
 
 export function dialogKeys(buttonId: ButtonId): RemoteTable<DialogKeyState> {
-  return (state, input) => {
-    if (input.type !== "keydown") {
-      // The release of the key that chose stays here too, so nothing behind the dialog sees it.
-      return input.type === "keyup" ? { state } : undefined;
+  return (state, input, now) => {
+    if (input.type === "keyup") {
+      const alone = !state.backDown && now - (state.shownAt ?? 0) >= OPENING_RELEASE_MS;
+      if (BACK_KEYS.includes(input.key) && alone) return step(state, effect.call("back"));
+      // Every other release stays here too, so nothing behind the dialog sees it.
+      return { state: { ...state, backDown: false } };
     }
+    if (input.type !== "keydown") return undefined;
     const move = MOVES[input.key];
     if (move !== undefined) {
       const choice = Math.min(state.count - 1, Math.max(0, state.choice + move));
@@ -32,7 +45,10 @@ export function dialogKeys(buttonId: ButtonId): RemoteTable<DialogKeyState> {
       if (input.repeat) return { state };
       return step(state, effect.call("choose", state.choice));
     }
-    if (BACK_KEYS.includes(input.key)) return step(state, effect.call("back"));
+    if (BACK_KEYS.includes(input.key)) {
+      if (input.repeat) return { state };
+      return step({ ...state, backDown: true }, effect.call("back"));
+    }
     // Every other key is held here: a dialog is modal.
     return { state };
   };

@@ -3,7 +3,7 @@ import { act, cleanup, render } from "@testing-library/preact";
 import { TriangleAlert } from "lucide-preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Dialog } from "./dialog.tsx";
-import { dialogKeys } from "./dialog-keys.ts";
+import { dialogKeys, OPENING_RELEASE_MS } from "./dialog-keys.ts";
 
 afterEach(cleanup);
 
@@ -30,6 +30,21 @@ describe("dialog keys", () => {
     const result = table({ choice, count: 2 }, { type: "keydown", key, repeat: false }, 0);
     expect(result?.state).toMatchObject(next);
     expect(result?.effects).toEqual(effects);
+  });
+
+  it("answers a Back once per press, and a release alone (the portal's hand-over) like a press", () => {
+    const shown = { choice: 0, count: 2, shownAt: 1000 };
+    const back = [{ kind: "call", name: "back", value: undefined }];
+    // The release of the press that opened the dialog.
+    expect(
+      table(shown, { type: "keyup", key: "Escape" }, 1000 + OPENING_RELEASE_MS - 1)?.effects,
+    ).toBeUndefined();
+    const later = 1000 + OPENING_RELEASE_MS;
+    const down = table(shown, { type: "keydown", key: "Escape", repeat: false }, later);
+    expect(down?.effects).toEqual(back);
+    const up = table(down!.state, { type: "keyup", key: "Escape" }, later);
+    expect(up?.effects).toBeUndefined();
+    expect(table(up!.state, { type: "keyup", key: "Escape" }, later)?.effects).toEqual(back);
   });
 });
 

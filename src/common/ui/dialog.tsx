@@ -51,7 +51,7 @@ export function Dialog(props: DialogProps) {
   );
   const own = (props.keys ?? "own") === "own";
   const remote = useRemote<DialogKeyState>({
-    initial: { choice: first, count: props.buttons.length },
+    initial: () => ({ choice: first, count: props.buttons.length, shownAt: Date.now() }),
     table: dialogKeys(buttonId),
     active: own,
     perform: (name, value) => {
