@@ -37,6 +37,8 @@ export interface DialogProps {
   focusDelayMs?: number;
   /** Given the default button's element, for screens that move focus back to it themselves. */
   buttonRef?: Ref<HTMLButtonElement>;
+  /** The default button's element id, for key tables that focus it by id. */
+  defaultButtonId?: string;
   class?: string;
   testId?: string;
 }
@@ -44,11 +46,12 @@ export interface DialogProps {
 /** A modal dialog above everything on the page, players included. */
 export function Dialog(props: DialogProps) {
   const base = useId();
-  const buttonId = (index: number) => `${base}-b${index}`;
   const first = Math.max(
     0,
     props.buttons.findIndex((b) => b.id === props.defaultButton),
   );
+  const buttonId = (index: number) =>
+    index === first && props.defaultButtonId ? props.defaultButtonId : `${base}-b${index}`;
   const own = (props.keys ?? "own") === "own";
   const remote = useRemote<DialogKeyState>({
     initial: () => ({ choice: first, count: props.buttons.length, shownAt: Date.now() }),
