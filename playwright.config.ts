@@ -70,6 +70,8 @@ export default defineConfig({
       ARTWORK_IMAGE_KEY: "devstack-image-key",
       ARTWORK_CUTOUT_URL: `http://127.0.0.1:${port}/devstack/artwork/cutout`,
       ARTWORK_CUTOUT_KEY: "devstack-cutout-key",
+      // The catalogue stand-ins' posters are on this server, by absolute address too.
+      ARTWORK_POSTER_HOSTS: `phimimg.com,img.ophim.live,127.0.0.1:${port}`,
     },
   },
 });

@@ -107,7 +107,6 @@ export default AdminConsole;
 
 function Console({
   lookupTitle,
-  goHome,
   confirm = (t) => window.confirm(t),
   alert = (t) => window.alert(t),
 }: AdminConsoleProps) {
