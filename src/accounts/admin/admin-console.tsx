@@ -164,6 +164,13 @@ function Console({
     document.getElementById(`adm-tab-${next.id}`)?.focus();
   };
 
+  if (loading && !everLoaded)
+    return (
+      <div class="adm-console adm-loading" data-testid="admin-loading">
+        <Spinner size={40} />
+      </div>
+    );
+
   return (
     <div
       class="adm-console"
@@ -201,11 +208,7 @@ function Console({
         </div>
       </nav>
       <main class="adm-main" role="tabpanel" aria-labelledby={`adm-tab-${tab}`}>
-        {loading && !everLoaded ? (
-          <div class="adm-loading" data-testid="admin-loading">
-            <Spinner size={40} />
-          </div>
-        ) : tab === "dashboard" ? (
+        {tab === "dashboard" ? (
           <Dashboard
             profiles={data.profiles}
             history={data.history}
