@@ -468,7 +468,13 @@ function FeaturedTab({
   );
 }
 
-function ArtworkTab({ lookupTitle, token }: { lookupTitle: TitleLookup<AdminTitle>; token: string | null }) {
+export function ArtworkTab({
+  lookupTitle,
+  token,
+}: {
+  lookupTitle: TitleLookup<AdminTitle>;
+  token: string | null;
+}) {
   const [slug, setSlug] = useState("");
   const [title, setTitle] = useState<AdminTitle | undefined>(undefined);
   const [loadingTitle, setLoadingTitle] = useState(false);
