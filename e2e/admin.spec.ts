@@ -138,3 +138,27 @@ test("an announcement of 10,000 characters with markup is saved and shown as tex
   await expect(page.locator(".adm-console b, .adm-console img[src='x']")).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
 });
+
+test("muting and deleting a viewer from the users tab, each button busy once while it works", async ({
+  page,
+  request,
+}) => {
+  const name = `moderated${Date.now().toString(36)}`;
+  expect(
+    (
+      await request.post("/api/register", { data: { username: name, email: "", password: "password-1" } })
+    ).ok(),
+  ).toBe(true);
+  const alerts = answerDialogs(page);
+  await signInAsAdmin(page);
+  await openConsole(page);
+  await page.getByRole("tab", { name: "Người Dùng" }).click();
+  const row = page.getByTestId(`user-row-${name}`);
+  const mute = row.getByRole("button", { name: "Cấm ngôn (Mute)" });
+  await mute.click();
+  await expect(row.getByText("Muted")).toBeVisible();
+  await expect(row.getByRole("button", { name: "Bỏ cấm ngôn" })).toHaveAttribute("aria-pressed", "true");
+  await row.getByRole("button", { name: "Xóa vĩnh viễn" }).click();
+  await expect(row).toHaveCount(0);
+  expect(alerts).toEqual([]);
+});

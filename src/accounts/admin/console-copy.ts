@@ -40,6 +40,7 @@ export const DASHBOARD = {
   hourlyPct: (p: number) => `${p}% lượt xem`,
   recent: "Hoạt động trực tiếp gần đây",
   recentCount: (n: number) => `Hiển thị ${n} phiên`,
+  recentNone: "Chưa có phiên xem nào.",
   watching: (w: string) => `Đang xem: ${w}`,
   day: "Ngày",
 };

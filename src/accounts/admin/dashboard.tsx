@@ -125,6 +125,7 @@ export function Dashboard({ profiles, history, comments, totalUsers }: Dashboard
             <h3>{DASHBOARD.recent}</h3>
             <span class="adm-muted">{DASHBOARD.recentCount(recent.length)}</span>
           </div>
+          {recent.length === 0 ? <p class="adm-muted">{DASHBOARD.recentNone}</p> : null}
           <ul class="adm-recent">
             {recent.map((entry, i) => (
               // Rows carry no stable key of their own here; the order is the load's.

@@ -48,6 +48,9 @@ export function BusyButton({
     setBusy(true);
     try {
       await onPress();
+    } catch (error) {
+      // Actions report their own failures; anything that still escapes must not stay unhandled.
+      console.error("Admin action failed:", error);
     } finally {
       running.current = false;
       if (alive.current) setBusy(false);
