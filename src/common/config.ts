@@ -72,6 +72,14 @@ export const config = {
     ],
   },
 
+  /** Movie sub-app: its logo (welcome screen, sidebar), the brand tagline under "Movalo" on the
+   * welcome screen, and the card picture of a title without one (600 × 900). */
+  moviePictures: {
+    logo: setting("PICTURE_MOVIE_LOGO", "/img/logo-phim.svg"),
+    placeholder: setting("PICTURE_MOVIE_PLACEHOLDER", "/img/movie-placeholder.svg"),
+  },
+  movieTagline: setting("MOVIE_TAGLINE", "Phim hay mỗi ngày"),
+
   /** Pictures of the portal chooser. */
   pictures: {
     chooserTv: setting("PICTURE_CHOOSER_TV", "/img/logo-tv.svg"),

@@ -1,0 +1,47 @@
+import "./browse.css";
+import { ArrowLeft } from "lucide-preact";
+import { useLayoutEffect } from "preact/hooks";
+import { useLocation } from "wouter-preact";
+import { focusEngine } from "../../common/focus/engine.ts";
+import { useRemote } from "../../common/remote/use-remote.ts";
+import { COUNTRY_TABLE } from "./country-table.ts";
+import { activateFocused, useFocusSection } from "./focus-section.ts";
+import { okKey } from "./ok-key.ts";
+
+export const COUNTRY_SECTION = "countries-grid";
+const SECTION_OPTIONS = { selector: ".country-item, .back-btn", enterTo: "last-focused" } as const;
+
+export function CountryList() {
+  const [, navigate] = useLocation();
+  useFocusSection(COUNTRY_SECTION, SECTION_OPTIONS);
+  useRemote({ initial: null, table: okKey, perform: () => activateFocused() });
+  useLayoutEffect(() => {
+    // The first tile, not the back button: the grid is what the viewer came for.
+    focusEngine.focus(".country-item");
+  }, []);
+  return (
+    <section class="browse-page country-list" data-testid="country-list">
+      <header class="browse-header">
+        <button type="button" class="back-btn" aria-label="Quay lại" onClick={() => window.history.back()}>
+          <ArrowLeft size={28} aria-hidden="true" />
+        </button>
+        <h1>Quốc gia</h1>
+      </header>
+      <div class="country-grid">
+        {COUNTRY_TABLE.map((country, index) => (
+          <button
+            type="button"
+            // Two tiles share "viet-nam": the id carries the position.
+            id={`country-item-${index}`}
+            key={`${index}-${country.slug}`}
+            class="country-item"
+            style={{ backgroundColor: country.color }}
+            onClick={() => navigate(`/quoc-gia/${country.slug}`)}
+          >
+            {country.name}
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,7 @@
+export function HistoryPage() {
+  return <section class="browse-page" />;
+}
+
+export function FavoritesPage() {
+  return <section class="browse-page" />;
+}

@@ -1,0 +1,3 @@
+export function SearchPage() {
+  return <section class="browse-page" />;
+}
