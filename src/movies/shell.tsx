@@ -98,7 +98,14 @@ function settleFocus(): void {
     focusEngine.makeFocusable(DEFAULT_SECTION);
     const active = document.activeElement;
     // A screen that has placed the focus already keeps it.
-    if (!active || active === document.body || !active.isConnected) focusEngine.focus();
+    if (active && active !== document.body && active.isConnected) return;
+    // The screen's own content first, so the sidebar does not open for a moment on every route;
+    // never a text box, whose on-screen keyboard would cover the screen.
+    const inContent = DEFAULT_FOCUS_SELECTOR.split(", ")
+      .filter((part) => part !== "input")
+      .map((part) => `.tv-layout-content ${part}`)
+      .join(", ");
+    if (!focusEngine.focus(inContent)) focusEngine.focus();
   } catch (error) {
     console.error("Focus engine set-up failed:", error);
   }

@@ -1,7 +1,215 @@
+import "./browse.css";
+import { Clock, Heart, Trash2 } from "lucide-preact";
+import { useEffect, useState } from "preact/hooks";
+import { Link } from "wouter-preact";
+import { MovieUserService } from "../../accounts/user-service.ts";
+import { focusEngine } from "../../common/focus/engine.ts";
+import { useRemote } from "../../common/remote/use-remote.ts";
+import { localFavorites, localHistory, WATCH_HISTORY_EVENT } from "../history/local-library.ts";
+import type { CardRecord } from "./card-rules.ts";
+import { activateFocused, useFocusSection } from "./focus-section.ts";
+import { favoriteCard, historyCard } from "./library-rules.ts";
+import { MovieCard } from "./movie-card.tsx";
+import { okKey } from "./ok-key.ts";
+
+export const LIBRARY_TEXT = {
+  history: "Lịch sử xem",
+  clearAll: "Xóa tất cả",
+  clearConfirm: "Bạn có chắc chắn muốn xóa toàn bộ lịch sử xem?",
+  historyEmpty: "Chưa có lịch sử xem",
+  explore: "Khám phá phim ngay",
+  favorites: "Phim Yêu Thích",
+  favoritesEmpty: "Chưa có phim yêu thích",
+  remove: "Xóa",
+} as const;
+
+/** One shown card and what removing it takes: the card's slug for the account, the entry's id on the device. */
+interface LibraryItem {
+  card: CardRecord;
+  localId: string;
+}
+
+interface LibrarySource {
+  load(signedIn: boolean): Promise<LibraryItem[]>;
+  remove(item: LibraryItem, signedIn: boolean): Promise<void>;
+  clear?(signedIn: boolean): Promise<void>;
+}
+
+const idOf = (entry: Record<string, unknown>) => (typeof entry.id === "string" ? entry.id : "");
+
+const HISTORY: LibrarySource = {
+  async load(signedIn) {
+    const entries = signedIn ? await MovieUserService.getHistory() : localHistory.getHistory();
+    return entries.map((entry) => ({ card: historyCard(entry), localId: idOf(entry) }));
+  },
+  async remove(item, signedIn) {
+    if (signedIn) await MovieUserService.removeHistory(item.card.slug ?? "");
+    else localHistory.removeFromHistory(item.localId);
+  },
+  async clear(signedIn) {
+    if (signedIn) await MovieUserService.clearHistory();
+    else localHistory.clearHistory();
+  },
+};
+
+const FAVORITES: LibrarySource = {
+  async load(signedIn) {
+    if (signedIn) {
+      const entries = await MovieUserService.getFavorites();
+      return entries.map((entry) => ({ card: favoriteCard(entry), localId: entry.movieSlug }));
+    }
+    // A guest's favourites are shown as they are stored.
+    return localFavorites
+      .getFavorites()
+      .map((entry) => ({ card: entry as CardRecord, localId: idOf(entry) }));
+  },
+  async remove(item, signedIn) {
+    if (signedIn) await MovieUserService.removeFavorite(item.card.slug ?? "");
+    else localFavorites.removeFavorite(item.localId);
+  },
+};
+
+/** Signed in as far as the movie library can tell: a stored viewer record. */
+function isSignedIn(): boolean {
+  return MovieUserService.getManualSession() !== null;
+}
+
+function useLibrary(source: LibrarySource, logLabel: string) {
+  const [items, setItems] = useState<LibraryItem[] | undefined>(undefined);
+  const [signedIn, setSignedIn] = useState(isSignedIn);
+
+  const reload = async () => {
+    try {
+      setItems(await source.load(isSignedIn()));
+    } catch (error) {
+      // The list shown stays as it was.
+      console.error(`${logLabel}:`, error);
+      setItems((shown) => shown ?? []);
+    }
+  };
+
+  useEffect(() => {
+    let alive = true;
+    const load = () => {
+      if (alive) void reload();
+    };
+    load();
+    // Another page signing in or out, or the guest history changing, reads the list again.
+    const onStorage = () => {
+      const now = isSignedIn();
+      setSignedIn(now);
+      load();
+    };
+    window.addEventListener("storage", onStorage);
+    window.addEventListener(WATCH_HISTORY_EVENT, load);
+    return () => {
+      alive = false;
+      window.removeEventListener("storage", onStorage);
+      window.removeEventListener(WATCH_HISTORY_EVENT, load);
+    };
+  }, [signedIn]);
+
+  return { items, signedIn, reload };
+}
+
+function LibraryGrid({ items, onRemove }: { items: LibraryItem[]; onRemove: (item: LibraryItem) => void }) {
+  return (
+    <div class="library-grid">
+      {items.map((item, index) => (
+        <div class="library-card" key={`${index}-${item.card.slug}`}>
+          <MovieCard movie={item.card} />
+          <button
+            type="button"
+            class="library-remove tv-focusable"
+            aria-label={LIBRARY_TEXT.remove}
+            onClick={(event) => {
+              // Removing is not opening.
+              event.preventDefault();
+              event.stopPropagation();
+              onRemove(item);
+            }}
+          >
+            <Trash2 size={20} aria-hidden="true" />
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function useLibraryScreen(section: string, items: LibraryItem[] | undefined) {
+  useFocusSection(section, {
+    selector: `.${section} .movie-card, .${section} .tv-focusable, .${section} a`,
+    enterTo: "last-focused",
+  });
+  useRemote({ initial: null, table: okKey, perform: () => activateFocused() });
+  useEffect(() => {
+    if (items === undefined) return;
+    const active = document.activeElement;
+    // On opening, and when the focused card went away: the first card, else the way on.
+    if (active && active !== document.body && active.isConnected && active.closest(`.${section}`)) return;
+    if (!focusEngine.focus(`.${section} .movie-card`)) focusEngine.focus(`.${section} a, .${section} button`);
+  }, [items]);
+}
+
 export function HistoryPage() {
-  return <section class="browse-page" />;
+  const { items, reload } = useLibrary(HISTORY, "Error loading history");
+  useLibraryScreen("history-page", items);
+  const remove = async (item: LibraryItem) => {
+    await HISTORY.remove(item, isSignedIn());
+    await reload();
+  };
+  const clear = async () => {
+    if (!window.confirm(LIBRARY_TEXT.clearConfirm)) return;
+    await HISTORY.clear?.(isSignedIn());
+    await reload();
+  };
+  return (
+    <section class="browse-page library-page history-page" data-testid="history-page">
+      <header class="browse-header">
+        <Clock size={32} aria-hidden="true" />
+        <h1>{LIBRARY_TEXT.history}</h1>
+        {items !== undefined && items.length > 0 && (
+          <button type="button" class="library-clear tv-focusable" onClick={() => void clear()}>
+            <Trash2 size={20} aria-hidden="true" />
+            {LIBRARY_TEXT.clearAll}
+          </button>
+        )}
+      </header>
+      {items === undefined && <span class="movie-spinner" role="status" aria-label="Đang tải" />}
+      {items !== undefined && items.length === 0 && (
+        <div class="browse-empty">
+          <p>{LIBRARY_TEXT.historyEmpty}</p>
+          <Link href="/verozaz" class="library-explore">
+            {LIBRARY_TEXT.explore}
+          </Link>
+        </div>
+      )}
+      {items !== undefined && items.length > 0 && (
+        <LibraryGrid items={items} onRemove={(i) => void remove(i)} />
+      )}
+    </section>
+  );
 }
 
 export function FavoritesPage() {
-  return <section class="browse-page" />;
+  const { items, reload } = useLibrary(FAVORITES, "Error loading favorites");
+  useLibraryScreen("favorites-page", items);
+  const remove = async (item: LibraryItem) => {
+    await FAVORITES.remove(item, isSignedIn());
+    await reload();
+  };
+  return (
+    <section class="browse-page library-page favorites-page" data-testid="favorites-page">
+      <header class="browse-header">
+        <Heart size={32} aria-hidden="true" />
+        <h1>{LIBRARY_TEXT.favorites}</h1>
+      </header>
+      {items === undefined && <span class="movie-spinner" role="status" aria-label="Đang tải" />}
+      {items !== undefined && items.length === 0 && <p class="browse-empty">{LIBRARY_TEXT.favoritesEmpty}</p>}
+      {items !== undefined && items.length > 0 && (
+        <LibraryGrid items={items} onRemove={(i) => void remove(i)} />
+      )}
+    </section>
+  );
 }

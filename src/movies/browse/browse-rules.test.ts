@@ -1,0 +1,138 @@
+import { describe, expect, it } from "vitest";
+import type { RemoteInput } from "../../common/remote/remote-screen.ts";
+import { cardBadges, cardPicture, episodeMark, fallbackPicture } from "./card-rules.ts";
+import { categoryHeading, categoryKind, categoryPath } from "./category-rules.ts";
+import { COUNTRY_TABLE } from "./country-table.ts";
+import { favoriteCard, historyCard } from "./library-rules.ts";
+import { isEntryActive, SIDEBAR_ENTRIES, sidebarKey } from "./sidebar-rules.ts";
+
+const key = (k: string): RemoteInput => ({ type: "keydown", key: k, repeat: false });
+
+describe("sidebar", () => {
+  it.each<[number, string, unknown]>([
+    [0, "ArrowUp", []], // the top stays
+    [0, "ArrowDown", [{ kind: "focus", target: "sidebar-item-1", preventScroll: false }]],
+    [2, "ArrowUp", [{ kind: "focus", target: "sidebar-item-1", preventScroll: false }]],
+    [4, "ArrowDown", []], // the bottom stays
+    [3, "ArrowLeft", []],
+    [1, "Enter", [{ kind: "navigate", to: "/verozaz", replace: false }]],
+    [4, "Enter", [{ kind: "navigate", to: "/quoc-gia", replace: false }]],
+  ])("entry %i, %s → %o", (focused, k, effects) => {
+    expect(sidebarKey({ focused }, key(k), 0)?.effects ?? []).toEqual(effects);
+  });
+
+  it("leaves Right to the focus engine, and every key alone while it has no focus", () => {
+    expect(sidebarKey({ focused: 2 }, key("ArrowRight"), 0)).toBeUndefined();
+    expect(sidebarKey({ focused: -1 }, key("ArrowDown"), 0)).toBeUndefined();
+    expect(sidebarKey({ focused: -1 }, key("Enter"), 0)).toBeUndefined();
+  });
+
+  it.each([
+    ["/quoc-gia", "Quốc Gia"],
+    ["/quoc-gia/han-quoc", "Quốc Gia"],
+    ["/tim-kiem", "Tìm Kiếm"],
+    ["/country-home/han-quoc", "Phim Hàn"],
+    ["/history", undefined],
+  ])("on %s the active entry is %s", (path, label) => {
+    expect(SIDEBAR_ENTRIES.filter((e) => isEntryActive(e, path)).map((e) => e.label)).toEqual(
+      label ? [label] : [],
+    );
+  });
+});
+
+describe("country table", () => {
+  it("holds 101 entries in order, Việt Nam first and 47th", () => {
+    expect(COUNTRY_TABLE).toHaveLength(101);
+    expect([COUNTRY_TABLE[0], COUNTRY_TABLE[46]].map((c) => c?.slug)).toEqual(["viet-nam", "viet-nam"]);
+    expect(COUNTRY_TABLE.slice(0, 4).map((c) => c.name)).toEqual([
+      "Việt Nam",
+      "Hàn Quốc",
+      "Trung Quốc",
+      "Malaysia",
+    ]);
+    expect(COUNTRY_TABLE.at(-1)).toMatchObject({ name: "Jamaica", slug: "jamaica" });
+    expect(COUNTRY_TABLE.find((c) => c.name === "Cộng Hòa Séc")?.slug).toBe("sec");
+  });
+});
+
+describe("category page", () => {
+  it.each([
+    ["the-loai", "hanh-dong", "Thể loại: Hanh Dong", "the-loai/hanh-dong"],
+    ["quoc-gia", "han-quoc", "Phim Han Quoc", "quoc-gia/han-quoc"],
+    ["category", "phim-bo", "Phim Bo", "danh-sach/phim-bo"],
+    ["category", "", "Danh Sách Phim", "danh-sach/"],
+    ["anything", "a--b", "A B", "danh-sach/a--b"],
+  ])("%s/%s reads %j and asks for %s", (segment, slug, heading, path) => {
+    const kind = categoryKind(segment);
+    expect(categoryHeading(kind, slug)).toBe(heading);
+    expect(categoryPath(kind, slug)).toBe(path);
+  });
+});
+
+describe("movie card", () => {
+  it.each([
+    ["FHD Vietsub", "FHD", "badge-fhd", "Vietsub"],
+    ["4K", "4K", "badge-4k", "Vietsub"],
+    ["CAM", "CAM", "badge-cam", "Vietsub"],
+    ["HD", "Bản Đẹp", "badge-ban-dep", "Vietsub"],
+    ["HD Thuyet Minh", "Bản Đẹp", "badge-ban-dep", "TM"],
+    ["1080p + 4K", "FHD", "badge-fhd", "Vietsub"],
+  ])("quality %j gives %s (%s) and %s", (quality, badge, cls, language) => {
+    expect(cardBadges({ quality })).toMatchObject({ quality: badge, qualityClass: cls, language });
+  });
+
+  it("picks the picture by variant and falls back to the poster, then the placeholder", () => {
+    const both = { poster: "p.jpg", backdrop: "b.jpg" };
+    expect(cardPicture(both, "landscape")).toBe("b.jpg");
+    expect(cardPicture(both, "portrait")).toBe("p.jpg");
+    expect(cardPicture({ poster: "p.jpg", backdrop: "p.jpg" }, "landscape")).toBe("p.jpg");
+    expect(fallbackPicture(both, "b.jpg", "none.svg")).toBe("p.jpg");
+    expect(fallbackPicture(both, "p.jpg", "none.svg")).toBe("none.svg");
+    expect(fallbackPicture({ backdrop: "b.jpg" }, "b.jpg", "none.svg")).toBe("none.svg");
+  });
+
+  it("marks the episode of series only", () => {
+    expect(episodeMark({ isSeries: true, latestEpisode: "Tập 5" })).toBe("Tập 5");
+    expect(episodeMark({ isSeries: false, latestEpisode: "Full" })).toBe("");
+    expect(episodeMark({ isSeries: true })).toBe("");
+  });
+});
+
+describe("history and favourites cards", () => {
+  it("reads a signed-in viewer's entries and a guest's records alike", () => {
+    expect(
+      historyCard({
+        movieSlug: "bo-gia",
+        movieTitle: "Bố Già",
+        moviePoster: "p",
+        movieThumbnail: "",
+        lastEpisode: "Tập 2",
+      }),
+    ).toMatchObject({
+      id: "bo-gia",
+      slug: "bo-gia",
+      title: "Bố Già",
+      backdrop: "p",
+      latestEpisode: "Tập 2",
+      isSeries: true,
+      quality: "HD",
+      source: "phimapi",
+      year: 0,
+    });
+    expect(historyCard({ id: "x", slug: "x-slug", title: "X", poster: "xp", watchedAt: 1 })).toMatchObject({
+      id: "x",
+      slug: "x-slug",
+      backdrop: "xp",
+      isSeries: false,
+      latestEpisode: "",
+    });
+    expect(
+      favoriteCard({ movieSlug: "a", movieTitle: "A", moviePoster: "p", movieSource: "ophim" }),
+    ).toMatchObject({
+      id: "a",
+      backdrop: "p",
+      source: "ophim",
+      isSeries: false,
+    });
+  });
+});

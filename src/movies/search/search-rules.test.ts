@@ -1,0 +1,152 @@
+import { describe, expect, it } from "vitest";
+import type { RemoteInput } from "../../common/remote/remote-screen.ts";
+import type { MovieRecord } from "../records/movie-record.ts";
+import { queryFrom, searchRoute, withoutQueryKeys } from "./query-sources.ts";
+import {
+  FIRST_CARD_FOCUS_MS,
+  INPUT_FOCUS_MS,
+  initialSearchState,
+  MIC_BUTTON_ID,
+  type SearchState,
+  searchKey,
+  stripShift,
+} from "./search-rules.ts";
+import { VOICE_TOAST } from "./voice.ts";
+
+const movie = (slug: string) => ({ slug, title: slug }) as MovieRecord;
+const key = (k: string): RemoteInput => ({ type: "keydown", key: k, repeat: false });
+const signal = (name: string, value?: unknown): RemoteInput => ({ type: "signal", name, value });
+const run = (state: SearchState, input: RemoteInput) => searchKey(state, input, 0);
+const at = (place: SearchState["at"], extra: Partial<SearchState> = {}) => ({
+  ...initialSearchState(""),
+  at: place,
+  ...extra,
+});
+
+describe("where the query comes from", () => {
+  it.each([
+    ["?q=a&search=b&voice_search=c", "a"],
+    ["?search=b&voice_search=c", "b"],
+    ["?voice_search=c", "c"],
+    ["?q=&voice_search=c", "c"],
+    ["?v=2&t=1700", ""],
+    ["", ""],
+    ["?q=t%C3%ACnh%20y%C3%AAu", "tình yêu"],
+  ])("%j → %j", (search, query) => {
+    expect(queryFrom(search)).toBe(query);
+  });
+
+  it("writes the search route with the query encoded, and drops only the search keys from an address", () => {
+    expect(searchRoute("tình & yêu?")).toBe(`/tim-kiem?q=${encodeURIComponent("tình & yêu?")}`);
+    expect(withoutQueryKeys("?v=2&voice_search=x&t=1&q=y")).toBe("?v=2&t=1");
+    expect(withoutQueryKeys("?search=x")).toBe("");
+  });
+});
+
+describe("searching a text", () => {
+  it.each([
+    ["", false],
+    ["   ", false],
+    ["ab", false],
+    ["  ab  ", false],
+    ["abc", true],
+    [" mắt ", true],
+    ["<b>x</b>", true],
+    ["a".repeat(500), true],
+  ])("%j searches: %s", (query, searches) => {
+    const step = run(at("input", { query, resultsMode: true, results: [movie("old")] }), key("Enter"));
+    const call = step?.effects?.find((e) => e.kind === "call" && e.name === "search");
+    expect(call !== undefined).toBe(searches);
+    expect(step?.state.resultsMode).toBe(searches);
+    expect(step?.state.loading).toBe(searches);
+    if (searches) expect(call).toMatchObject({ value: { text: query.trim() } });
+    // Too short: the old results go and the suggestions show again.
+    else expect(step?.state.results).toEqual([]);
+  });
+
+  it("fills the strip only with the latest search's answer, then focuses its first card", () => {
+    let state = at("input", { query: "abc" });
+    state = run(state, key("Enter"))!.state;
+    const first = state.run;
+    state = run({ ...state, query: "abcd", at: "input" }, key("Enter"))!.state;
+    const late = run(state, signal("results", { run: first, list: [movie("stale")] }))!;
+    expect(late.state.results).toEqual([]);
+    expect(late.state.loading).toBe(true);
+    const fresh = run(state, signal("results", { run: state.run, list: [movie("a"), movie("b")] }))!;
+    expect(fresh.state).toMatchObject({ loading: false, focusedCard: 0, results: [movie("a"), movie("b")] });
+    expect(fresh.effects).toEqual([{ kind: "timer", name: "first-card", ms: FIRST_CARD_FOCUS_MS }]);
+  });
+
+  it("drops an answer still on its way when a short text cleared the results", () => {
+    let state = run(at("input", { query: "abc" }), key("Enter"))!.state;
+    const pending = state.run;
+    state = run({ ...state, query: "ab", at: "input" }, key("Enter"))!.state;
+    expect(run(state, signal("results", { run: pending, list: [movie("x")] }))!.state.results).toEqual([]);
+  });
+
+  it("on opening searches a route query of 3 or more characters, else focuses the text box later", () => {
+    expect(run(initialSearchState("mắt"), signal("open"))?.effects?.[0]).toMatchObject({ name: "search" });
+    for (const query of ["", "ab"]) {
+      expect(run(initialSearchState(query), signal("open"))?.effects).toEqual([
+        { kind: "timer", name: "focus-input", ms: INPUT_FOCUS_MS },
+      ]);
+    }
+  });
+
+  it("searches a spoken final text as if it were typed", () => {
+    const step = run(at("other", { listening: true, transcript: "tinh" }), signal("voice-final", "tinh"))!;
+    expect(step.state).toMatchObject({ query: "tinh", listening: false, transcript: "", resultsMode: true });
+  });
+
+  it("keeps only 15 suggestions, and shows a toast for its time", () => {
+    const many = Array.from({ length: 40 }, (_, i) => movie(`m${i}`));
+    expect(run(at("other"), signal("suggestions", many))!.state.suggestions).toHaveLength(15);
+    const toast = run(at("other"), signal("toast", VOICE_TOAST.silence))!;
+    expect(toast.effects).toEqual([{ kind: "timer", name: "toast", ms: 5000 }]);
+    expect(run(toast.state, { type: "timer", name: "toast" })!.state.toast).toBeUndefined();
+  });
+});
+
+describe("keys of the search screen", () => {
+  it.each<[string, SearchState["at"], boolean, string, unknown]>([
+    ["Down in the text box", "input", false, "ArrowDown", { kind: "call", name: "focus-card", value: 0 }],
+    [
+      "Right in the text box, microphone",
+      "input",
+      true,
+      "ArrowRight",
+      { kind: "focus", target: MIC_BUTTON_ID },
+    ],
+    ["Right in the text box, no microphone", "input", false, "ArrowRight", undefined],
+    ["Left on the microphone", "mic", true, "ArrowLeft", { kind: "focus", target: "search-input" }],
+    ["Down on the microphone", "mic", true, "ArrowDown", { kind: "call", name: "focus-card", value: 0 }],
+    ["OK on the microphone", "mic", true, "Enter", { kind: "call", name: "voice-start" }],
+    ["OK on a card", "card", true, "Enter", { kind: "call", name: "activate" }],
+  ])("%s", (_, place, microphone, k, expected) => {
+    const step = run(at(place, { microphone }), key(k));
+    expect(step).toBeDefined(); // taken: no other handler moves the focus
+    expect(step?.effects?.[0]).toEqual(
+      expected === undefined ? undefined : expect.objectContaining(expected),
+    );
+  });
+
+  it.each<[SearchState["at"], string]>([
+    ["input", "ArrowLeft"],
+    ["input", "ArrowUp"],
+    ["card", "ArrowRight"],
+    ["card", "ArrowDown"],
+    ["other", "Enter"],
+  ])("leaves %s %s to the focus engine and the browser", (place, k) => {
+    expect(run(at(place, { microphone: true }), key(k))).toBeUndefined();
+  });
+
+  it.each([
+    [-1, 0],
+    [0, 0],
+    [1, 0],
+    [2, 1],
+    [4, 3],
+  ])("card %i focused shifts the strip by %i steps", (focused, shift) => {
+    expect(stripShift(focused)).toBe(shift);
+  });
+});
