@@ -191,6 +191,8 @@ test("a spoken query through the stand-in recognizer lands on the same results a
   await standInVoice(spoken, "tinh");
   const frame = await openMovies(spoken, "/tim-kiem");
   await expect.poll(() => focusedId(frame)).toBe("search-input");
+  // The button comes once the device list has been read.
+  await expect(frame.locator("#search-mic-btn")).toBeVisible();
   await spoken.keyboard.press("ArrowRight");
   await expect.poll(() => focusedId(frame)).toBe("search-mic-btn");
   await spoken.keyboard.press("Enter");
@@ -212,6 +214,7 @@ test("saying nothing for 6 s ends listening with its message; without a micropho
   await standInVoice(page, null);
   const frame = await openMovies(page, "/tim-kiem");
   await expect.poll(() => focusedId(frame)).toBe("search-input");
+  await expect(frame.locator("#search-mic-btn")).toBeVisible();
   await page.keyboard.press("ArrowRight");
   await page.keyboard.press("Enter");
   await expect(frame.locator(".search-transcript")).toHaveText(". . .");
@@ -385,6 +388,73 @@ test("history and favourites of a guest list their titles, remove one and clear"
   await page.keyboard.press("Enter");
   await expect(frame.getByText("Chưa có phim yêu thích")).toBeVisible();
   expect(await frame.evaluate(() => localStorage.getItem("zerazuvo_favorites"))).toBe("[]");
+});
+
+test("a signed-in viewer's history and favourites come from the account's rows", async ({ page }) => {
+  await page.goto("/tv-phim/index.html#/verozaz");
+  const frame = page.mainFrame();
+  const name = `xem-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+  await frame.evaluate(async (username) => {
+    const answer = await fetch("/api/register", {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ username, password: "mat-khau-123" }),
+    });
+    const { token, user } = (await answer.json()) as { token: string; user: { id: number } };
+    localStorage.setItem("vp_user", JSON.stringify(user));
+    localStorage.setItem("vp_token", token);
+    const headers = { Authorization: `Bearer ${token}`, "Content-Type": "application/json" };
+    const row = (slug: string, title: string) => ({
+      movieSlug: slug,
+      movieTitle: title,
+      moviePoster: `/devstack/kkphim-img/upload/vod/${slug}-poster.jpg`,
+      movieThumbnail: "",
+      movieSource: "kkphim",
+    });
+    await fetch("/rest/v1/history", {
+      method: "POST",
+      headers,
+      body: JSON.stringify([
+        { ...row("bo-gia", "Bố Già"), user_id: String(user.id), lastEpisode: "Tập 2" },
+        { ...row("mat-biec", "Mắt Biếc"), user_id: String(user.id), lastEpisode: "" },
+      ]),
+    });
+    await fetch("/rest/v1/favorites", {
+      method: "POST",
+      headers,
+      body: JSON.stringify([{ ...row("hai-phuong", "Hai Phượng"), userid: user.id, userId: user.id }]),
+    });
+  }, name);
+  const rows = (table: string) =>
+    frame.evaluate(async (t) => {
+      const answer = await fetch(`/rest/v1/${t}?select=movieSlug`, {
+        headers: { Authorization: `Bearer ${localStorage.getItem("vp_token")}` },
+      });
+      return ((await answer.json()) as { movieSlug: string }[]).map((r) => r.movieSlug).sort();
+    }, table);
+
+  await go(frame, "/history");
+  await expect(frame.locator(".movie-card")).toHaveCount(2);
+  await expect(frame.locator("#movie-card-bo-gia .movie-card-episode")).toHaveText("Tập 2");
+  await expect
+    .poll(() => focusedId(frame))
+    .toBe(await frame.locator(".movie-card").first().getAttribute("id"));
+  const gone = (await focusedId(frame)).replace("movie-card-", "");
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("Enter");
+  await expect(frame.locator(".movie-card")).toHaveCount(1);
+  await expect.poll(() => rows("history")).toEqual(["bo-gia", "mat-biec"].filter((s) => s !== gone));
+  page.once("dialog", (dialog) => void dialog.accept());
+  await frame.getByRole("button", { name: "Xóa tất cả" }).click();
+  await expect(frame.getByText("Chưa có lịch sử xem")).toBeVisible();
+  await expect.poll(() => rows("history")).toEqual([]);
+
+  await go(frame, "/favorites");
+  await expect(frame.locator("#movie-card-hai-phuong")).toBeVisible();
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("Enter");
+  await expect(frame.getByText("Chưa có phim yêu thích")).toBeVisible();
+  await expect.poll(() => rows("favorites")).toEqual([]);
 });
 
 test("a view that throws shows the crash report with its reload button", async ({ page }) => {

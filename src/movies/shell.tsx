@@ -1,7 +1,7 @@
 import "./shell.css";
 import { Component, type ComponentChildren, createRef } from "preact";
 import { useEffect, useState } from "preact/hooks";
-import { matchRoute, Route, Router, Switch, useLocation, useRouter } from "wouter-preact";
+import { matchRoute, Route, Router, Switch, useLocation, useRouter, useSearch } from "wouter-preact";
 import { createBackHandler } from "../common/back.ts";
 import { focusEngine } from "../common/focus/engine.ts";
 import {
@@ -115,6 +115,7 @@ export function MovieApp() {
   // Before the first route is read: a query in the page address opens the search at once.
   useState(() => redirectAddressQuery());
   const [path] = useLocation();
+  const search = useSearch();
   const { parser } = useRouter();
   useState(prepareFocusEngine);
 
@@ -151,7 +152,8 @@ export function MovieApp() {
             <CountryList />
           </Route>
           <Route path="/tim-kiem">
-            <SearchPage />
+            {/* A new query (a spoken one while the search shows) is a new search. */}
+            <SearchPage key={search} />
           </Route>
           <Route path="/quoc-gia/:slug">{(p) => <CategoryPage kind="quoc-gia" slug={p.slug} />}</Route>
           <Route path="/the-loai/:slug">{(p) => <CategoryPage kind="the-loai" slug={p.slug} />}</Route>
