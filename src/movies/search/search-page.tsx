@@ -1,6 +1,6 @@
 import "./search.css";
 import { Mic, Search } from "lucide-preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useLocation, useSearch } from "wouter-preact";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { watchRoute } from "../browse/card-rules.ts";
@@ -45,6 +45,14 @@ function SearchCard({
   onOpen: () => void;
 }) {
   const picture = movie.backdrop || movie.poster;
+  const titleBox = useRef<HTMLSpanElement>(null);
+  const [long, setLong] = useState(false);
+  useLayoutEffect(() => {
+    // Only a title cut short by its card runs sideways (measured while it is still cut).
+    const text = titleBox.current;
+    if (!focused) setLong(false);
+    else if (text) setLong(text.scrollWidth > text.clientWidth + 1);
+  }, [focused]);
   return (
     <button
       type="button"
@@ -59,8 +67,10 @@ function SearchCard({
         {movie.quality !== "" && <span class="search-card-quality">{movie.quality}</span>}
         {movie.latestEpisode !== "" && <span class="search-card-episode">{movie.latestEpisode}</span>}
       </span>
-      <span class="search-card-title">
-        <span class="search-card-title-text">{movie.title.toLocaleUpperCase("vi")}</span>
+      <span class={long ? "search-card-title search-title-long" : "search-card-title"}>
+        <span class="search-card-title-text" ref={titleBox}>
+          {movie.title.toLocaleUpperCase("vi")}
+        </span>
       </span>
       <span class="search-card-original">{movie.originalTitle || movie.title}</span>
     </button>
