@@ -102,8 +102,7 @@ function settleFocus(): void {
     // The screen's own content first, so the sidebar does not open for a moment on every route;
     // never a text box, whose on-screen keyboard would cover the screen.
     const inContent = DEFAULT_FOCUS_SELECTOR.split(", ")
-      .filter((part) => part !== "input")
-      .map((part) => `.tv-layout-content ${part}`)
+      .map((part) => `.tv-layout-content ${part}:not(input, textarea)`)
       .join(", ");
     if (!focusEngine.focus(inContent)) focusEngine.focus();
   } catch (error) {

@@ -1,4 +1,4 @@
-import { useLayoutEffect } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { focusEngine, type SectionOptions } from "../../common/focus/engine.ts";
 
 /**
@@ -18,4 +18,19 @@ export function useFocusSection(id: string, options: SectionOptions, ready = tru
 export function activateFocused(doc: Document = document): void {
   const el = doc.activeElement;
   if (el instanceof HTMLElement && el !== doc.body) el.click();
+}
+
+/**
+ * Runs `sync` before every key-down reaches the screen's key table, so the table knows where
+ * the focus is even when a focus event has not been delivered (a page without window focus
+ * gets none). Call it before `useRemote`: its listener must go on first.
+ */
+export function useSyncBeforeKeys(sync: () => void): void {
+  const latest = useRef(sync);
+  latest.current = sync;
+  useLayoutEffect(() => {
+    const onKey = () => latest.current();
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
+  }, []);
 }

@@ -1,14 +1,16 @@
 import { Globe, House, Monitor, Search, Tv } from "lucide-preact";
 import type { ComponentChildren } from "preact";
+import { useRef } from "preact/hooks";
 import { useLocation } from "wouter-preact";
 import { config } from "../../common/config.ts";
-import { useRemote } from "../../common/remote/use-remote.ts";
-import { useFocusSection } from "./focus-section.ts";
+import { type Remote, useRemote } from "../../common/remote/use-remote.ts";
+import { useFocusSection, useSyncBeforeKeys } from "./focus-section.ts";
 import {
   isEntryActive,
   SIDEBAR_ENTRIES,
   SIDEBAR_SECTION,
   type SidebarIcon,
+  type SidebarState,
   sidebarItemId,
   sidebarKey,
 } from "./sidebar-rules.ts";
@@ -27,7 +29,16 @@ const SIDEBAR_SECTION_OPTIONS = { selector: ".sidebar-item", enterTo: "last-focu
 export function TvSidebar({ path }: { path: string }) {
   const [, navigate] = useLocation();
   useFocusSection(SIDEBAR_SECTION, SIDEBAR_SECTION_OPTIONS);
+  const remoteRef = useRef<Remote<SidebarState>>();
+  useSyncBeforeKeys(() => {
+    const remote = remoteRef.current;
+    if (!remote) return;
+    const active = document.activeElement;
+    const focused = SIDEBAR_ENTRIES.findIndex((_, index) => active?.id === sidebarItemId(index));
+    if (focused !== remote.read().focused) remote.send({ type: "signal", name: "focus", value: focused });
+  });
   const remote = useRemote({ initial: { focused: -1 }, table: sidebarKey, navigate: (to) => navigate(to) });
+  remoteRef.current = remote;
   return (
     <nav class="tv-sidebar" data-testid="tv-sidebar">
       <img class="tv-sidebar-logo" src={config.moviePictures.logo} alt="Vabo Phim" />

@@ -2,18 +2,20 @@ import "./search.css";
 import { Mic, Search } from "lucide-preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useLocation, useSearch } from "wouter-preact";
-import { useRemote } from "../../common/remote/use-remote.ts";
+import { type Remote, useRemote } from "../../common/remote/use-remote.ts";
 import { watchRoute } from "../browse/card-rules.ts";
-import { activateFocused, useFocusSection } from "../browse/focus-section.ts";
+import { activateFocused, useFocusSection, useSyncBeforeKeys } from "../browse/focus-section.ts";
 import { getMovieCatalog, type MovieCatalog } from "../catalog/movie-catalog.ts";
 import type { MovieRecord } from "../records/movie-record.ts";
 import { queryFrom } from "./query-sources.ts";
 import {
   CARD_STEP_VH,
+  type FocusPlace,
   initialSearchState,
   MIC_BUTTON_ID,
   SEARCH_INPUT_ID,
   type SearchRequest,
+  type SearchState,
   searchKey,
   stripShift,
 } from "./search-rules.ts";
@@ -35,11 +37,13 @@ const SECTION_OPTIONS = { selector: ".tv-focusable, .movie-card", enterTo: "last
 
 function SearchCard({
   movie,
+  index,
   focused,
   onFocus,
   onOpen,
 }: {
   movie: MovieRecord;
+  index: number;
   focused: boolean;
   onFocus: () => void;
   onOpen: () => void;
@@ -58,6 +62,7 @@ function SearchCard({
       type="button"
       id={`movie-card-${movie.slug}`}
       class={focused ? "movie-card search-card search-focused" : "movie-card search-card"}
+      data-index={index}
       onFocus={onFocus}
       onClick={onOpen}
     >
@@ -88,6 +93,27 @@ export function SearchPage({ catalog = getMovieCatalog(), voice = platformVoice(
   const input = useRef<HTMLInputElement>(null);
   const voiceSearch = useRef<ReturnType<typeof createVoiceSearch>>();
 
+  const remoteRef = useRef<Remote<SearchState>>();
+  useSyncBeforeKeys(() => {
+    const remote = remoteRef.current;
+    if (!remote) return;
+    const active = document.activeElement;
+    const card = active instanceof HTMLElement && active.matches(".search-strip .movie-card");
+    const at: FocusPlace =
+      active?.id === SEARCH_INPUT_ID
+        ? "input"
+        : active?.id === MIC_BUTTON_ID
+          ? "mic"
+          : card
+            ? "card"
+            : "other";
+    const state = remote.read();
+    if (card) {
+      const index = Number((active as HTMLElement).dataset.index);
+      if (state.at !== "card" || state.focusedCard !== index)
+        remote.send({ type: "signal", name: "card-focus", value: index });
+    } else if (state.at !== at) remote.send({ type: "signal", name: "at", value: at });
+  });
   const remote = useRemote({
     initial: () => initialSearchState(queryFrom(routeSearch)),
     table: searchKey,
@@ -112,6 +138,7 @@ export function SearchPage({ catalog = getMovieCatalog(), voice = platformVoice(
       }
     },
   });
+  remoteRef.current = remote;
   const { state, send } = remote;
   useFocusSection(SEARCH_SECTION, SECTION_OPTIONS);
 
@@ -193,6 +220,7 @@ export function SearchPage({ catalog = getMovieCatalog(), voice = platformVoice(
               <SearchCard
                 key={`${movie.source}-${movie.slug}-${index}`}
                 movie={movie}
+                index={index}
                 focused={state.at === "card" && state.focusedCard === index}
                 onFocus={() => send({ type: "signal", name: "card-focus", value: index })}
                 onOpen={() => navigate(watchRoute(movie.slug))}

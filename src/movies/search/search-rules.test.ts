@@ -93,6 +93,17 @@ describe("searching a text", () => {
     }
   });
 
+  it("does not take the focus back to the text box once the viewer has pressed a key", () => {
+    const opened = run(initialSearchState(""), signal("open"))!.state;
+    const moved = run({ ...opened, at: "input", microphone: true }, key("ArrowRight"))!;
+    expect(moved.effects?.[0]).toMatchObject({ kind: "focus", target: MIC_BUTTON_ID });
+    expect(run(moved.state, { type: "timer", name: "focus-input" })?.effects ?? []).toEqual([]);
+    // A key the screen leaves alone still counts, and still travels on.
+    const passed = run(opened, key("ArrowUp"))!;
+    expect(passed.pass).toBe(true);
+    expect(run(passed.state, { type: "timer", name: "focus-input" })?.effects ?? []).toEqual([]);
+  });
+
   it("searches a spoken final text as if it were typed", () => {
     const step = run(at("other", { listening: true, transcript: "tinh" }), signal("voice-final", "tinh"))!;
     expect(step.state).toMatchObject({ query: "tinh", listening: false, transcript: "", resultsMode: true });
@@ -137,7 +148,7 @@ describe("keys of the search screen", () => {
     ["card", "ArrowDown"],
     ["other", "Enter"],
   ])("leaves %s %s to the focus engine and the browser", (place, k) => {
-    expect(run(at(place, { microphone: true }), key(k))).toBeUndefined();
+    expect(run(at(place, { microphone: true, pressed: true }), key(k))).toBeUndefined();
   });
 
   it.each([

@@ -36,6 +36,8 @@ export interface SearchState {
   at: FocusPlace;
   /** Number of the latest search: only its answer fills the strip. */
   run: number;
+  /** A key has been pressed here: the delayed focus of the text box no longer takes the focus away. */
+  pressed: boolean;
 }
 
 export function initialSearchState(query: string): SearchState {
@@ -52,6 +54,7 @@ export function initialSearchState(query: string): SearchState {
     toast: undefined,
     at: "other",
     run: 0,
+    pressed: false,
   };
 }
 
@@ -97,7 +100,11 @@ function showToast(state: SearchState, toast: Toast) {
 
 export const searchKey: RemoteTable<SearchState> = (state, input) => {
   switch (input.type) {
-    case "keydown":
+    case "keydown": {
+      if (!state.pressed) {
+        const taken = searchKey({ ...state, pressed: true }, input, 0);
+        return taken ?? { state: { ...state, pressed: true }, pass: true };
+      }
       if (state.listening) return undefined;
       if (state.at === "input") {
         if (input.key === "Enter") return withBlur(state);
@@ -114,6 +121,7 @@ export const searchKey: RemoteTable<SearchState> = (state, input) => {
       }
       if (state.at === "card" && input.key === "Enter") return step(state, effect.call("activate"));
       return undefined;
+    }
     case "signal":
       switch (input.name) {
         case "typed":
@@ -152,7 +160,8 @@ export const searchKey: RemoteTable<SearchState> = (state, input) => {
       }
     case "timer":
       if (input.name === "toast") return step({ ...state, toast: undefined });
-      if (input.name === "focus-input") return step(state, effect.focus(SEARCH_INPUT_ID));
+      if (input.name === "focus-input")
+        return state.pressed ? step(state) : step(state, effect.focus(SEARCH_INPUT_ID));
       if (input.name === FIRST_CARD) return step(state, effect.call("focus-card", 0));
       return undefined;
     default:
