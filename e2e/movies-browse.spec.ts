@@ -42,8 +42,24 @@ test("from the chooser into Vabo Phim: the sidebar's Tìm Kiếm, and Back on it
   await page.keyboard.press("ArrowLeft");
   for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowUp");
   await expect.poll(() => focusedId(frame)).toBe("sidebar-item-0");
-  // The rail widens with its labels while it holds the focus.
+  // The rail widens with its labels while it holds the focus, none of them cut.
   await expect(frame.locator(".sidebar-label").first()).toBeVisible();
+  const cut = await frame
+    .locator(".sidebar-item")
+    .evaluateAll((items) => items.filter((i) => i.scrollWidth > i.clientWidth).map((i) => i.textContent));
+  expect(cut).toEqual([]);
+  // A key pressed the moment a screen appears is that screen's: "Quốc Gia", then at once Right.
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("Enter");
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(() => focusedId(frame)).toBe("country-item-1");
+  await page.keyboard.press("ArrowLeft");
+  await page.keyboard.press("ArrowLeft");
+  for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowUp");
+  await expect.poll(() => focusedId(frame)).toBe("sidebar-item-0");
   await page.keyboard.press("Enter");
   await expect.poll(() => hashOf(frame)).toBe("#/tim-kiem");
   await expect.poll(() => focusedId(frame)).toBe("search-input");
@@ -268,6 +284,8 @@ test("the country grid shows its 101 tiles in order, and a tile opens its grid",
   const tiles = frame.locator(".country-item");
   await expect(tiles).toHaveCount(101);
   expect(await tiles.allInnerTexts()).toEqual(COUNTRY_TABLE.map((c) => c.name));
+  // No tile's name is cut.
+  expect(await tiles.evaluateAll((all) => all.filter((t) => t.scrollWidth > t.clientWidth).length)).toBe(0);
   await expect.poll(() => focusedId(frame)).toBe("country-item-0");
   await expect(frame.locator(".sidebar-item.active")).toHaveText("Quốc Gia");
   await page.keyboard.press("ArrowRight");

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { RemoteInput } from "../../common/remote/remote-screen.ts";
 import { cardBadges, cardPicture, episodeMark, fallbackPicture } from "./card-rules.ts";
-import { categoryHeading, categoryKind, categoryPath } from "./category-rules.ts";
+import { categoryHeading, categoryKey, categoryKind, categoryPath } from "./category-rules.ts";
 import { COUNTRY_TABLE } from "./country-table.ts";
 import { favoriteCard, historyCard } from "./library-rules.ts";
 import { isEntryActive, SIDEBAR_ENTRIES, sidebarKey } from "./sidebar-rules.ts";
@@ -66,6 +66,18 @@ describe("category page", () => {
     const kind = categoryKind(segment);
     expect(categoryHeading(kind, slug)).toBe(heading);
     expect(categoryPath(kind, slug)).toBe(path);
+  });
+});
+
+describe("category page keys", () => {
+  it("places the remembered card 300 ms after the titles show, unless the viewer moved first", () => {
+    const shown = categoryKey({ loading: true, pressed: false }, { type: "signal", name: "shown" }, 0)!;
+    expect(shown.effects).toEqual([{ kind: "timer", name: "place-focus", ms: 300 }]);
+    const timer = { type: "timer", name: "place-focus" } as const;
+    expect(categoryKey(shown.state, timer, 0)?.effects).toEqual([{ kind: "call", name: "place-focus" }]);
+    const moved = categoryKey(shown.state, key("ArrowDown"), 0)!;
+    expect(moved.pass).toBe(true);
+    expect(categoryKey(moved.state, timer, 0)?.effects ?? []).toEqual([]);
   });
 });
 

@@ -65,7 +65,7 @@ export function CategoryPage({
   const [, navigate] = useLocation();
   const [movies, setMovies] = useState<MovieRecord[]>([]);
   const remote = useRemote({
-    initial: { loading: true },
+    initial: { loading: true, pressed: false },
     table: categoryKey,
     perform: (name) => {
       if (name === "activate") activateFocused();

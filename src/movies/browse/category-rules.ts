@@ -52,6 +52,8 @@ export const focusedSlugKey = (slug: string) => `tv_category_focused_slug_${slug
 
 export interface CategoryState {
   loading: boolean;
+  /** A key pressed since the titles showed: the viewer is on the move, the remembered card waits no more. */
+  pressed: boolean;
 }
 
 /**
@@ -60,13 +62,17 @@ export interface CategoryState {
  */
 export const categoryKey: RemoteTable<CategoryState> = (state, input) => {
   if (input.type === "signal" && input.name === "shown") {
-    return step({ loading: false }, effect.timer("place-focus", CATEGORY_FOCUS_DELAY_MS));
+    return step({ loading: false, pressed: false }, effect.timer("place-focus", CATEGORY_FOCUS_DELAY_MS));
   }
   if (input.type === "signal" && input.name === "card-focus") {
     return step(state, effect.timer("center", CATEGORY_CENTER_DELAY_MS));
   }
-  if (input.type === "timer" && input.name === "place-focus") return step(state, effect.call("place-focus"));
+  if (input.type === "timer" && input.name === "place-focus")
+    return state.pressed ? step(state) : step(state, effect.call("place-focus"));
   if (input.type === "timer" && input.name === "center") return step(state, effect.call("center"));
-  if (input.type === "keydown" && input.key === "Enter") return step(state, effect.call("activate"));
+  if (input.type === "keydown" && input.key === "Enter")
+    return step({ ...state, pressed: true }, effect.call("activate"));
+  if (input.type === "keydown" && !state.loading && !state.pressed)
+    return { state: { ...state, pressed: true }, pass: true };
   return undefined;
 };
