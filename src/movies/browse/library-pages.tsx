@@ -2,6 +2,7 @@ import "./browse.css";
 import { Clock, Heart, Trash2 } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
 import { Link } from "wouter-preact";
+import { useAuth } from "../../accounts/session.tsx";
 import { MovieUserService } from "../../accounts/user-service.ts";
 import { focusEngine } from "../../common/focus/engine.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
@@ -69,14 +70,15 @@ const FAVORITES: LibrarySource = {
   },
 };
 
-/** Signed in as far as the movie library can tell: a stored viewer record. */
+/** Signed in as far as the movie library can tell: a stored viewer record (what UserService reads too). */
 function isSignedIn(): boolean {
   return MovieUserService.getManualSession() !== null;
 }
 
 function useLibrary(source: LibrarySource, logLabel: string) {
   const [items, setItems] = useState<LibraryItem[] | undefined>(undefined);
-  const [signedIn, setSignedIn] = useState(isSignedIn);
+  const session = useAuth();
+  const viewer = session.user?.id ?? session.user?.userid ?? null;
 
   const reload = async () => {
     try {
@@ -88,28 +90,21 @@ function useLibrary(source: LibrarySource, logLabel: string) {
     }
   };
 
+  // On opening, whenever the viewer signs in or out, and when the guest history changes.
   useEffect(() => {
     let alive = true;
     const load = () => {
       if (alive) void reload();
     };
     load();
-    // Another page signing in or out, or the guest history changing, reads the list again.
-    const onStorage = () => {
-      const now = isSignedIn();
-      setSignedIn(now);
-      load();
-    };
-    window.addEventListener("storage", onStorage);
     window.addEventListener(WATCH_HISTORY_EVENT, load);
     return () => {
       alive = false;
-      window.removeEventListener("storage", onStorage);
       window.removeEventListener(WATCH_HISTORY_EVENT, load);
     };
-  }, [signedIn]);
+  }, [session.isAuthenticated, viewer]);
 
-  return { items, signedIn, reload };
+  return { items, reload };
 }
 
 function LibraryGrid({ items, onRemove }: { items: LibraryItem[]; onRemove: (item: LibraryItem) => void }) {
