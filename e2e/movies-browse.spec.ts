@@ -389,11 +389,22 @@ test("history and favourites of a guest list their titles, remove one and clear"
     1,
   );
 
-  page.once("dialog", (dialog) => {
-    expect(dialog.message()).toBe("Bạn có chắc chắn muốn xóa toàn bộ lịch sử xem?");
-    void dialog.accept();
-  });
-  await frame.getByRole("button", { name: "Xóa tất cả" }).focus();
+  // "Xóa tất cả" asks first: Back keeps the list, and the focus goes back to the button.
+  for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowUp");
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(() => focusedText(frame)).toBe("Xóa tất cả");
+  await page.keyboard.press("Enter");
+  const confirm = frame.getByTestId("history-clear-confirm");
+  await expect(confirm).toContainText("Bạn có chắc chắn muốn xóa toàn bộ lịch sử xem?");
+  await expect.poll(() => focusedText(frame)).toBe("Hủy");
+  await page.keyboard.press("Escape");
+  await expect(confirm).toBeHidden();
+  await expect(frame.locator(".movie-card")).toHaveCount(1);
+  await expect.poll(() => focusedText(frame)).toBe("Xóa tất cả");
+  expect(await hashOf(frame)).toBe("#/history");
+  await page.keyboard.press("Enter");
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(() => focusedText(frame)).toBe("Đồng ý");
   await page.keyboard.press("Enter");
   await expect(frame.getByText("Chưa có lịch sử xem")).toBeVisible();
   await expect(frame.getByRole("button", { name: "Xóa tất cả" })).toHaveCount(0);
@@ -462,8 +473,8 @@ test("a signed-in viewer's history and favourites come from the account's rows",
   await page.keyboard.press("Enter");
   await expect(frame.locator(".movie-card")).toHaveCount(1);
   await expect.poll(() => rows("history")).toEqual(["bo-gia", "mat-biec"].filter((s) => s !== gone));
-  page.once("dialog", (dialog) => void dialog.accept());
   await frame.getByRole("button", { name: "Xóa tất cả" }).click();
+  await frame.getByRole("button", { name: "Đồng ý" }).click();
   await expect(frame.getByText("Chưa có lịch sử xem")).toBeVisible();
   await expect.poll(() => rows("history")).toEqual([]);
 

@@ -3,6 +3,7 @@ import type { RemoteInput } from "../../common/remote/remote-screen.ts";
 import { cardBadges, cardPicture, episodeMark, fallbackPicture } from "./card-rules.ts";
 import { categoryHeading, categoryKey, categoryKind, categoryPath } from "./category-rules.ts";
 import { COUNTRY_TABLE } from "./country-table.ts";
+import { libraryKey } from "./library-pages.tsx";
 import { favoriteCard, historyCard } from "./library-rules.ts";
 import { isEntryActive, SIDEBAR_ENTRIES, sidebarKey } from "./sidebar-rules.ts";
 
@@ -107,6 +108,24 @@ describe("movie card", () => {
     expect(episodeMark({ isSeries: true, latestEpisode: "Tập 5" })).toBe("Tập 5");
     expect(episodeMark({ isSeries: false, latestEpisode: "Full" })).toBe("");
     expect(episodeMark({ isSeries: true })).toBe("");
+  });
+});
+
+describe("history page keys", () => {
+  it("swallows the release of the Back that closed the confirmation, and only that one", () => {
+    const up = { type: "keyup", key: "Escape" } as const;
+    const closed = libraryKey({ swallowBackUp: false }, { type: "signal", name: "dialog-back" }, 0)!.state;
+    const swallowed = libraryKey(closed, up, 0)!;
+    expect(swallowed.state.swallowBackUp).toBe(false);
+    expect(swallowed.pass).toBeUndefined(); // taken: the page-wide Back does not see it
+    expect(libraryKey(swallowed.state, up, 0)).toBeUndefined();
+    // A new press in between makes its release an ordinary Back.
+    const pressed = libraryKey(closed, key("Escape"), 0)!;
+    expect(pressed.pass).toBe(true);
+    expect(libraryKey(pressed.state, up, 0)).toBeUndefined();
+    expect(libraryKey({ swallowBackUp: false }, key("Enter"), 0)?.effects).toEqual([
+      { kind: "call", name: "activate" },
+    ]);
   });
 });
 

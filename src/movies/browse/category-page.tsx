@@ -5,6 +5,7 @@ import { useLocation } from "wouter-preact";
 import { focusEngine } from "../../common/focus/engine.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { sessionStore } from "../../common/storage.ts";
+import { Spinner } from "../../common/ui/spinner.tsx";
 import { getMovieCatalog, type MovieCatalog } from "../catalog/movie-catalog.ts";
 import type { MovieRecord } from "../records/movie-record.ts";
 import { watchRoute } from "./card-rules.ts";
@@ -104,7 +105,7 @@ export function CategoryPage({
           <ArrowLeft size={28} aria-hidden="true" />
         </button>
         <h1>{categoryHeading(kind, slug)}</h1>
-        {remote.state.loading && <span class="movie-spinner" role="status" aria-label="Đang tải" />}
+        {remote.state.loading && <Spinner size="small" />}
       </header>
       {!remote.state.loading && movies.length === 0 && <p class="browse-empty">{CATEGORY_TEXT.empty}</p>}
       <div class="category-grid">

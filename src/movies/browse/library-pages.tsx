@@ -5,7 +5,11 @@ import { Link } from "wouter-preact";
 import { useAuth } from "../../accounts/session.tsx";
 import { MovieUserService } from "../../accounts/user-service.ts";
 import { focusEngine } from "../../common/focus/engine.ts";
+import { isBack } from "../../common/remote/key-sets.ts";
+import { effect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
+import { Dialog, type DialogButton } from "../../common/ui/dialog.tsx";
+import { Spinner } from "../../common/ui/spinner.tsx";
 import { localFavorites, localHistory, WATCH_HISTORY_EVENT } from "../history/local-library.ts";
 import type { CardRecord } from "./card-rules.ts";
 import { activateFocused, useFocusSection } from "./focus-section.ts";
@@ -17,6 +21,8 @@ export const LIBRARY_TEXT = {
   history: "Lịch sử xem",
   clearAll: "Xóa tất cả",
   clearConfirm: "Bạn có chắc chắn muốn xóa toàn bộ lịch sử xem?",
+  confirm: "Đồng ý",
+  cancel: "Hủy",
   historyEmpty: "Chưa có lịch sử xem",
   explore: "Khám phá phim ngay",
   favorites: "Phim Yêu Thích",
@@ -132,12 +138,31 @@ function LibraryGrid({ items, onRemove }: { items: LibraryItem[]; onRemove: (ite
   );
 }
 
-function useLibraryScreen(section: string, items: LibraryItem[] | undefined) {
+/**
+ * OK presses the focused control. A Back pressed in the confirmation closes it on key-down; its
+ * release then comes here, and must not also step back from the page.
+ */
+export const libraryKey: RemoteTable<{ swallowBackUp: boolean }> = (state, input) => {
+  if (input.type === "signal" && input.name === "dialog-back") return step({ swallowBackUp: true });
+  if (input.type === "keyup" && state.swallowBackUp && isBack(input)) return step({ swallowBackUp: false });
+  if (input.type === "keydown" && input.key !== "Enter" && state.swallowBackUp) {
+    return { state: { swallowBackUp: false }, pass: true };
+  }
+  return okKey(null, input, 0) ? step(state, effect.call("activate")) : undefined;
+};
+
+function useLibraryScreen(section: string, items: LibraryItem[] | undefined, dialogOpen = false) {
   useFocusSection(section, {
     selector: `.${section} .movie-card, .${section} .tv-focusable, .${section} a`,
     enterTo: "last-focused",
   });
-  useRemote({ initial: null, table: okKey, perform: () => activateFocused() });
+  // While the confirmation shows, its own keys answer.
+  const remote = useRemote({
+    initial: { swallowBackUp: false },
+    table: libraryKey,
+    perform: () => activateFocused(),
+    active: !dialogOpen,
+  });
   useEffect(() => {
     if (items === undefined) return;
     const active = document.activeElement;
@@ -145,17 +170,29 @@ function useLibraryScreen(section: string, items: LibraryItem[] | undefined) {
     if (active && active !== document.body && active.isConnected && active.closest(`.${section}`)) return;
     if (!focusEngine.focus(`.${section} .movie-card`)) focusEngine.focus(`.${section} a, .${section} button`);
   }, [items]);
+  return remote;
 }
+
+const CLEAR_BUTTON_ID = "history-clear-all";
+const CONFIRM_BUTTONS: readonly DialogButton[] = [
+  { id: "cancel", label: LIBRARY_TEXT.cancel },
+  { id: "clear", label: LIBRARY_TEXT.confirm, tone: "danger" },
+];
 
 export function HistoryPage() {
   const { items, reload } = useLibrary(HISTORY, "Error loading history");
-  useLibraryScreen("history-page", items);
+  const [confirming, setConfirming] = useState(false);
+  const screen = useLibraryScreen("history-page", items, confirming);
   const remove = async (item: LibraryItem) => {
     await HISTORY.remove(item, isSignedIn());
     await reload();
   };
-  const clear = async () => {
-    if (!window.confirm(LIBRARY_TEXT.clearConfirm)) return;
+  const choose = async (choice: string) => {
+    setConfirming(false);
+    if (choice !== "clear") {
+      document.getElementById(CLEAR_BUTTON_ID)?.focus();
+      return;
+    }
     await HISTORY.clear?.(isSignedIn());
     await reload();
   };
@@ -165,13 +202,18 @@ export function HistoryPage() {
         <Clock size={32} aria-hidden="true" />
         <h1>{LIBRARY_TEXT.history}</h1>
         {items !== undefined && items.length > 0 && (
-          <button type="button" class="library-clear tv-focusable" onClick={() => void clear()}>
+          <button
+            type="button"
+            id={CLEAR_BUTTON_ID}
+            class="library-clear tv-focusable"
+            onClick={() => setConfirming(true)}
+          >
             <Trash2 size={20} aria-hidden="true" />
             {LIBRARY_TEXT.clearAll}
           </button>
         )}
       </header>
-      {items === undefined && <span class="movie-spinner" role="status" aria-label="Đang tải" />}
+      {items === undefined && <Spinner size="small" />}
       {items !== undefined && items.length === 0 && (
         <div class="browse-empty">
           <p>{LIBRARY_TEXT.historyEmpty}</p>
@@ -182,6 +224,20 @@ export function HistoryPage() {
       )}
       {items !== undefined && items.length > 0 && (
         <LibraryGrid items={items} onRemove={(i) => void remove(i)} />
+      )}
+      {confirming && (
+        <Dialog
+          title={LIBRARY_TEXT.clearConfirm}
+          icon={Trash2}
+          buttons={CONFIRM_BUTTONS}
+          defaultButton="cancel"
+          onChoose={(choice) => void choose(choice)}
+          onBack={() => {
+            screen.send({ type: "signal", name: "dialog-back" });
+            void choose("cancel");
+          }}
+          testId="history-clear-confirm"
+        />
       )}
     </section>
   );
@@ -200,7 +256,7 @@ export function FavoritesPage() {
         <Heart size={32} aria-hidden="true" />
         <h1>{LIBRARY_TEXT.favorites}</h1>
       </header>
-      {items === undefined && <span class="movie-spinner" role="status" aria-label="Đang tải" />}
+      {items === undefined && <Spinner size="small" />}
       {items !== undefined && items.length === 0 && <p class="browse-empty">{LIBRARY_TEXT.favoritesEmpty}</p>}
       {items !== undefined && items.length > 0 && (
         <LibraryGrid items={items} onRemove={(i) => void remove(i)} />

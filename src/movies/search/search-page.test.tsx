@@ -54,7 +54,7 @@ const resultsHeading = () =>
   vi.waitFor(
     () => {
       expect(screen.getByText(/^Kết quả \(\d+\)$/)).toBeTruthy();
-      expect(document.querySelector(".movie-spinner")).toBeNull();
+      expect(document.querySelector(".ui-spinner")).toBeNull();
     },
     { timeout: 5000 },
   );

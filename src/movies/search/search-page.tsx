@@ -3,6 +3,7 @@ import { Mic, Search } from "lucide-preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useLocation, useSearch } from "wouter-preact";
 import { type Remote, useRemote } from "../../common/remote/use-remote.ts";
+import { Spinner } from "../../common/ui/spinner.tsx";
 import { watchRoute } from "../browse/card-rules.ts";
 import { activateFocused, useFocusSection, useSyncBeforeKeys } from "../browse/focus-section.ts";
 import { getMovieCatalog, type MovieCatalog } from "../catalog/movie-catalog.ts";
@@ -204,7 +205,7 @@ export function SearchPage({ catalog = getMovieCatalog(), voice = platformVoice(
       </div>
       <div class="search-strip-heading">
         <h2>{state.resultsMode ? SEARCH_TEXT.results(state.results.length) : SEARCH_TEXT.suggestions}</h2>
-        {state.loading && <span class="movie-spinner" role="status" aria-label="Đang tải" />}
+        {state.loading && <Spinner size="small" />}
       </div>
       {state.resultsMode && !state.loading && state.results.length === 0 ? (
         <div class="search-none" data-testid="search-none">
