@@ -42,7 +42,7 @@ async function openFootball(page: Page): Promise<Frame> {
   }
 }
 
-const focusedIn = (frame: Frame) => frame.locator(".fb-content .tv-focus");
+const focusedIn = (frame: Frame) => frame.locator(".fb-content .sn-focused");
 
 /** Walks by keys from the category bar to the card of a match, as a viewer would. */
 async function walkToCard(page: Page, frame: Frame, matchId: string) {
@@ -139,16 +139,14 @@ test("live match: plays, switches commentator and match, Back chain to the choos
   const switches = next !== undefined && nextId !== id && (next.streams ?? []).length > 0;
   await expect(player).toHaveAttribute("data-match", switches ? nextId! : id);
   // Which match comes next depends on the clock; when its first link is a dead one the player
-  // reports it, and the first Back closes that dialog.
+  // reports it, and one Back closes that dialog and leaves the dead stream with it.
+  const dialog = frame.getByTestId("error-dialog");
   if (switches && next.streams?.[0]?.stream_url?.includes("/media/fault/")) {
-    const dialog = frame.getByTestId("error-dialog");
     await expect(dialog).toBeVisible({ timeout: 15_000 });
-    await page.keyboard.press("Escape");
-    await expect(dialog).toBeHidden();
   }
-
   // Back leaves the player (the portal hears "player_active" false), then Back returns to the chooser.
   await page.keyboard.press("Escape");
+  await expect(dialog).toBeHidden();
   await expect(player).toBeHidden();
   await expect.poll(() => page.evaluate(() => window.__revedoPlayerActive)).toBe(false);
   const actives = (await portalMessages(page)).filter(
@@ -182,6 +180,17 @@ test("a dead stream opens the error dialog", async ({ page }) => {
   await expect(frame.getByTestId("tv-player")).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(frame.getByTestId("tv-player")).toBeHidden();
+
+  // Again, and this time one Back on the dialog: it closes and the dead stream is left with it.
+  await page.keyboard.press("Enter");
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press("Escape");
+  await expect(dialog).toBeHidden();
+  await expect(frame.getByTestId("tv-player")).toBeHidden();
+  await expect(frame.locator(".fb-categories")).toBeVisible();
+  expect(
+    (await portalMessages(page)).filter((m) => (m as { action?: string }).action === "back_to_portal"),
+  ).toEqual([]);
 });
 
 async function cardsWithoutLinks(page: Page, frame: Frame) {

@@ -90,7 +90,7 @@ export function ErrorDialog({ text, onClose }: { text: string; onClose: () => vo
         <AlertTriangle class="fb-error-icon" size={48} />
         <h2 class="fb-error-heading">{OVERLAY_TEXT.errorHeading}</h2>
         <p class="fb-error-text">{text}</p>
-        <button type="button" class="fb-error-close tv-focus" onClick={onClose}>
+        <button type="button" class="fb-error-close sn-focused" onClick={onClose}>
           {OVERLAY_TEXT.close}
         </button>
       </div>

@@ -49,11 +49,13 @@ const fixture: Match[] = [
   toMatch({ matchId: "rep", homeTeam: "Real", awayTeam: "Barça", rawStatus: -3 }),
 ];
 
-const deps = (matches: Match[]): TvHomeDeps => ({ fetchAllMatches: async () => matches, now: () => NOW });
+let clock = NOW;
+const deps = (matches: Match[]): TvHomeDeps => ({ fetchAllMatches: async () => matches, now: () => clock });
 const key = (k: string) => act(() => void fireEvent.keyDown(window, { key: k }));
-const focused = () => document.querySelector(".tv-focus");
+const focused = () => document.querySelector(".sn-focused");
 
 afterEach(() => {
+  clock = NOW;
   cleanup();
   vi.useRealTimers();
 });
@@ -153,7 +155,7 @@ describe("FootballTvHome", () => {
     let cardRenders = 0;
     const previous = options.diffed;
     options.diffed = (vnode: VNode) => {
-      if ((vnode.type as { name?: string }).name === "MatchCard") cardRenders++;
+      if ((vnode.type as { name?: string } | null)?.name === "MatchCard") cardRenders++;
       previous?.(vnode);
     };
     try {
@@ -185,8 +187,12 @@ describe("FootballTvHome", () => {
       key("Enter");
       act(() => void fireEvent.keyUp(document, { key: "Escape" }));
       expect(screen.queryByTestId("countdown-overlay")).toBeNull();
+      // A second Back within the page's 500 ms is the same press.
+      clock += 200;
+      act(() => void fireEvent.keyUp(document, { key: "Backspace" }));
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(sent).toEqual([]);
+      clock += 400;
       act(() => void fireEvent.keyUp(document, { key: "Backspace" }));
       await waitFor(() => expect(sent).toEqual([{ action: "back_to_portal" }]));
     } finally {
