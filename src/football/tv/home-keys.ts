@@ -183,8 +183,6 @@ function onKeyDown(state: HomeState, key: string, now: number) {
 function onBackUp(state: HomeState, key: string, now: number) {
   // The release of a Back that already closed a dialog or overlay on its press does nothing more.
   if (state.swallowBackUp === key) return step({ ...state, swallowBackUp: "" });
-  // Two Backs within the page's throttle are one (the first may have been the page-wide handler's).
-  if (isBackThrottled(now, state.lastBackAt)) return step(state);
   const accepted = { ...state, lastBackAt: now };
   const note = effect.call(HOME_CALL.noteBack, now);
   // The portal's Back arrives as a key-up alone: it closes what is open on top first.
@@ -192,15 +190,17 @@ function onBackUp(state: HomeState, key: string, now: number) {
     const left = leavePlayer({ ...accepted, lastErrorCloseAt: now });
     return step(left.state, ...left.effects, note);
   }
-  if (state.overlay) {
-    return step({ ...accepted, overlay: undefined }, note);
-  }
+  if (state.overlay) return step({ ...accepted, overlay: undefined }, note);
   if (state.player) {
     if (state.player.panelOpen)
       return step({ ...accepted, player: { ...state.player, panelOpen: false } }, note);
     const left = leavePlayer(accepted);
     return step(left.state, ...left.effects, note);
   }
+  // Leaving the sub-app honours the page's throttle: a second Back within 500 ms of the last one
+  // (the page-wide handler's that brought the viewer here, or the one that closed the player) is
+  // the same press, not a step further.
+  if (isBackThrottled(now, state.lastBackAt)) return step(state);
   return step(accepted, effect.call(HOME_CALL.toPortal), note);
 }
 

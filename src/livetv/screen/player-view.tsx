@@ -178,13 +178,7 @@ export function ChannelSidebar({
   );
 }
 
-export function ErrorDialog({
-  onClose,
-  buttonRef,
-}: {
-  onClose: () => void;
-  buttonRef: Ref<HTMLButtonElement>;
-}) {
+export function ErrorDialog({ onClose, buttonId }: { onClose: () => void; buttonId: string }) {
   return (
     <div class="player-error" role="alertdialog" aria-labelledby="player-error-title">
       <div class="player-error-box">
@@ -197,7 +191,7 @@ export function ErrorDialog({
           <br />
           {PLAYER_TEXT.errorLine2}
         </p>
-        <button type="button" class="gold-button tv-focusable" ref={buttonRef} onClick={onClose}>
+        <button type="button" class="gold-button tv-focusable" id={buttonId} onClick={onClose}>
           {PLAYER_TEXT.close}
         </button>
       </div>
