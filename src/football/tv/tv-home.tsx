@@ -3,6 +3,7 @@ import { memo } from "preact/compat";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { lastPageBackAt, notePageBack } from "../../common/back.ts";
 import { config } from "../../common/config.ts";
+import { FOCUSED_CLASS } from "../../common/focus/focus-class.ts";
 import { sendToPortal, setPlayerActive } from "../../common/portal-message.ts";
 import type { GridPos } from "../../common/remote/grid-walk.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
@@ -36,8 +37,6 @@ const DEFAULT_DEPS: TvHomeDeps = {
   now: () => Date.now(),
 };
 
-/** The one focus marker of every remote screen. */
-const FOCUS_CLASS = "sn-focused";
 
 export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
   const root = useRef<HTMLDivElement>(null);
@@ -47,11 +46,11 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
   const markFocus = (focus: GridPos, reveal: boolean) => {
     const el = root.current;
     if (!el) return;
-    const previous = el.querySelector(`.fb-content .${FOCUS_CLASS}`);
+    const previous = el.querySelector(`.fb-content .${FOCUSED_CLASS}`);
     const next = el.querySelector(`.fb-content [data-row="${focus.row}"][data-col="${focus.col}"]`);
     if (previous !== next) {
-      previous?.classList.remove(FOCUS_CLASS);
-      next?.classList.add(FOCUS_CLASS);
+      previous?.classList.remove(FOCUSED_CLASS);
+      next?.classList.add(FOCUSED_CLASS);
     }
     if (reveal && next) next.scrollIntoView({ behavior: "instant", block: "nearest", inline: "center" });
   };

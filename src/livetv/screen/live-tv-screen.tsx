@@ -98,7 +98,10 @@ export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
     [signal],
   );
 
-  useLayoutEffect(() => signal("shown"), [signal]);
+  // Rows from the cache are there at once: their first card takes the focus like fresh ones.
+  useLayoutEffect(() => {
+    signal("shown");
+  }, [signal]);
 
   useEffect(() => {
     let shown = true;
