@@ -89,6 +89,39 @@ describe("FootballTvHome", () => {
     expect(document.querySelector('[data-match="soon"]')?.textContent).toContain("ĐÁ LÚC");
   });
 
+  it("names a replay's league and match apart, and reads a digits-only time as an instant", async () => {
+    const kickoff = vietnam(23, 20, 30);
+    render(
+      <FootballTvHome
+        deps={deps([
+          toMatch({
+            matchId: "r1",
+            leagueName: "Ngoại Hạng Anh",
+            homeTeam: "Arsenal",
+            awayTeam: "Chelsea",
+            rawStatus: -3,
+          }),
+          toMatch({
+            matchId: "d1",
+            homeTeam: "A",
+            awayTeam: "B",
+            rawStatus: 0,
+            time: String(kickoff / 1000),
+          }),
+        ])}
+      />,
+    );
+    await screen.findByText("TẤT CẢ (2)");
+    const replay = document.querySelector('[data-match="r1"]');
+    expect(replay?.querySelector(".fb-card-league")?.textContent).toBe("NGOẠI HẠNG ANH");
+    expect(replay?.querySelector(".fb-card-names")?.textContent).toBe("ARSENAL VS CHELSEA");
+    const clock = new Date(kickoff);
+    const two = (n: number) => String(n).padStart(2, "0");
+    expect(document.querySelector('[data-match="d1"] .fb-card-kickoff')?.textContent).toBe(
+      `ĐÁ LÚC${two(clock.getHours())}h${two(clock.getMinutes())}`,
+    );
+  });
+
   it("walks the bar and the rows by keys and chooses a category", async () => {
     await open();
     expect(focused()?.textContent).toBe("TẤT CẢ (6)");

@@ -37,7 +37,6 @@ const DEFAULT_DEPS: TvHomeDeps = {
   now: () => Date.now(),
 };
 
-
 export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
   const root = useRef<HTMLDivElement>(null);
 
