@@ -63,6 +63,15 @@ export default defineConfig({
       ADMIN_USERNAME: "admin-e2e",
       ADMIN_PASSWORD: process.env.E2E_ADMIN_PASSWORD,
       AUTH_RATE_LIMIT: "10000",
+      // The artwork pipeline's three paid services: the devstack's stand-ins on this same server.
+      ARTWORK_STYLE_URL: `http://127.0.0.1:${port}/devstack/artwork/style`,
+      ARTWORK_STYLE_KEY: "devstack-style-key",
+      ARTWORK_IMAGE_URL: `http://127.0.0.1:${port}/devstack/artwork/image`,
+      ARTWORK_IMAGE_KEY: "devstack-image-key",
+      ARTWORK_CUTOUT_URL: `http://127.0.0.1:${port}/devstack/artwork/cutout`,
+      ARTWORK_CUTOUT_KEY: "devstack-cutout-key",
+      // The catalogue stand-ins' posters are on this server, by absolute address too.
+      ARTWORK_POSTER_HOSTS: `phimimg.com,img.ophim.live,127.0.0.1:${port}`,
     },
   },
 });

@@ -1,6 +1,5 @@
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
-import tailwindcss from "@tailwindcss/vite";
 import { defineConfig, type Plugin } from "vite";
 import { checkDataFolder } from "./server/data-files/check.ts";
 import { mapPagePath } from "./server/page-paths.ts";
@@ -35,7 +34,7 @@ function dataFilesCheck(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [footballFolder(), dataFilesCheck(), preact(), tailwindcss()],
+  plugins: [footballFolder(), dataFilesCheck(), preact()],
   build: {
     // A separate output folder lets several builds (and test servers) run side by side.
     outDir: process.env.VABO_DIST ?? "dist",

@@ -22,6 +22,7 @@ import {
   pressWork,
 } from "./browser.ts";
 import { type Figure, holds, notBuilt, printTable } from "./figures.ts";
+import { measureIdleMemory } from "./idle-memory.ts";
 import { measureRules } from "./rules.ts";
 import { measureFeed, measureTableRead } from "./server-load.ts";
 import { measureSignInFlood } from "./sign-in-flood.ts";
@@ -173,6 +174,15 @@ async function main(): Promise<void> {
   if (!KEYS_ONLY) {
     step("rules at scale");
     figures.push(...(await measureRules(root)));
+  }
+
+  step("idle memory of npm start");
+  try {
+    figures.push(...(await measureIdleMemory(root, dist)));
+  } catch (error) {
+    figures.push(
+      notBuilt("memory", "idle npm start", "MB", `failed: ${(error as Error).message.split("\n")[0]}`),
+    );
   }
 
   step("starting the servers");

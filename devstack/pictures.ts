@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { encodePng, hslToRgb } from "./png.ts";
 
 // Generated pictures: a few hundred bytes of SVG per seed, made once and kept. The seed comes
 // from the address, so it is escaped and cut before it goes into the picture.
@@ -46,6 +47,23 @@ export function pictureSvg(kind: Kind, seed: string): string {
   );
 }
 
+/** The same picture as a PNG: the colours and the circle, without the lettering. */
+export function picturePng(kind: Kind, seed: string): Buffer {
+  const [w, h] = SIZES[kind];
+  const hue = hash(seed) % 360;
+  const fill = hslToRgb(hue, 0.55, 0.4);
+  const light = hslToRgb((hue + 40) % 360, 0.7, 0.7);
+  const [cx, cy, r] = [w * 0.78, h * 0.25, Math.min(w, h) * 0.22];
+  return encodePng(w, h, (x, y) => [...((x - cx) ** 2 + (y - cy) ** 2 <= r * r ? light : fill), 255]);
+}
+
+// A client that sends an Accept header without SVG in it (a server's fetch sends "*/*") gets the
+// catalogue picture as a PNG, as the real hosts serve raster files; browsers name SVG and get it.
+const wantsRaster = (request: FastifyRequest) => {
+  const accept = request.headers.accept;
+  return typeof accept === "string" && accept !== "" && !accept.includes("image/svg+xml");
+};
+
 /** Seed and kind of a picture host's path: the file name without extension; backdrops by name. */
 function fromPath(path: string, fallback: Kind): [Kind, string] {
   const file = (path.split("/").pop() ?? "").replace(/\.[a-z0-9]+$/i, "");
@@ -74,6 +92,7 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The catalogue and people picture hosts: any path is a picture, named by its file.
+  const rasters = new Map<string, Buffer>();
   for (const [prefix, kind] of [
     ["/kkphim-img/*", "poster"],
     ["/ophim-img/*", "poster"],
@@ -81,6 +100,15 @@ export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   ] as const) {
     app.get<{ Params: { "*": string } }>(prefix, async (request, reply) => {
       const [k, seed] = fromPath(request.params["*"], kind);
+      reply.header("Vary", "Accept");
+      if (kind === "poster" && wantsRaster(request)) {
+        let png = rasters.get(`${k}/${seed}`);
+        if (png === undefined) {
+          png = picturePng(k, seed);
+          if (rasters.size < 1000) rasters.set(`${k}/${seed}`, png);
+        }
+        return reply.type("image/png").header("Cache-Control", "public, max-age=86400").send(png);
+      }
       return send(reply, k, seed);
     });
   }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { artworkRoutes } from "./artwork.ts";
 import { catalogueRoutes } from "./catalogue.ts";
 import { buildCatalogue } from "./catalogue-fixture.ts";
 import { faultRoutes } from "./faults.ts";
@@ -34,6 +35,7 @@ export async function devstackRoutes(app: FastifyInstance, options: DevstackOpti
   await app.register(pictureRoutes);
   await app.register(catalogueRoutes);
   await app.register(standingsRoutes);
+  await app.register(artworkRoutes);
   await app.register(peopleRoutes, { key: options.peopleKey || DEFAULT_PEOPLE_KEY, titles: allTitles });
   // An empty page on our origin for trying a player against the stand-ins.
   app.get("/blank.html", async (_request, reply) =>

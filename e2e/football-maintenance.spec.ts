@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, test } from "@playwright/test";
+import { answerDialogs, FOOTBALL, openConsole, signInAsAdmin } from "./admin-console.ts";
 import { E2E_ADMIN, openApp } from "./helpers.ts";
 
 // Switches a site-wide setting: serial, and on for as short a time as possible so that the
@@ -80,6 +81,49 @@ test("with maintenance on, an administrator signs in on the sign-in page and pas
     await page.getByRole("button", { name: "Đăng xuất" }).click();
     await expect(page.getByTestId("maintenance")).toBeVisible();
   } finally {
+    await setMaintenance(request, false);
+  }
+});
+
+test("the administrator switches maintenance on in the console: another viewer meets the maintenance screen, the administrator does not", async ({
+  page,
+  browser,
+  request,
+}) => {
+  const alerts = answerDialogs(page);
+  await signInAsAdmin(page);
+  await openConsole(page);
+  await page.getByRole("tab", { name: "Cài Đặt Hệ Thống" }).click();
+  const maintenance = page.getByRole("switch", { name: "Chế độ bảo trì" });
+  const save = page.getByRole("button", { name: "Lưu Thay Đổi" });
+  const viewer = await browser.newContext();
+  try {
+    await expect(maintenance).toHaveAttribute("aria-checked", "false");
+    // Keyboard as well as pointer: Space flips the switch.
+    await maintenance.focus();
+    await page.keyboard.press("Space");
+    await expect(maintenance).toHaveAttribute("aria-checked", "true");
+    await save.click();
+    await expect.poll(() => alerts).toEqual(["Đã lưu cấu hình!"]);
+
+    const other = await viewer.newPage();
+    await other.goto(`${FOOTBALL}#/tv`);
+    await expect(other.getByTestId("maintenance")).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByTestId("dashboard")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId("maintenance")).toHaveCount(0);
+    await page.getByRole("tab", { name: "Cài Đặt Hệ Thống" }).click();
+    await expect(maintenance).toHaveAttribute("aria-checked", "true");
+    await maintenance.click();
+    await save.click();
+    await expect.poll(() => alerts).toEqual(["Đã lưu cấu hình!", "Đã lưu cấu hình!"]);
+
+    await other.reload();
+    await expect(other.locator(".fb-categories")).toBeVisible();
+    await expect(other.getByTestId("maintenance")).toHaveCount(0);
+  } finally {
+    await viewer.close();
     await setMaintenance(request, false);
   }
 });

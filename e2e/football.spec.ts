@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
-import { installShellStandIn, openApp } from "./helpers.ts";
+import { expectOnTop, installShellStandIn, openApp } from "./helpers.ts";
 
 // The football TV flow from the chooser, on the backend's demo feed and the devstack's demo streams.
 
@@ -112,6 +112,8 @@ test("live match: plays, switches commentator and match, Back chain to the choos
   await page.keyboard.press("Enter");
   const panel = frame.getByTestId("commentator-panel");
   await expect(panel).toBeVisible();
+  // Drawn over the player kit's layers, not under the video.
+  await expectOnTop(panel);
   await expect(panel.getByText("Chọn Bình Luận Viên")).toBeVisible();
   await expect(panel.getByText(/^Kênh: 01 \/ \d\d$/)).toBeVisible();
   await page.keyboard.press("ArrowDown");
@@ -175,6 +177,7 @@ test("a dead stream opens the error dialog", async ({ page }) => {
   const dialog = frame.getByTestId("error-dialog");
   await expect(dialog.getByText("Thông báo lỗi")).toBeVisible({ timeout: 15_000 });
   await expect(dialog.getByText("Lỗi kết nối: Không thể tải luồng phát m3u8 của trận đấu!")).toBeVisible();
+  await expectOnTop(dialog.locator(".ui-dialog"));
   await page.keyboard.press("Enter");
   await expect(dialog).toBeHidden();
   await expect(frame.getByTestId("tv-player")).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page } from "@playwright/test";
+import { expect, type Frame, type Locator, type Page } from "@playwright/test";
 
 /** The test server's bootstrap administrator (playwright.config.ts sets the password per run). */
 export const E2E_ADMIN = { username: "admin-e2e", password: process.env.E2E_ADMIN_PASSWORD ?? "" };
@@ -43,4 +43,20 @@ export async function openApp(page: Page, position: number): Promise<Frame> {
   if (!frame) throw new Error("no sub-app frame");
   await frame.waitForLoadState("load");
   return frame;
+}
+
+/**
+ * What the viewer sees at the element's centre is the element itself: nothing (a video, the
+ * player kit's layers) is drawn over it. Presence in the page proves nothing of the kind.
+ */
+export async function expectOnTop(locator: Locator) {
+  await expect
+    .poll(() =>
+      locator.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = el.ownerDocument.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return hit !== null && el.contains(hit);
+      }),
+    )
+    .toBe(true);
 }

@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
-import { openApp } from "./helpers.ts";
+import { expectOnTop, openApp } from "./helpers.ts";
 
 // Facts of the devstack catalogue: HTV7's first two sources are dead and its third plays;
 // every source of HTV9 fails; every other channel plays its first; at least 12 channels.
@@ -97,6 +97,7 @@ test("a channel whose sources all fail shows the error dialog, and Đóng return
   const frame = await openLiveTv(page);
   await openCardNamed(frame, "HTV9");
   await expect(frame.getByText("KÊNH HIỆN TẠI BỊ LỖI")).toBeVisible({ timeout: 45_000 });
+  await expectOnTop(frame.locator(".ui-dialog"));
   await expect(frame.getByText("Luồng phát của kênh này đang gặp sự cố.")).toBeVisible();
   await expect(frame.getByText("Vui lòng thử lại sau hoặc đổi sang kênh khác.")).toBeVisible();
   await expect(frame.getByRole("button", { name: "Đóng" })).toBeFocused();
@@ -120,6 +121,12 @@ test("typing 1 then 2 switches to channel 12; the side list switches channels", 
   await page.keyboard.press("Enter");
   const sidebar = frame.getByTestId("channel-sidebar");
   await expect(sidebar).toBeVisible();
+  // The banner the switch showed stays in sight beside the list.
+  const banner = frame.getByTestId("channel-banner");
+  await expectOnTop(banner);
+  await expectOnTop(sidebar);
+  const [listBox, bannerBox] = [await sidebar.boundingBox(), await banner.boundingBox()];
+  expect(bannerBox!.x).toBeGreaterThanOrEqual(listBox!.x + listBox!.width);
   await expect(sidebar.getByText(/^Kênh: 12 \/ \d\d+$/)).toBeVisible();
   await page.keyboard.press("ArrowUp");
   await expect(sidebar.getByText(/^Kênh: 11 \//)).toBeVisible();
@@ -131,7 +138,7 @@ test("typing 1 then 2 switches to channel 12; the side list switches channels", 
   await page.keyboard.press("9");
   await page.keyboard.press("9");
   await page.keyboard.press("9");
-  await expect(frame.getByText("❌ KÊNH KHÔNG TỒN TẠI")).toBeVisible({ timeout: 3_000 });
+  await expect(frame.getByText("KÊNH KHÔNG TỒN TẠI")).toBeVisible({ timeout: 3_000 });
 });
 
 test("channel change to first frame on loopback", async ({ page }) => {
@@ -271,5 +278,133 @@ test.describe("no key is lost or misread", () => {
     await expect(sidebar).toBeVisible();
     await expect(sidebar.getByText(/^Kênh: 02 \//)).toBeVisible();
     await expect(bannerName(frame)).toContainText("01");
+  });
+});
+
+test("a corrupt stream is given up after two recoveries: a few segment requests, then the next source", async ({
+  page,
+}) => {
+  // HTV9's sources: two that answer errors and one whose segments hold no transport stream.
+  const corrupt: number[] = [];
+  page.on("request", (request) => {
+    if (/\/fault\/corrupt\/[^/]*\.ts/.test(request.url())) corrupt.push(Date.now());
+  });
+  const recoveries: string[] = [];
+  page.on("console", (message) => {
+    if (message.text().startsWith("HLS media error, recovering")) recoveries.push(message.text());
+  });
+  const frame = await openLiveTv(page);
+  await openCardNamed(frame, "HTV9");
+  const opened = Date.now();
+  await expect(frame.getByText("KÊNH HIỆN TẠI BỊ LỖI")).toBeVisible({ timeout: 45_000 });
+  expect(corrupt.length).toBeGreaterThan(0);
+  // One start and two recoveries, each a handful of segment fetches (21 seen); without the budget
+  // the engine recovered without end, about 3,000 requests in the 10 s time-out.
+  expect(corrupt.length).toBeLessThanOrEqual(40);
+  expect(recoveries.length).toBeLessThanOrEqual(2);
+  // The corrupt address no longer holds the screen for the whole 10 s time-out.
+  expect(Math.max(...corrupt) - opened).toBeLessThan(8_000);
+});
+
+test("the buffering logo is drawn large over the picture while a channel starts", async ({ page }) => {
+  // HTV7's playing source answers nothing here, as a stalled stream host does.
+  await page.route("**/devstack/media/live/htv7/index.m3u8", (route) =>
+    route.continue({ url: new URL("/devstack/media/fault/hang/index.m3u8", route.request().url()).href }),
+  );
+  const frame = await openLiveTv(page);
+  await openCardNamed(frame, "HTV7");
+  const logo = frame.locator(".player-buffering-logo");
+  await expect(logo).toBeVisible();
+  await expectOnTop(logo);
+  const box = (await logo.boundingBox())!;
+  const view = page.viewportSize()!;
+  // Half the screen either way (at most 650 px); the picture keeps its proportions inside.
+  expect(box.width).toBeCloseTo(Math.min(view.width / 2, 650), 0);
+  expect(box.height).toBeCloseTo(Math.min(view.height / 2, 650), 0);
+});
+
+test("a focused card's name starts scrolling at the right edge of its strip", async ({ page }) => {
+  const frame = await openLiveTv(page);
+  const place = await frame.locator("#channel-card-0-0 .channel-card-name").evaluate((strip) => {
+    const text = strip.querySelector(".channel-card-name-text") as HTMLElement;
+    const animation = text.getAnimations()[0];
+    if (!animation) return undefined;
+    animation.pause();
+    animation.currentTime = 0;
+    return { stripRight: strip.getBoundingClientRect().right, textLeft: text.getBoundingClientRect().left };
+  });
+  expect(place).toBeDefined();
+  // The card is scaled by its focus; a pixel either way is rounding.
+  expect(Math.abs(place!.textLeft - place!.stripRight)).toBeLessThanOrEqual(2);
+});
+
+/**
+ * Rows outside the text's own box (`from` to `to`, in picture rows) where the first picture lacks
+ * ink the second has: a pixel brighter by more than a small tolerance, so re-rasterised edges do
+ * not count.
+ */
+async function inkCutOff(
+  page: Page,
+  clipped: Buffer,
+  whole: Buffer,
+  from: number,
+  to: number,
+): Promise<number[]> {
+  return page.evaluate(
+    async ([a, b, top, bottom]) => {
+      const pixels = async (data: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height);
+      };
+      const [cut, full] = [await pixels(a), await pixels(b)];
+      const rows = new Set<number>();
+      for (let i = 0; i < full.data.length; i += 4) {
+        const brighter = Math.max(
+          (full.data[i] ?? 0) - (cut.data[i] ?? 0),
+          (full.data[i + 1] ?? 0) - (cut.data[i + 1] ?? 0),
+          (full.data[i + 2] ?? 0) - (cut.data[i + 2] ?? 0),
+        );
+        const row = Math.floor(i / 4 / full.width);
+        if (brighter > 48 && (row < top || row >= bottom)) rows.add(row);
+      }
+      return [...rows];
+    },
+    [clipped.toString("base64"), whole.toString("base64"), from, to] as const,
+  );
+}
+
+test.describe("at twice the pixel density", () => {
+  test.use({ deviceScaleFactor: 2 });
+
+  test("the marks over Vietnamese capitals are drawn whole on the channel cards", async ({ page }) => {
+    const frame = await openLiveTv(page);
+    const names = ["ĐÀ NẴNG 1", "HUẾ TV", "ĐỒNG THÁP 1"];
+    const card = (name: string) => frame.locator(".channel-card", { hasText: name }).first();
+    // Down until the row of local channels holds cards (rows far from the focus are left empty).
+    for (let i = 0; i < 60 && (await card(names[0]!).count()) === 0; i++)
+      await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await frame.evaluate(() => document.fonts.ready.then(() => undefined));
+    for (const name of names) {
+      const caption = card(name).locator(".channel-card-caption");
+      await caption.evaluate((el) => el.scrollIntoView({ block: "center", behavior: "instant" }));
+      const box = (await caption.boundingBox())!;
+      const text = (await caption.locator(".channel-card-name").boundingBox())!;
+      // The caption and a strip above it: marks cut by the name's box differ from marks drawn whole.
+      const clip = { x: box.x, y: box.y - 12, width: box.width, height: box.height + 12 };
+      const clipped = await page.screenshot({ clip, animations: "disabled" });
+      await caption.locator(".channel-card-name").evaluate((el) => {
+        el.style.overflow = "visible";
+      });
+      const whole = await page.screenshot({ clip, animations: "disabled" });
+      const scale = 2;
+      const [from, to] = [text.y - clip.y, text.y + text.height - clip.y].map((y) => Math.round(y * scale));
+      expect(await inkCutOff(page, clipped, whole, from!, to!), `${name}: its marks are cut off`).toEqual([]);
+    }
   });
 });

@@ -1,8 +1,10 @@
-// Builds the pages when any input is newer than the last build, or the VITE_ settings changed.
+// Builds the pages when any input is newer than the last build, or the VITE_ settings changed, and
+// the compiled server when its sources are newer than it.
 import { execFileSync } from "node:child_process";
-import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
+import { buildServer, SERVER_ENTRY, SERVER_INPUTS } from "./build-server.mjs";
+import { pageSettingsHash } from "./page-settings.mjs";
 
 const root = join(import.meta.dirname, "..");
 const INPUTS = [
@@ -16,7 +18,7 @@ const INPUTS = [
   "vite.config.ts",
   "package-lock.json",
 ];
-const stampFile = join(root, process.env.VABO_DIST ?? "dist", ".build-stamp");
+const stampFile = join(resolve(root, process.env.VABO_DIST ?? "dist"), ".build-stamp");
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -27,21 +29,22 @@ function newest(path) {
   return latest;
 }
 
-const settings = Object.keys(process.env)
-  .filter((k) => k.startsWith("VITE_"))
-  .sort()
-  .map((k) => `${k}=${process.env[k]}`)
-  .join("\n");
-const settingsHash = createHash("sha256").update(settings).digest("hex");
+const settingsHash = pageSettingsHash();
 
-let stamp;
-try {
-  stamp = JSON.parse(readFileSync(stampFile, "utf8"));
-} catch {
-  stamp = undefined;
+function pagesFresh() {
+  let stamp;
+  try {
+    stamp = JSON.parse(readFileSync(stampFile, "utf8"));
+  } catch {
+    return false;
+  }
+  const inputsAt = Math.max(...INPUTS.map((p) => newest(join(root, p))));
+  return stamp.builtAt >= inputsAt && stamp.settings === settingsHash;
 }
-const inputsAt = Math.max(...INPUTS.map((p) => newest(join(root, p))));
-if (stamp && stamp.builtAt >= inputsAt && stamp.settings === settingsHash) process.exit(0);
 
-execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
-writeFileSync(stampFile, JSON.stringify({ builtAt: Date.now(), settings: settingsHash }));
+if (!pagesFresh()) {
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
+  writeFileSync(stampFile, JSON.stringify({ builtAt: Date.now(), settings: settingsHash }));
+}
+const serverAt = existsSync(SERVER_ENTRY) ? statSync(SERVER_ENTRY).mtimeMs : 0;
+if (serverAt < Math.max(...SERVER_INPUTS.map((p) => newest(join(root, p))))) await buildServer();

@@ -14,14 +14,20 @@ function run(command, args) {
   execFileSync(command, args, { cwd: root, stdio: "inherit" });
 }
 
+const lockFile = join(root, "package-lock.json");
+const stampFile = join(root, "node_modules", ".vabo-lock-hash");
+const lockHash = () => createHash("sha256").update(readFileSync(lockFile)).digest("hex");
+
 function ensurePackages() {
-  const lock = join(root, "package-lock.json");
-  const stamp = join(root, "node_modules", ".vabo-lock-hash");
-  const lockHash = () => createHash("sha256").update(readFileSync(lock)).digest("hex");
-  if (existsSync(stamp) && readFileSync(stamp, "utf8") === lockHash()) return;
-  // Not `npm ci`: it rejects the lock file of packages whose other-platform binaries are optional.
-  run("npm", ["install", "--no-audit", "--no-fund"]);
-  writeFileSync(stamp, lockHash());
+  if (existsSync(stampFile) && readFileSync(stampFile, "utf8") === lockHash()) return;
+  // Exactly what the lock file names, into a fresh node_modules; its postinstall writes the stamp.
+  run("npm", ["ci", "--no-audit", "--no-fund"]);
+}
+
+// Run by npm after every install of this project: node_modules now matches the lock file.
+if (mode === "stamp") {
+  writeFileSync(stampFile, lockHash());
+  process.exit(0);
 }
 
 function ensureChromium() {

@@ -76,13 +76,21 @@ describe("registration and sign-in", () => {
       const result = await post("login", { username, password: "wrong-password" });
       return { result, ms: performance.now() - started };
     };
-    const wrong = await time("timing");
-    const unknown = await time("no-such-person");
-    expect(wrong.result).toEqual({ status: 401, body: { error: AUTH_ERRORS.wrongCredentials.error } });
-    expect(unknown.result).toEqual(wrong.result);
+    // Interleaved, and compared by their medians: one slow moment of a busy machine is not a leak.
+    const wrong: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const w = await time("timing");
+      const u = await time("no-such-person");
+      expect(w.result).toEqual({ status: 401, body: { error: AUTH_ERRORS.wrongCredentials.error } });
+      expect(u.result).toEqual(w.result);
+      wrong.push(w.ms);
+      unknown.push(u.ms);
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[1]!;
     // Both pay for one password hash.
-    expect(unknown.ms).toBeGreaterThan(wrong.ms * 0.5);
-    expect(wrong.ms).toBeGreaterThan(unknown.ms * 0.5);
+    expect(median(unknown)).toBeGreaterThan(median(wrong) * 0.5);
+    expect(median(wrong)).toBeGreaterThan(median(unknown) * 0.5);
   });
 
   it("refuse a banned account's sign-in", async () => {

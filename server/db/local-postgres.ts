@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
-import { chownSync, existsSync, mkdtempSync, rmSync } from "node:fs";
+import { chownSync, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { freePort } from "../tables/ports.ts";
 
 // A throwaway Postgres 15 cluster on loopback, for the tests and the bench that need a real server
@@ -24,8 +24,30 @@ export interface LocalPostgres {
 const asPostgres = (tool: string, args: string[]) =>
   execFileSync("runuser", ["-u", "postgres", "--", join(BIN, tool), ...args], { stdio: "pipe" });
 
+/** Whether a user other than the owner may pass through every folder down to `dir`. */
+function enterableByOthers(dir: string): boolean {
+  for (let at = dir; ; at = dirname(at)) {
+    try {
+      if ((statSync(at).mode & 0o001) === 0) return false;
+    } catch {
+      return false;
+    }
+    if (dirname(at) === at) return true;
+  }
+}
+
+/**
+ * Where the postgres user can reach its cluster: the temporary folder, unless it is a private one
+ * (a TMPDIR under a home folder, say), then the system's shared ones.
+ */
+export function clusterParent(candidates = [tmpdir(), "/tmp", "/var/tmp"]): string {
+  const found = candidates.find(enterableByOthers);
+  if (!found) throw new Error(`No folder the postgres user can enter among ${candidates.join(", ")}`);
+  return found;
+}
+
 export async function startLocalPostgres(): Promise<LocalPostgres> {
-  const dir = mkdtempSync(join(tmpdir(), "vabo-pg15-"));
+  const dir = mkdtempSync(join(clusterParent(), "vabo-pg15-"));
   chownSync(
     dir,
     Number(execFileSync("id", ["-u", "postgres"]).toString()),

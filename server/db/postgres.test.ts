@@ -1,4 +1,7 @@
 import { randomBytes } from "node:crypto";
+import { chmodSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { SignJWT } from "jose";
 import pg from "pg";
 import { afterAll, beforeAll, expect, it } from "vitest";
@@ -6,11 +9,13 @@ import { type PostgrestProcess, startPostgrest } from "../tables/postgrest.ts";
 import { startTestServer } from "../tables/test-stack.ts";
 import { createTokenKit } from "../tables/tokens.ts";
 import {
+  clusterParent,
   LOCAL_POSTGRES_MISSING,
   type LocalPostgres,
   localPostgresAvailable,
   startLocalPostgres,
 } from "./local-postgres.ts";
+import { migrationFiles } from "./migrate.ts";
 import { migratePostgres } from "./postgres.ts";
 
 const adminPassword = randomBytes(12).toString("hex");
@@ -35,6 +40,25 @@ afterAll(async () => {
   cluster?.stop();
 });
 
+it("puts the cluster where the postgres user can enter, also when TMPDIR is a private folder", () => {
+  // /tmp itself is open to all on the machines this runs on, whatever TMPDIR says.
+  const shared = mkdtempSync("/tmp/vabo-shared-");
+  const home = mkdtempSync(join(tmpdir(), "vabo-home-"));
+  try {
+    chmodSync(shared, 0o755);
+    const inside = mkdtempSync(join(home, "tmp-"));
+    chmodSync(inside, 0o777);
+    // A folder anyone may enter, below one only its owner may.
+    chmodSync(home, 0o700);
+    expect(clusterParent([inside, shared])).toBe(shared);
+    expect(clusterParent([shared, inside])).toBe(shared);
+    expect(() => clusterParent([inside])).toThrow(/No folder the postgres user can enter/);
+  } finally {
+    rmSync(shared, { recursive: true, force: true });
+    rmSync(home, { recursive: true, force: true });
+  }
+});
+
 it.skipIf(!available)(
   "migrate Postgres 15 twice, with rights forced on every table and a connecting role without BYPASSRLS",
   async () => {
@@ -44,10 +68,19 @@ it.skipIf(!available)(
     const client = new pg.Client({ connectionString: url });
     await client.connect();
     try {
+      const recorded = await client.query("SELECT name FROM vabo.schema_migrations ORDER BY name");
+      expect(recorded.rows.map((r) => r.name)).toEqual(migrationFiles().map((f) => f.name));
+      // The migrations' own record: no request role may read it.
+      const record = await client.query(
+        `SELECT bool_or(has_table_privilege(r, 'vabo.schema_migrations', 'SELECT,INSERT,UPDATE,DELETE')) AS any
+         FROM unnest(ARRAY['anon', 'authenticated', 'vabo_backend', 'authenticator']) AS r`,
+      );
+      expect(record.rows).toEqual([{ any: false }]);
       const tables = await client.query(
         `SELECT n.nspname || '.' || c.relname AS name, c.relrowsecurity, c.relforcerowsecurity
        FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
-       WHERE c.relkind = 'r' AND n.nspname IN ('public', 'vabo') ORDER BY 1`,
+       WHERE c.relkind = 'r' AND n.nspname IN ('public', 'vabo')
+         AND c.oid <> 'vabo.schema_migrations'::regclass ORDER BY 1`,
       );
       expect(tables.rows.map((r) => r.name)).toEqual([
         "public.comment_reactions",
@@ -146,6 +179,14 @@ it.skipIf(!available)(
         headers: { Authorization: `Bearer ${token}` },
       });
       expect(await rows.json()).toEqual([{ movieSlug: "pg15-title", lastEpisode: "Tập 01" }]);
+
+      // The database gone while PostgREST still answers: /healthz says which.
+      expect((await fetch(`${server.baseUrl}/healthz`)).status).toBe(200);
+      cluster?.stop();
+      cluster = undefined;
+      const health = await fetch(`${server.baseUrl}/healthz`);
+      expect(health.status).toBe(503);
+      expect(await health.json()).toEqual({ status: "down", postgrest: "ok", database: "down" });
     } finally {
       await server.close();
     }

@@ -6,7 +6,10 @@ export async function migratePostgres(databaseUrl: string): Promise<void> {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
-    await runMigrations((sql) => client.query(sql));
+    await runMigrations({
+      exec: (sql) => client.query(sql),
+      query: (sql, params) => client.query(sql, params),
+    });
   } finally {
     await client.end();
   }

@@ -1,5 +1,6 @@
 import type { ServicePlugin } from "../app.ts";
 import { ensureAdminAccount } from "./backend-client.ts";
+import { healthRoutes } from "./health.ts";
 import { createPasswordKit, type PasswordKit } from "./passwords.ts";
 import { restProxy } from "./rest-proxy.ts";
 import { startTablesStack, type TablesStack } from "./stack.ts";
@@ -54,6 +55,7 @@ const plugin: ServicePlugin = async (app, { config }) => {
     await passwords.close();
   });
   app.decorate("tables", { stack, passwords });
+  await app.register(healthRoutes, { stack });
   if (!config.tables.tablesUrl) await app.register((scope) => restProxy(scope, stack.restUrl));
 };
 

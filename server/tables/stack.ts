@@ -1,7 +1,7 @@
 import type { ServerConfig } from "../config.ts";
+import { lockDataDir } from "../data-lock.ts";
 import { type EmbeddedDatabase, openEmbeddedDatabase } from "../db/embedded.ts";
 import { migratePostgres } from "../db/postgres.ts";
-import { freePort } from "./ports.ts";
 import { type PostgrestProcess, startPostgrest } from "./postgrest.ts";
 import { createTokenKit, loadJwtSecret, type TokenKit } from "./tokens.ts";
 
@@ -19,10 +19,25 @@ export async function startTablesStack(
   config: ServerConfig,
   log: (line: string) => void,
 ): Promise<TablesStack> {
+  // Before anything in DATA_DIR is read or written.
+  const lock = lockDataDir(config.dataDir);
+  try {
+    return await startHeld(config, log, lock.release);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+}
+
+async function startHeld(
+  config: ServerConfig,
+  log: (line: string) => void,
+  release: () => void,
+): Promise<TablesStack> {
   const settings = config.tables;
   const secret = loadJwtSecret(settings.jwtSecret, config.dataDir);
   const tokens = await createTokenKit(secret);
-  if (settings.tablesUrl) return { restUrl: settings.tablesUrl, tokens, stop: async () => {} };
+  if (settings.tablesUrl) return { restUrl: settings.tablesUrl, tokens, stop: async () => release() };
 
   let database: EmbeddedDatabase | undefined;
   let dbUri: string;
@@ -30,7 +45,7 @@ export async function startTablesStack(
     await migratePostgres(settings.databaseUrl);
     dbUri = settings.postgrestDbUri || settings.databaseUrl;
   } else {
-    database = await openEmbeddedDatabase(config.dataDir, settings.dbPort || (await freePort()));
+    database = await openEmbeddedDatabase(config.dataDir, settings.dbPort);
     dbUri = `postgres://authenticator@127.0.0.1:${database.port}/postgres?sslmode=disable`;
   }
   let postgrest: PostgrestProcess;
@@ -53,6 +68,7 @@ export async function startTablesStack(
     async stop() {
       await postgrest.stop();
       await database?.close();
+      release();
     },
   };
 }

@@ -20,14 +20,15 @@ export const TEST_ADMIN = { username: "chief", password: randomBytes(12).toStrin
 // database's first-start work in every test file.
 
 export async function templateDir(): Promise<string> {
-  const hash = createHash("sha256");
-  for (const { name, sql } of migrationFiles()) hash.update(name).update(sql);
+  // The runner's own record is part of what a template holds.
+  const hash = createHash("sha256").update("recorded migrations");
+  for (const { name, checksum } of migrationFiles()) hash.update(name).update(checksum);
   const dir = join(tmpdir(), `vabo-tables-template-${hash.digest("hex").slice(0, 16)}`);
   if (existsSync(dir)) return dir;
   const building = mkdtempSync(join(tmpdir(), "vabo-tables-building-"));
   const db = new PGlite(embeddedDataDir(building));
   await db.waitReady;
-  await runMigrations((sql) => db.exec(sql));
+  await runMigrations(db);
   await db.close();
   try {
     renameSync(building, dir);

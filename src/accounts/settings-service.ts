@@ -2,18 +2,15 @@
 // mute and ban flags, kept in the hosted tables. The writes are admitted by the table service
 // for administrators only.
 
-import type { MovieCatalog } from "../movies/catalog/movie-catalog";
-import type { MovieDetail } from "../movies/records/movie-record";
 import { getTableClient } from "./table-client";
 
 export type ModerationField = "is_muted" | "is_banned";
 
-// The catalogue client is loaded only when a featured title is looked up: the football shell
-// reads the settings at start and should not carry the movie catalogue for it.
-async function catalog(): Promise<MovieCatalog> {
-  const { getMovieCatalog } = await import("../movies/catalog/movie-catalog");
-  return getMovieCatalog();
-}
+/**
+ * A title's detail from the movie catalogue, or none. Accounts knows no catalogue of its own:
+ * the sub-app that shows the console passes its lookup in.
+ */
+export type TitleLookup<T = unknown> = (slug: string) => Promise<T | null | undefined>;
 
 export const SettingsService = {
   async getSettings(): Promise<Record<string, unknown>> {
@@ -34,7 +31,8 @@ export const SettingsService = {
     }
   },
 
-  async updateSetting(key: string, value: Record<string, unknown>): Promise<boolean> {
+  /** A value of `undefined` writes the key alone: the table then keeps its default value. */
+  async updateSetting(key: string, value: Record<string, unknown> | undefined): Promise<boolean> {
     try {
       const { error } = await getTableClient()
         .from("site_settings")
@@ -63,9 +61,9 @@ export const SettingsService = {
     }
   },
 
-  async addFeaturedMovie(slug: string, addedBy: string): Promise<boolean> {
+  async addFeaturedMovie(slug: string, addedBy: string, lookup: TitleLookup): Promise<boolean> {
     try {
-      const detail = await (await catalog()).getDetail(slug);
+      const detail = await lookup(slug);
       if (!detail) return false;
       const { error } = await getTableClient().from("featured_movies").insert({ slug, added_by: addedBy });
       if (error) console.error("Error adding featured movie:", error);
@@ -87,13 +85,12 @@ export const SettingsService = {
     }
   },
 
-  async getFeaturedMoviesFullData(): Promise<MovieDetail[]> {
+  async getFeaturedMoviesFullData<T>(lookup: TitleLookup<T>): Promise<T[]> {
     const slugs = await SettingsService.getFeaturedMovieSlugs();
     if (slugs.length === 0) return [];
     try {
-      const client = await catalog();
-      const details = await Promise.all(slugs.map((slug) => client.getDetail(slug).catch(() => undefined)));
-      return details.filter((d): d is MovieDetail => d !== undefined);
+      const details = await Promise.all(slugs.map((slug) => lookup(slug).catch(() => undefined)));
+      return details.filter((d): d is Awaited<T> & {} => d !== undefined && d !== null) as T[];
     } catch (error) {
       console.error("Error fetching featured movies:", error);
       return [];
@@ -106,12 +103,14 @@ export const SettingsService = {
     current: boolean,
   ): Promise<boolean> {
     try {
-      const { error } = await getTableClient()
+      const { data, error } = await getTableClient()
         .from("profiles")
         .update({ [field]: !current })
-        .eq("id", profileId);
+        .eq("id", profileId)
+        .select("id");
       if (error) console.error("Error updating user status:", error);
-      return !error;
+      // The tables filter away a row the viewer may not change: no row changed is no success.
+      return !error && Array.isArray(data) && data.length > 0;
     } catch (error) {
       console.error("Error updating user status:", error);
       return false;

@@ -62,6 +62,8 @@ export const config = {
   /** Account screen: the picture of a profile without one, and the four presets offered in its gallery. */
   accountPictures: {
     defaultAvatar: setting("PICTURE_AVATAR_DEFAULT", "/img/avatar-default.svg"),
+    /** Admin console: a generated initials picture for a name; "{name}" is replaced by the encoded name. */
+    initialsAvatar: setting("AVATAR_INITIALS_URL", "/devstack/img/logo/{name}.svg"),
     presets: [
       setting("PICTURE_AVATAR_1", "/img/avatar-1.svg"),
       setting("PICTURE_AVATAR_2", "/img/avatar-2.svg"),

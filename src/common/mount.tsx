@@ -1,3 +1,5 @@
+// Every page shares the colours, the fonts, the page reset and the layers.
+import "./ui/screen-parts.css";
 import { type ComponentChild, render } from "preact";
 
 /** Mounts a page's program into its "root" element. */

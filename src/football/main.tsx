@@ -1,3 +1,4 @@
+import "../common/ui/screen-parts.css";
 import "./page.css";
 import { resolveApiAddress } from "../common/api-routing.ts";
 import { createBackHandler } from "../common/back.ts";

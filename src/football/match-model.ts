@@ -1,6 +1,8 @@
 // The one match shape every football screen works on, read from the backend's list items.
 // Feed items are outside data: every field is checked and falls back to its documented default.
 
+import { isHlsAddress } from "../common/player/addresses.ts";
+
 export interface MatchTeam {
   name: string;
   logo?: string;
@@ -178,11 +180,8 @@ export function matchesFromFeed(body: unknown, random: () => number = Math.rando
   return feed.matches.map((item) => toMatch(item, nextId));
 }
 
-/** A playlist address: ".m3u8" or ".m3u" anywhere, in any case. */
-export function isHlsUrl(url: unknown): boolean {
-  const text = typeof url === "string" ? url.trim().toLowerCase() : "";
-  return text.includes(".m3u8") || text.includes(".m3u");
-}
+/** A playlist address: ".m3u8" or ".m3u" anywhere, in any case (the players' own test). */
+export const isHlsUrl: (url: unknown) => boolean = isHlsAddress;
 
 export function isHlsLink(link: Pick<StreamLink, "url"> | undefined): boolean {
   return isHlsUrl(link?.url);

@@ -8,6 +8,7 @@ import { AuthProvider, useAuth } from "../accounts/session.tsx";
 import { SettingsService } from "../accounts/settings-service.ts";
 import { RegisterPage, SignInPage } from "../accounts/sign-in-pages.tsx";
 import { isInsideShell } from "../common/shell-bridge.ts";
+import { AdminRoute } from "./admin-route.tsx";
 import { isFootballHome } from "./back-rules.ts";
 import { FootballTvHome } from "./tv/tv-home.tsx";
 import { currentViewerRole } from "./viewer-role.ts";
@@ -41,7 +42,7 @@ export function showsMaintenance(
 function MaintenanceScreen() {
   return (
     <main class="fb-maintenance" data-testid="maintenance">
-      <Wrench size={72} color="#ffcc00" />
+      <Wrench size={72} class="fb-maintenance-icon" aria-hidden="true" />
       <h1>{MAINTENANCE_TEXT.heading}</h1>
       <p>{MAINTENANCE_TEXT.body}</p>
     </main>
@@ -73,6 +74,7 @@ export function FootballShell() {
   if (path === "/login") return <SignInPage accounts={FOOTBALL_ACCOUNTS} />;
   if (path === "/register") return <RegisterPage accounts={FOOTBALL_ACCOUNTS} />;
   if (path === "/account") return <AccountScreen accounts={FOOTBALL_ACCOUNTS} />;
+  if (path === "/admin") return <AdminRoute />;
   return <div class="fb-blank" data-testid="blank-route" />;
 }
 

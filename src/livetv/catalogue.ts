@@ -2,6 +2,7 @@
 // add addresses to known ones (VTV6 excepted), then groups are classified, filtered, merged
 // and ordered. `assembleCatalogue` is pure; `loadChannelCatalogue` fetches and caches.
 
+import { isPlaceholderAddress } from "../common/player/addresses.ts";
 import {
   canonicalChannelId,
   cleanChannelName,
@@ -126,10 +127,6 @@ function idOf(name: string): string {
 export function isSportsName(text: string): boolean {
   const lower = text.toLowerCase();
   return SPORTS_KEYWORDS.some((word) => lower.includes(word));
-}
-
-function isPlaceholderAddress(url: string): boolean {
-  return url.toLowerCase().includes("error.mp4");
 }
 
 function usableAddress(url: string): boolean {

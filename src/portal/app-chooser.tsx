@@ -1,6 +1,7 @@
 import { ArrowRight, TriangleAlert } from "lucide-preact";
 import { config } from "../common/config.ts";
 import { useRemote } from "../common/remote/use-remote.ts";
+import { Dialog, type DialogButton } from "../common/ui/dialog.tsx";
 import { type AppId, CHOOSER_ENTRIES, chooserTable, INITIAL_CHOOSER } from "./chooser.ts";
 
 const TEXT = {
@@ -14,6 +15,11 @@ const TEXT = {
   cancel: "Quay Lại",
   exit: "Thoát",
 };
+
+const EXIT_BUTTONS: readonly DialogButton[] = [
+  { id: "cancel", label: TEXT.cancel },
+  { id: "exit", label: TEXT.exit, tone: "danger" },
+];
 
 export interface AppChooserProps {
   onSelectApp: (id: AppId) => void;
@@ -81,33 +87,16 @@ export function AppChooser({ onSelectApp, onExit }: AppChooserProps) {
         })}
       </div>
       {state.dialogOpen && (
-        <div class="exit-layer" role="dialog" aria-modal="true" aria-labelledby="exit-title">
-          <div class="exit-dialog">
-            <div class="exit-icon">
-              <TriangleAlert size={40} aria-hidden="true" />
-            </div>
-            <h2 id="exit-title">{TEXT.exitTitle}</h2>
-            <p>{TEXT.exitText}</p>
-            <div class="exit-buttons">
-              <button
-                type="button"
-                tabIndex={-1}
-                class={`exit-btn cancel${state.exitChoice === "cancel" ? " is-highlighted" : ""}`}
-                onClick={closeDialog}
-              >
-                {TEXT.cancel}
-              </button>
-              <button
-                type="button"
-                tabIndex={-1}
-                class={`exit-btn exit${state.exitChoice === "exit" ? " is-highlighted" : ""}`}
-                onClick={onExit}
-              >
-                {TEXT.exit}
-              </button>
-            </div>
-          </div>
-        </div>
+        <Dialog
+          title={TEXT.exitTitle}
+          icon={TriangleAlert}
+          keys="screen"
+          highlighted={state.exitChoice}
+          buttons={EXIT_BUTTONS}
+          onChoose={(id) => (id === "exit" ? onExit() : closeDialog())}
+        >
+          <p>{TEXT.exitText}</p>
+        </Dialog>
       )}
     </div>
   );

@@ -1,3 +1,4 @@
+import "../common/ui/screen-parts.css";
 import "./portal.css";
 import { AuthProvider } from "../accounts/session.tsx";
 import { resolveApiAddress } from "../common/api-routing.ts";

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
+import { Spinner } from "../common/ui/spinner.tsx";
 import { frameAddress } from "./frame-address.ts";
 import { acceptHostMessage } from "./host-messages.ts";
 
@@ -88,7 +89,7 @@ export function SubAppHost({ src, onBackToPortal }: SubAppHostProps) {
       />
       {loading && (
         <div class="host-loading" data-testid="host-loading">
-          <div class="host-spinner" />
+          <Spinner />
           <h2>{TEXT.loading}</h2>
           <p>{TEXT.wait}</p>
         </div>

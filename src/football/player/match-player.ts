@@ -1,11 +1,10 @@
-// The football TV player: the player kit with the HLS engine, both loaded only when a player
-// opens. A plain class so a screen can mount it and every run's engine dies with `destroy`.
+// The football TV player: the player kit with the HLS engine of the player core, both loaded only
+// when a player opens. A plain class so a screen can mount it and every run's engine dies with
+// `destroy`.
 
 import type Artplayer from "artplayer";
-import type Hls from "hls.js";
-
-/** Buffer 10 s ahead and keep at most 30 s: weak TV boxes run out of memory with more. */
-export const HLS_BUFFER = { maxBufferLength: 10, maxMaxBufferLength: 30 } as const;
+import { isHlsAddress } from "../../common/player/addresses.ts";
+import { type HlsEngine, type HlsSession, loadHlsEngine } from "../../common/player/hls-engine.ts";
 
 export interface MatchPlayerOptions {
   url: string;
@@ -15,25 +14,30 @@ export interface MatchPlayerOptions {
   onPlaying?: () => void;
 }
 
-type Libraries = { Artplayer: typeof Artplayer; Hls: typeof Hls };
+type Libraries = { Artplayer: typeof Artplayer; engine: HlsEngine };
 let libraries: Promise<Libraries> | undefined;
 
 function loadLibraries(): Promise<Libraries> {
-  libraries ??= Promise.all([import("artplayer"), import("hls.js/light")]).then(([kit, engine]) => ({
+  libraries ??= Promise.all([import("artplayer"), loadHlsEngine()]).then(([kit, engine]) => ({
     Artplayer: kit.default,
-    Hls: engine.default,
+    engine,
   }));
+  // A chunk that failed to arrive is fetched again by the next player.
+  libraries.catch(() => {
+    libraries = undefined;
+  });
   return libraries;
 }
 
-function isHlsAddress(url: string): boolean {
-  const lower = url.toLowerCase();
-  return lower.includes(".m3u8") || lower.includes(".m3u");
+/** The kit's accent: the page's gold token. */
+function themeColour(): string {
+  const gold = getComputedStyle(document.documentElement).getPropertyValue("--color-gold").trim();
+  return gold || "#ffcc00";
 }
 
 export class MatchPlayer {
   private art: Artplayer | undefined;
-  private hls: Hls | undefined;
+  private session: HlsSession | undefined;
   private display: HTMLElement | undefined;
   private destroyed = false;
   private failed = false;
@@ -42,14 +46,13 @@ export class MatchPlayer {
 
   /** Builds the kit inside a display element of its own within `container`. */
   async attach(container: HTMLElement): Promise<void> {
-    const { Artplayer, Hls } = await loadLibraries();
+    const { Artplayer, engine } = await loadLibraries();
     if (this.destroyed) return; // closed while the chunks were loading
     const display = document.createElement("div");
     display.className = "match-player-display";
     container.appendChild(display);
     this.display = display;
     const { url, poster } = this.options;
-    const hlsType = isHlsAddress(url) ? "m3u8" : "";
     this.art = new Artplayer({
       container: display,
       url,
@@ -59,21 +62,22 @@ export class MatchPlayer {
       autoplay: true,
       fullscreen: true,
       fullscreenWeb: true,
-      theme: "#ffcc00",
+      theme: themeColour(),
       // The remote's arrows switch matches and commentators here, never seek or change volume.
       hotkey: false,
-      type: hlsType,
+      type: isHlsAddress(url) ? "m3u8" : "",
       customType: {
         m3u8: (video: HTMLVideoElement, src: string) => {
-          if (Hls.isSupported()) {
-            this.hls?.destroy();
-            const hls = new Hls({ ...HLS_BUFFER });
-            this.hls = hls;
-            hls.on(Hls.Events.ERROR, (_event, data) => {
-              if (data.fatal) this.fail(data);
-            });
-            hls.loadSource(src);
-            hls.attachMedia(video);
+          if (engine.supported) {
+            this.session?.destroy();
+            // Two media-error recoveries on the address, then the error dialog like any failure.
+            const session = engine.createSession(
+              { profile: "football" },
+              { onFatal: (failure) => this.fail(failure) },
+            );
+            this.session = session;
+            session.load(src);
+            session.attach(video);
           } else if (video.canPlayType("application/vnd.apple.mpegurl")) {
             video.src = src;
           } else {
@@ -96,13 +100,13 @@ export class MatchPlayer {
   destroy(): void {
     this.destroyed = true;
     try {
-      this.hls?.destroy();
+      this.session?.destroy();
       this.art?.destroy(true);
     } catch (error) {
       console.warn("Football player teardown:", error);
     }
     this.display?.remove();
-    this.hls = undefined;
+    this.session = undefined;
     this.art = undefined;
     this.display = undefined;
   }

@@ -1,5 +1,6 @@
-import { AlertTriangle } from "lucide-preact";
+import { TriangleAlert } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
+import { Dialog, type DialogButton } from "../../common/ui/dialog.tsx";
 import type { Match } from "../match-model.ts";
 import { countdownParts, tvCountdownTarget } from "../match-rules.ts";
 
@@ -83,17 +84,20 @@ export function FinishedOverlay({ match, onClose }: { match: Match; onClose: () 
   );
 }
 
+const CLOSE_BUTTON: readonly DialogButton[] = [{ id: "close", label: OVERLAY_TEXT.close, tone: "primary" }];
+
+/** The home's key table answers for it (Enter and Back close it). */
 export function ErrorDialog({ text, onClose }: { text: string; onClose: () => void }) {
   return (
-    <div class="fb-error-backdrop" data-testid="error-dialog" role="alertdialog">
-      <div class="fb-error">
-        <AlertTriangle class="fb-error-icon" size={48} />
-        <h2 class="fb-error-heading">{OVERLAY_TEXT.errorHeading}</h2>
-        <p class="fb-error-text">{text}</p>
-        <button type="button" class="fb-error-close sn-focused" onClick={onClose}>
-          {OVERLAY_TEXT.close}
-        </button>
-      </div>
-    </div>
+    <Dialog
+      title={OVERLAY_TEXT.errorHeading}
+      icon={TriangleAlert}
+      keys="screen"
+      buttons={CLOSE_BUTTON}
+      onChoose={onClose}
+      testId="error-dialog"
+    >
+      <p>{text}</p>
+    </Dialog>
   );
 }

@@ -7,6 +7,7 @@ import { FOCUSED_CLASS } from "../../common/focus/focus-class.ts";
 import { sendToPortal, setPlayerActive } from "../../common/portal-message.ts";
 import type { GridPos } from "../../common/remote/grid-walk.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
+import { Spinner } from "../../common/ui/spinner.tsx";
 import { LiveMinuteLabel } from "../live-minute-label.tsx";
 import type { Match } from "../match-model.ts";
 import { kickoffClockLabel, kickoffDayLabel, UNKNOWN_KICKOFF } from "../match-rules.ts";
@@ -124,7 +125,7 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
     <div class="fb-home" data-mode={mode} ref={root}>
       {loading ? (
         <div class="fb-loading">
-          <div class="fb-spinner" />
+          <Spinner size="large" />
           <p>{HOME_TEXT.loading}</p>
         </div>
       ) : (

@@ -1,3 +1,4 @@
+import { ArrowDown, ArrowUp, ChevronLeft, Mic } from "lucide-preact";
 import { useEffect, useRef } from "preact/hooks";
 import { config } from "../../common/config.ts";
 import type { StreamLink } from "../match-model.ts";
@@ -9,7 +10,9 @@ export { STREAM_ERROR } from "./home-keys.ts";
 const PANEL_TEXT = {
   heading: "Chọn Bình Luận Viên",
   caption: "Danh sách BLV",
-  hints: ["⬆⬇ Di chuyển", "OK Chọn", "◀ Đóng"],
+  move: "Di chuyển",
+  choose: "OK Chọn",
+  close: "Đóng",
 };
 
 const two = (n: number) => String(n).padStart(2, "0");
@@ -64,7 +67,7 @@ function CommentatorPanel({ state, onPick }: { state: TvPlayerState; onPick: (li
   return (
     <aside class="fb-panel" data-testid="commentator-panel">
       <div class="fb-panel-head">
-        <span aria-hidden="true">🎙️</span> <h3>{PANEL_TEXT.heading}</h3>
+        <Mic class="fb-panel-icon" aria-hidden="true" /> <h3>{PANEL_TEXT.heading}</h3>
       </div>
       <div class="fb-panel-count">{`Kênh: ${current < 0 ? "00" : two(current + 1)} / ${two(links.length)}`}</div>
       <div class="fb-panel-caption">{PANEL_TEXT.caption}</div>
@@ -78,7 +81,7 @@ function CommentatorPanel({ state, onPick }: { state: TvPlayerState; onPick: (li
             onClick={() => onPick(link)}
           >
             <span class="fb-panel-pos">{two(i + 1)}</span>
-            <span aria-hidden="true">🎙️</span>
+            <Mic class="fb-panel-icon" aria-hidden="true" />
             <span class="fb-panel-name">
               {link.commentator || link.name || `Link ${i + 1}`}
               {link.provider && <small class="fb-panel-provider">{link.provider}</small>}
@@ -92,9 +95,16 @@ function CommentatorPanel({ state, onPick }: { state: TvPlayerState; onPick: (li
         ))}
       </ul>
       <div class="fb-panel-hints">
-        {PANEL_TEXT.hints.map((hint) => (
-          <span key={hint}>{hint}</span>
-        ))}
+        <span>
+          <ArrowUp class="inline-icon" aria-hidden="true" />
+          <ArrowDown class="inline-icon" aria-hidden="true" />
+          {PANEL_TEXT.move}
+        </span>
+        <span>{PANEL_TEXT.choose}</span>
+        <span>
+          <ChevronLeft class="inline-icon" aria-hidden="true" />
+          {PANEL_TEXT.close}
+        </span>
       </div>
     </aside>
   );

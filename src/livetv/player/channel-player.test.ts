@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { engineFrom } from "../../common/player/hls-engine.ts";
+import { FakeHls } from "../../common/player/test-hls.ts";
 import type { Channel } from "../playlist.ts";
 import { ChannelPlayer, isWebAddress } from "./channel-player.ts";
 
@@ -136,4 +138,66 @@ it.each([
   ["blob:http://127.0.0.1/abc", false],
 ])("isWebAddress(%s) = %s", (url, web) => {
   expect(isWebAddress(url, "http://127.0.0.1/tv/index.html")).toBe(web);
+});
+
+describe("ChannelPlayer on the HLS engine", () => {
+  function setupHls(channel: Channel) {
+    FakeHls.made = [];
+    const t = setup(channel);
+    const player = new ChannelPlayer(
+      {
+        ...t.events,
+        onNextSource: (index: number) => {
+          t.tried.push(index);
+          player.load(channel, index);
+        },
+      },
+      () => "http://127.0.0.1/tv/index.html",
+      async () => engineFrom(FakeHls as never),
+    );
+    player.attach(t.video);
+    const engine = (n: number) => FakeHls.made[n] as FakeHls;
+    const fatal = (n: number, type: string, extra: object = {}) =>
+      engine(n).emit("error", { fatal: true, type, details: "bufferAppendError", ...extra });
+    return { ...t, player, engine, fatal, start: () => player.load(channel, 0) };
+  }
+
+  it("mends two media errors on an address and moves on at the third, without changing source before", async () => {
+    const t = setupHls(channelOf("http://h/1.m3u8", "http://h/2.m3u8"));
+    t.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.engine(0).config).toMatchObject({
+      maxBufferSize: 30_000_000,
+      enableWorker: true,
+      lowLatencyMode: true,
+    });
+    t.fatal(0, "mediaError");
+    t.fatal(0, "mediaError");
+    expect(t.tried).toEqual([]);
+    t.fatal(0, "mediaError");
+    expect(t.engine(0).calls.filter((c) => c === "recover")).toHaveLength(2);
+    expect(t.engine(0).calls).toContain("destroy");
+    expect(t.tried).toEqual([1]);
+  });
+
+  it("hands the address to the video element after a fatal network error", async () => {
+    const t = setupHls(channelOf("http://h/1.m3u8"));
+    t.start();
+    await vi.advanceTimersByTimeAsync(0);
+    t.fatal(0, "networkError");
+    expect(t.video.getAttribute("src")).toBe("http://h/1.m3u8");
+    expect(t.log).toContain(
+      "HLS network error (CORS or server issue), attempting native playback fallback...",
+    );
+    expect(t.events.onExhausted).not.toHaveBeenCalled();
+  });
+
+  it("skips an address whose playlist request was redirected to the placeholder", async () => {
+    const t = setupHls(channelOf("http://h/1.m3u8", "http://h/2.m3u8"));
+    t.start();
+    await vi.advanceTimersByTimeAsync(0);
+    t.fatal(0, "networkError", { networkDetails: { responseURL: "http://h/Error.mp4" } });
+    expect(t.tried).toEqual([1]);
+    expect(t.log).toContain("Detected redirect to Error.mp4. Skipping source...");
+  });
 });

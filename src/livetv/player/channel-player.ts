@@ -2,13 +2,12 @@
 // (channel, source index): the screen calls `load` for each, and every run's listeners, timer
 // and engine die with it, so a late event of an old run never touches the next one.
 
-import type HlsType from "hls.js/light";
+import { isHlsAddress, isPlaceholderAddress } from "../../common/player/addresses.ts";
+import { type HlsEngine, type HlsSession, loadHlsEngine } from "../../common/player/hls-engine.ts";
 import type { Channel } from "../playlist.ts";
 
 /** How long an address may go without "playing" or "canplay", at its start or after a stall. */
 export const LOAD_TIMEOUT_MS = 10_000;
-/** Forward buffer cap: weak boxes run out of memory with the engine's default. */
-export const MAX_BUFFER_BYTES = 30 * 1000 * 1000;
 
 export const PLAYER_LOG = {
   placeholder: "Stream URL is Error.mp4. Skipping source...",
@@ -20,11 +19,9 @@ export const PLAYER_LOG = {
   nativeRefused: "Native playback error:",
   redirect: "Detected redirect to Error.mp4. Skipping source...",
   failed: (n: number) => `Playback failed for source ${n}. Trying next source...`,
+  recovering: (n: number) => `HLS media error, recovering (${n})...`,
+  unrecoverable: "HLS media error persists after recovery. Trying next source...",
 };
-
-export function isPlaceholderAddress(url: string): boolean {
-  return url.toLowerCase().includes("error.mp4");
-}
 
 /** Only http(s) addresses, or addresses relative to our own page, ever reach the video element. */
 export function isWebAddress(url: string, base: string): boolean {
@@ -55,16 +52,6 @@ export interface ChannelPlayerEvents {
   onExhausted(): void;
 }
 
-type HlsClass = typeof HlsType;
-type HlsInstance = InstanceType<HlsClass>;
-
-let engineModule: Promise<HlsClass> | undefined;
-/** The engine is fetched when a player first opens and kept for the rest of the page. */
-function loadEngine(): Promise<HlsClass> {
-  engineModule ??= import("hls.js/light").then((module) => module.default);
-  return engineModule;
-}
-
 interface Run {
   channel: Channel;
   index: number;
@@ -72,19 +59,8 @@ interface Run {
   ended: boolean;
   hasPlayed: boolean;
   timer?: ReturnType<typeof setTimeout>;
-  engine?: HlsInstance;
+  engine?: HlsSession;
   detach: (() => void)[];
-}
-
-/** A response address after redirects, where the engine's error record carries one. */
-function redirectedAddress(data: unknown): string {
-  const record = data as {
-    url?: unknown;
-    response?: { url?: unknown };
-    networkDetails?: { responseURL?: unknown };
-  };
-  const candidates = [record.url, record.response?.url, record.networkDetails?.responseURL];
-  return candidates.filter((value): value is string => typeof value === "string").join(" ");
 }
 
 export class ChannelPlayer {
@@ -94,6 +70,7 @@ export class ChannelPlayer {
   constructor(
     private readonly events: ChannelPlayerEvents,
     private readonly base: () => string = () => document.baseURI,
+    private readonly engine: () => Promise<HlsEngine> = () => loadHlsEngine(),
   ) {}
 
   attach(video: HTMLVideoElement): void {
@@ -121,11 +98,11 @@ export class ChannelPlayer {
     }
     this.restartTimer(run);
     this.listen(run, video);
-    if (address.includes(".m3u8")) {
-      loadEngine().then(
-        (Hls) => {
+    if (isHlsAddress(address)) {
+      this.engine().then(
+        (engine) => {
           if (run.ended) return;
-          if (Hls.isSupported()) this.playWithEngine(run, video, Hls);
+          if (engine.supported) this.playWithEngine(run, video, engine);
           else this.playNative(run, video, PLAYER_LOG.nativeRefused);
         },
         () => {
@@ -198,34 +175,39 @@ export class ChannelPlayer {
     });
   }
 
-  private playWithEngine(run: Run, video: HTMLVideoElement, Hls: HlsClass): void {
-    const engine = new Hls({ enableWorker: true, lowLatencyMode: true, maxBufferSize: MAX_BUFFER_BYTES });
-    run.engine = engine;
-    engine.on(Hls.Events.MANIFEST_PARSED, () => {
-      if (run.ended) return;
-      video.play()?.catch((reason: unknown) => console.log(PLAYER_LOG.playback, reason));
-    });
-    engine.on(Hls.Events.ERROR, (_event, data) => {
-      if (run.ended || !data.fatal) return;
-      // A stream host that redirects a dead channel to its placeholder shows up here first.
-      if (isPlaceholderAddress(redirectedAddress(data))) {
-        console.log(PLAYER_LOG.redirect);
-        this.nextSource(run);
-        return;
-      }
-      if (data.type === Hls.ErrorTypes.NETWORK_ERROR) {
-        console.log(PLAYER_LOG.networkFallback);
-        engine.destroy();
-        run.engine = undefined;
-        this.playNative(run, video, PLAYER_LOG.fallbackRefused, () => this.nextSource(run));
-      } else if (data.type === Hls.ErrorTypes.MEDIA_ERROR) {
-        engine.recoverMediaError();
-      } else {
-        this.nextSource(run);
-      }
-    });
-    engine.loadSource(run.address);
-    engine.attachMedia(video);
+  private playWithEngine(run: Run, video: HTMLVideoElement, engine: HlsEngine): void {
+    const session = engine.createSession(
+      { profile: "liveTv" },
+      {
+        onManifestParsed: () => {
+          if (run.ended) return;
+          video.play()?.catch((reason: unknown) => console.log(PLAYER_LOG.playback, reason));
+        },
+        onRecovering: (attempt) => console.log(PLAYER_LOG.recovering(attempt)),
+        onFatal: (failure) => {
+          if (run.ended) return;
+          // A stream host that redirects a dead channel to its placeholder shows up here first.
+          if (isPlaceholderAddress(failure.responseUrl)) {
+            console.log(PLAYER_LOG.redirect);
+            this.nextSource(run);
+            return;
+          }
+          if (failure.kind === "network") {
+            console.log(PLAYER_LOG.networkFallback);
+            session.destroy();
+            run.engine = undefined;
+            this.playNative(run, video, PLAYER_LOG.fallbackRefused, () => this.nextSource(run));
+            return;
+          }
+          // A media error the session could not mend within its budget: this address is bad.
+          if (failure.kind === "media") console.log(PLAYER_LOG.unrecoverable);
+          this.nextSource(run);
+        },
+      },
+    );
+    run.engine = session;
+    session.load(run.address);
+    session.attach(video);
   }
 
   /** The placeholder test of every surface event: true when the surface has landed on one. */

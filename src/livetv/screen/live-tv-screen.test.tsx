@@ -127,7 +127,7 @@ describe("quick switch by digits", () => {
     await openFirstChannel();
     for (const digit of "999") await press(digit);
     await wait(1500);
-    expect(screen.getByText("❌ KÊNH KHÔNG TỒN TẠI")).toBeTruthy();
+    expect(screen.getByText("KÊNH KHÔNG TỒN TẠI")).toBeTruthy();
     await wait(1000);
     await press("3");
     expect(document.querySelector(".quick-switch-digits")?.textContent).toBe("3");
@@ -135,7 +135,7 @@ describe("quick switch by digits", () => {
     expect(bannerText()).toMatch(/^03/);
     await press("0");
     await wait(1500);
-    expect(screen.getByText("❌ KÊNH KHÔNG TỒN TẠI")).toBeTruthy();
+    expect(screen.getByText("KÊNH KHÔNG TỒN TẠI")).toBeTruthy();
     await wait(2000);
     expect(screen.queryByTestId("quick-switch")).toBeNull();
   });

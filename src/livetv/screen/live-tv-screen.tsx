@@ -1,13 +1,14 @@
 import "./livetv.css";
-import { TriangleAlert } from "lucide-preact";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { config } from "../../common/config.ts";
 import { setPlayerActive } from "../../common/portal-message.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
+import { Spinner } from "../../common/ui/spinner.tsx";
 import { cachedCatalogue, loadChannelCatalogue } from "../catalogue-service.ts";
 import { ChannelPlayer } from "../player/channel-player.ts";
 import { ChannelGrid, type RevealRow } from "./channel-grid.tsx";
 import { DIALOG_BUTTON_ID, initialLive, LIVE_CALL, type LiveState, liveTable } from "./live-keys.ts";
+import { LoadError } from "./load-error.tsx";
 import {
   BufferingOverlay,
   ChannelBanner,
@@ -147,20 +148,12 @@ export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
   if (loading) {
     body = (
       <div class="live-loading">
-        <div class="gold-spinner gold-spinner-large" />
+        <Spinner size="large" />
         <p>{SCREEN_TEXT.loading}</p>
       </div>
     );
   } else if (errorText !== null || groups.length === 0) {
-    body = (
-      <div class="live-error">
-        <TriangleAlert class="live-error-icon" />
-        <p>{errorText ?? SCREEN_TEXT.noData}</p>
-        <button type="button" class="gold-button tv-focusable" onClick={onRetry}>
-          {SCREEN_TEXT.home}
-        </button>
-      </div>
-    );
+    body = <LoadError text={errorText ?? SCREEN_TEXT.noData} button={SCREEN_TEXT.home} onRetry={onRetry} />;
   } else {
     body = (
       <>

@@ -1,6 +1,8 @@
-import { TriangleAlert } from "lucide-preact";
+import { TriangleAlert, Tv, X } from "lucide-preact";
 import type { Ref } from "preact";
 import { memo } from "preact/compat";
+import { Dialog, type DialogButton } from "../../common/ui/dialog.tsx";
+import { Spinner } from "../../common/ui/spinner.tsx";
 import type { Channel, ChannelGroup } from "../playlist.ts";
 import { ChannelLogo, safeLogo } from "./channel-grid.tsx";
 import { channelNumberText, sidebarEntryId } from "./screen-rules.ts";
@@ -12,8 +14,8 @@ export const PLAYER_TEXT = {
   close: "Đóng",
   otherChannels: "Kênh khác",
   quickSwitch: "CHUYỂN KÊNH NHANH",
-  notFound: "❌ KÊNH KHÔNG TỒN TẠI",
-  sidebarTitle: "📺 DANH SÁCH KÊNH",
+  notFound: "KÊNH KHÔNG TỒN TẠI",
+  sidebarTitle: "DANH SÁCH KÊNH",
 };
 
 interface BufferingProps {
@@ -27,7 +29,7 @@ export function BufferingOverlay({ channel, hasPlayed, logoFailed, onLogoFailed 
   if (hasPlayed) {
     return (
       <div class="player-stall" data-testid="player-stall">
-        <div class="gold-spinner" />
+        <Spinner />
       </div>
     );
   }
@@ -40,7 +42,7 @@ export function BufferingOverlay({ channel, hasPlayed, logoFailed, onLogoFailed 
       {logo !== "" && (
         <img class="player-buffering-logo" src={logo} alt="" onError={() => onLogoFailed(channel.id)} />
       )}
-      <div class="gold-spinner gold-spinner-large" />
+      <Spinner size="large" />
     </div>
   );
 }
@@ -74,7 +76,10 @@ export function QuickSwitchBox({ typed, notFound }: { typed: string; notFound: b
   return (
     <div class="quick-switch" data-testid="quick-switch">
       {notFound ? (
-        <div class="quick-switch-missing">{PLAYER_TEXT.notFound}</div>
+        <div class="quick-switch-missing">
+          <X class="inline-icon" aria-hidden="true" />
+          {PLAYER_TEXT.notFound}
+        </div>
       ) : (
         <>
           <div class="quick-switch-title">{PLAYER_TEXT.quickSwitch}</div>
@@ -142,7 +147,10 @@ export function ChannelSidebar({
   const shown = numberOf.get(highlightId ?? "") ?? numberOf.get(playingId ?? "") ?? 1;
   return (
     <aside class="channel-sidebar" data-testid="channel-sidebar">
-      <h2 class="channel-sidebar-title">{PLAYER_TEXT.sidebarTitle}</h2>
+      <h2 class="channel-sidebar-title">
+        <Tv class="inline-icon" aria-hidden="true" />
+        {PLAYER_TEXT.sidebarTitle}
+      </h2>
       <div class="channel-sidebar-counter">{`Kênh: ${channelNumberText(shown)} / ${channelNumberText(total)}`}</div>
       <div class="channel-sidebar-list" ref={listRef}>
         {groups.map((group) => {
@@ -178,23 +186,29 @@ export function ChannelSidebar({
   );
 }
 
+const CLOSE_BUTTON: readonly DialogButton[] = [{ id: "close", label: PLAYER_TEXT.close, tone: "primary" }];
+
+/** The button is focused 100 ms after the dialog opens: an OK still held from the last zap must not close it. */
+const DIALOG_FOCUS_DELAY_MS = 100;
+
 export function ErrorDialog({ onClose, buttonId }: { onClose: () => void; buttonId: string }) {
   return (
-    <div class="player-error" role="alertdialog" aria-labelledby="player-error-title">
-      <div class="player-error-box">
-        <div class="player-error-icon">
-          <TriangleAlert />
-        </div>
-        <h2 id="player-error-title">{PLAYER_TEXT.errorTitle}</h2>
-        <p>
-          {PLAYER_TEXT.errorLine1}
-          <br />
-          {PLAYER_TEXT.errorLine2}
-        </p>
-        <button type="button" class="gold-button tv-focusable" id={buttonId} onClick={onClose}>
-          {PLAYER_TEXT.close}
-        </button>
-      </div>
-    </div>
+    <Dialog
+      title={PLAYER_TEXT.errorTitle}
+      icon={TriangleAlert}
+      keys="screen"
+      buttons={CLOSE_BUTTON}
+      focusDelayMs={DIALOG_FOCUS_DELAY_MS}
+      defaultButtonId={buttonId}
+      onChoose={onClose}
+      class="player-error"
+      testId="player-error"
+    >
+      <p>
+        {PLAYER_TEXT.errorLine1}
+        <br />
+        {PLAYER_TEXT.errorLine2}
+      </p>
+    </Dialog>
   );
 }

@@ -1,0 +1,1 @@
+export function pageSettingsHash(env?: NodeJS.ProcessEnv | Record<string, string>): string;

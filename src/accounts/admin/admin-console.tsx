@@ -1,0 +1,726 @@
+// The administrators' console: dashboard, users, comments, featured titles, the artwork
+// pipeline and the site settings. A web screen: pointer and keyboard (Tab, Enter, Space) alike.
+
+import "./admin.css";
+import {
+  ArrowLeft,
+  Ban,
+  LockOpen,
+  Mic,
+  MicOff,
+  Pin,
+  Shield,
+  ShieldCheck,
+  ShieldOff,
+  Trash2,
+  UserRoundCheck,
+} from "lucide-preact";
+import type { JSX } from "preact";
+import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { fetchWithTimeout } from "../../common/http";
+import { CommentService } from "../comment-service";
+import { useAuth } from "../session";
+import { SettingsService, type TitleLookup } from "../settings-service";
+import { AdminService } from "./admin-service";
+import { ARTWORK, COMMENTS, FEATURED, SETTINGS, SIDEBAR, TABS, type TabId, USERS } from "./console-copy";
+import { Dashboard } from "./dashboard";
+import type { HistoryRow, ProfileRow } from "./dashboard-rules";
+import { Avatar, asText, BusyButton, localDate, localDateTime, Spinner, Switch } from "./parts";
+
+/** What the console needs of a catalogue title. */
+export interface AdminTitle {
+  title?: unknown;
+  poster?: unknown;
+  backdrop?: unknown;
+  source?: unknown;
+}
+
+export interface AdminConsoleProps {
+  /** The sub-app's catalogue lookup (accounts has none of its own). */
+  lookupTitle: TitleLookup<AdminTitle>;
+  /** Leaves the console for the sub-app's home. */
+  goHome: () => void;
+  confirm?: (text: string) => boolean;
+  alert?: (text: string) => void;
+}
+
+export const LOGO_ENDPOINT = "/api/movie/logo/ai-generate";
+export const ARTWORK_STEP_MS = 5000;
+// Three paid steps of up to 45 s each on the server.
+const LOGO_TIMEOUT_MS = 180_000;
+
+const asObject = (value: unknown): Record<string, unknown> | undefined => {
+  if (typeof value === "string") {
+    try {
+      return asObject(JSON.parse(value));
+    } catch {
+      return undefined;
+    }
+  }
+  return value !== null && typeof value === "object" && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+};
+
+const isOn = (value: unknown) => asObject(value)?.enabled === true;
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+interface Comment {
+  id?: unknown;
+  content?: unknown;
+  created_at?: unknown;
+  profiles?: { username?: unknown; avatar?: unknown } | null;
+}
+
+interface Loaded {
+  profiles: ProfileRow[];
+  history: HistoryRow[];
+  comments: Comment[];
+  settings: Record<string, unknown>;
+  featured: string[];
+  totalUsers: number;
+  totalComments: number;
+}
+
+const EMPTY: Loaded = {
+  profiles: [],
+  history: [],
+  comments: [],
+  settings: {},
+  featured: [],
+  totalUsers: 0,
+  totalComments: 0,
+};
+
+export function AdminConsole(props: AdminConsoleProps) {
+  const session = useAuth();
+  const admitted = session.isAuthenticated && session.user?.role === "admin";
+  const { goHome } = props;
+  useEffect(() => {
+    if (!admitted) goHome();
+  }, [admitted, goHome]);
+  if (!admitted) return null;
+  return <Console {...props} />;
+}
+
+export default AdminConsole;
+
+function Console({
+  lookupTitle,
+  confirm = (t) => window.confirm(t),
+  alert = (t) => window.alert(t),
+}: AdminConsoleProps) {
+  const session = useAuth();
+  const ownName = asText(session.user?.username);
+  const [tab, setTab] = useState<TabId>("dashboard");
+  const [loading, setLoading] = useState(true);
+  const [everLoaded, setEverLoaded] = useState(false);
+  const [data, setData] = useState<Loaded>(EMPTY);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const reload = useCallback(async () => {
+    setLoading(true);
+    const answer = await AdminService.loadAll();
+    if (!alive.current) return;
+    if (answer) {
+      setData((held) => ({
+        profiles: answer.profiles ?? held.profiles,
+        history: answer.history ?? held.history,
+        comments: answer.comments as Comment[],
+        settings: answer.settings,
+        featured: answer.featured,
+        totalUsers: answer.profiles ? (answer.profileCount ?? 0) : held.totalUsers,
+        totalComments: answer.comments.length,
+      }));
+      if (answer.profiles) setEverLoaded(true);
+    }
+    setLoading(false);
+  }, []);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  // Text fields keep Backspace for editing: the page-wide Back handler must not see it.
+  const keepEditingKeys = (event: JSX.TargetedKeyboardEvent<HTMLElement>) => {
+    const target = event.target as HTMLElement | null;
+    if (event.key === "Backspace" && target && /^(INPUT|TEXTAREA)$/.test(target.tagName))
+      event.stopPropagation();
+  };
+
+  const onTabKey = (event: JSX.TargetedKeyboardEvent<HTMLButtonElement>, index: number) => {
+    const step = event.key === "ArrowDown" ? 1 : event.key === "ArrowUp" ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    const next = TABS[(index + step + TABS.length) % TABS.length];
+    if (!next) return;
+    setTab(next.id);
+    document.getElementById(`adm-tab-${next.id}`)?.focus();
+  };
+
+  if (loading && !everLoaded)
+    return (
+      <div class="adm-console adm-loading" data-testid="admin-loading">
+        <Spinner size={40} />
+      </div>
+    );
+
+  return (
+    <div
+      class="adm-console"
+      data-testid="admin-console"
+      onKeyDown={keepEditingKeys}
+      onKeyUp={keepEditingKeys}
+    >
+      <nav class="adm-sidebar">
+        <a class="adm-home" href="#/">
+          <ArrowLeft size={16} aria-hidden="true" /> {SIDEBAR.home}
+        </a>
+        <div class="adm-brand">
+          <Shield size={28} color="#f87171" aria-hidden="true" />
+          <div>
+            <h1>{SIDEBAR.heading}</h1>
+            <p>{SIDEBAR.subtitle}</p>
+          </div>
+        </div>
+        <div role="tablist" aria-orientation="vertical" class="adm-tabs">
+          {TABS.map((t, i) => (
+            <button
+              type="button"
+              role="tab"
+              key={t.id}
+              id={`adm-tab-${t.id}`}
+              aria-selected={tab === t.id}
+              tabIndex={tab === t.id ? 0 : -1}
+              class="adm-tab"
+              onClick={() => setTab(t.id)}
+              onKeyDown={(e) => onTabKey(e, i)}
+            >
+              {t.label}
+            </button>
+          ))}
+        </div>
+      </nav>
+      <main class="adm-main" role="tabpanel" aria-labelledby={`adm-tab-${tab}`}>
+        {tab === "dashboard" ? (
+          <Dashboard
+            profiles={data.profiles}
+            history={data.history}
+            comments={data.comments}
+            totalUsers={data.totalUsers}
+          />
+        ) : tab === "users" ? (
+          <UsersTab
+            profiles={data.profiles}
+            ownName={ownName}
+            reload={reload}
+            confirm={confirm}
+            alert={alert}
+          />
+        ) : tab === "comments" ? (
+          <CommentsTab comments={data.comments} reload={reload} confirm={confirm} alert={alert} />
+        ) : tab === "featured" ? (
+          <FeaturedTab
+            featured={data.featured}
+            addedBy={ownName || "admin"}
+            lookupTitle={lookupTitle}
+            reload={reload}
+            alert={alert}
+          />
+        ) : tab === "artwork" ? (
+          <ArtworkTab lookupTitle={lookupTitle} token={session.token} />
+        ) : (
+          <SettingsTab
+            settings={data.settings}
+            onChange={(settings) => setData((d) => ({ ...d, settings }))}
+            alert={alert}
+          />
+        )}
+      </main>
+    </div>
+  );
+}
+
+interface ActionProps {
+  reload: () => Promise<void>;
+  confirm: (text: string) => boolean;
+  alert: (text: string) => void;
+}
+
+function UsersTab({
+  profiles,
+  ownName,
+  reload,
+  confirm,
+  alert,
+}: ActionProps & { profiles: ProfileRow[]; ownName: string }) {
+  const toggle = async (p: ProfileRow, field: "is_muted" | "is_banned") => {
+    // A refused toggle leaves the screen as it was.
+    if (await SettingsService.toggleUserStatus(asText(p.id), field, p[field] === true)) await reload();
+  };
+  const changeRole = async (p: ProfileRow) => {
+    const role = p.role === "admin" ? "user" : "admin";
+    if (!confirm(USERS.confirmRole(role))) return;
+    const failure = await AdminService.changeRole(p.id, role);
+    if (failure !== undefined) alert(USERS.roleFailed(failure));
+    else await reload();
+  };
+  const remove = async (p: ProfileRow) => {
+    if (!confirm(USERS.confirmDelete)) return;
+    const failure = await AdminService.deleteUser(p.id);
+    if (failure !== undefined) alert(USERS.deleteFailed(failure));
+    else await reload();
+  };
+  return (
+    <section data-testid="users-tab">
+      <h2>{USERS.heading}</h2>
+      <div class="adm-table-wrap">
+        <table class="adm-table">
+          <thead>
+            <tr>
+              {USERS.columns.map((c) => (
+                <th key={c}>{c}</th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {profiles.map((p) => {
+              const name = asText(p.username);
+              const admin = p.role === "admin";
+              const muted = p.is_muted === true;
+              const banned = p.is_banned === true;
+              return (
+                <tr key={asText(p.id)} data-testid={`user-row-${name}`}>
+                  <td>
+                    <div class="adm-who">
+                      <Avatar src={p.avatar} name={name} />
+                      <div>
+                        <strong>{name}</strong>
+                        <small class="adm-muted">{USERS.id(asText(p.id))}</small>
+                      </div>
+                    </div>
+                  </td>
+                  <td>
+                    <span class={`adm-badge ${admin ? "adm-badge-admin" : ""}`}>
+                      {admin ? USERS.admin : USERS.user}
+                    </span>
+                    {!admin && banned ? <span class="adm-badge adm-badge-bad">{USERS.banned}</span> : null}
+                    {!admin && muted ? <span class="adm-badge adm-badge-warn">{USERS.muted}</span> : null}
+                  </td>
+                  <td>{localDate(p.created_at)}</td>
+                  <td>
+                    {name !== ownName ? (
+                      <div class="adm-actions">
+                        <BusyButton
+                          label={muted ? USERS.unmute : USERS.mute}
+                          pressed={muted}
+                          class={muted ? "adm-on" : ""}
+                          onPress={() => toggle(p, "is_muted")}
+                        >
+                          {muted ? <Mic size={16} /> : <MicOff size={16} />}
+                        </BusyButton>
+                        <BusyButton
+                          label={banned ? USERS.unban : USERS.ban}
+                          pressed={banned}
+                          class={banned ? "adm-on" : ""}
+                          onPress={() => toggle(p, "is_banned")}
+                        >
+                          {banned ? <LockOpen size={16} /> : <Ban size={16} />}
+                        </BusyButton>
+                        <BusyButton
+                          label={admin ? USERS.demote : USERS.promote}
+                          onPress={() => changeRole(p)}
+                        >
+                          {admin ? <ShieldOff size={16} /> : <ShieldCheck size={16} />}
+                        </BusyButton>
+                        <BusyButton label={USERS.remove} class="adm-danger" onPress={() => remove(p)}>
+                          <Trash2 size={16} />
+                        </BusyButton>
+                      </div>
+                    ) : (
+                      <UserRoundCheck size={16} class="adm-muted" aria-hidden="true" />
+                    )}
+                  </td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
+    </section>
+  );
+}
+
+function CommentsTab({ comments, reload, confirm, alert }: ActionProps & { comments: Comment[] }) {
+  const remove = async (c: Comment) => {
+    if (!confirm(COMMENTS.confirm)) return;
+    if (await CommentService.deleteAnyComment(asText(c.id))) await reload();
+    else alert(COMMENTS.failed);
+  };
+  return (
+    <section data-testid="comments-tab">
+      <h2>{COMMENTS.heading}</h2>
+      <div class="adm-table-wrap">
+        <table class="adm-table">
+          <thead>
+            <tr>
+              {COMMENTS.columns.map((c) => (
+                <th key={c}>{c}</th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {comments.map((c) => {
+              const name = asText(c.profiles?.username);
+              return (
+                <tr key={asText(c.id)}>
+                  <td>
+                    <div class="adm-who">
+                      <Avatar src={c.profiles?.avatar} name={name || "User"} />
+                      <div>
+                        <strong>{name || COMMENTS.anonymous}</strong>
+                        <small class="adm-muted">{localDateTime(c.created_at)}</small>
+                      </div>
+                    </div>
+                  </td>
+                  <td class="adm-content">{asText(c.content)}</td>
+                  <td>
+                    <BusyButton class="adm-danger" onPress={() => remove(c)}>
+                      {COMMENTS.remove}
+                    </BusyButton>
+                  </td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
+    </section>
+  );
+}
+
+function FeaturedTab({
+  featured,
+  addedBy,
+  lookupTitle,
+  reload,
+  alert,
+}: Omit<ActionProps, "confirm"> & {
+  featured: string[];
+  addedBy: string;
+  lookupTitle: TitleLookup<AdminTitle>;
+}) {
+  const [slug, setSlug] = useState("");
+  const pin = async () => {
+    const wanted = slug.trim();
+    if (wanted === "") return;
+    if (await SettingsService.addFeaturedMovie(wanted, addedBy, lookupTitle)) {
+      setSlug("");
+      await reload();
+    } else alert(FEATURED.failed);
+  };
+  const unpin = async (s: string) => {
+    if (await SettingsService.removeFeaturedMovie(s)) await reload();
+  };
+  return (
+    <section data-testid="featured-tab">
+      <h2>{FEATURED.heading}</h2>
+      <form
+        class="adm-row"
+        onSubmit={(e) => {
+          e.preventDefault();
+          (e.currentTarget.querySelector("button") as HTMLButtonElement | null)?.click();
+        }}
+      >
+        <input
+          class="adm-input"
+          value={slug}
+          placeholder={FEATURED.hint}
+          aria-label={FEATURED.hint}
+          maxLength={200}
+          onInput={(e) => setSlug(e.currentTarget.value)}
+        />
+        <BusyButton class="adm-primary" onPress={pin}>
+          <Pin size={16} aria-hidden="true" /> {FEATURED.pin}
+        </BusyButton>
+      </form>
+      {featured.length === 0 ? (
+        <p class="adm-muted">{FEATURED.none}</p>
+      ) : (
+        <ul class="adm-featured">
+          {featured.map((s) => (
+            <li key={s} class="adm-featured-card" data-testid={`featured-${s}`}>
+              <span>{s}</span>
+              <BusyButton label={FEATURED.unpin(s)} class="adm-danger" onPress={() => unpin(s)}>
+                <Trash2 size={16} />
+              </BusyButton>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+export function ArtworkTab({
+  lookupTitle,
+  token,
+}: {
+  lookupTitle: TitleLookup<AdminTitle>;
+  token: string | null;
+}) {
+  const [slug, setSlug] = useState("");
+  const [title, setTitle] = useState<AdminTitle | undefined>(undefined);
+  const [loadingTitle, setLoadingTitle] = useState(false);
+  const [generating, setGenerating] = useState(false);
+  const [step, setStep] = useState(0);
+  const [error, setError] = useState("");
+  const [logoUrl, setLogoUrl] = useState("");
+  const slugNow = useRef(slug);
+  slugNow.current = slug;
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+      clearInterval(timer.current);
+    },
+    [],
+  );
+
+  const load = async () => {
+    const wanted = slug.trim();
+    if (wanted === "" || generating) return;
+    setError("");
+    setTitle(undefined);
+    setLogoUrl("");
+    setStep(0);
+    setLoadingTitle(true);
+    try {
+      const found = await lookupTitle(wanted);
+      if (!alive.current) return;
+      if (found) setTitle(found);
+      else setError(ARTWORK.notFound);
+    } catch (failure) {
+      if (alive.current) setError(ARTWORK.loadFailed(errorText(failure)));
+    } finally {
+      if (alive.current) setLoadingTitle(false);
+    }
+  };
+
+  const generate = async () => {
+    if (!title || logoUrl) return;
+    setGenerating(true);
+    setError("");
+    setStep(1);
+    timer.current = setInterval(() => setStep((s) => (s === 1 ? 2 : s === 2 ? 3 : s)), ARTWORK_STEP_MS);
+    const fail = (text: string) => {
+      setError(text);
+      setStep(0);
+    };
+    try {
+      const response = await fetchWithTimeout(LOGO_ENDPOINT, {
+        method: "POST",
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+        json: {
+          slug: slugNow.current.trim(),
+          title: asText(title.title),
+          poster: asText(title.poster) || asText(title.backdrop),
+        },
+        timeoutMs: LOGO_TIMEOUT_MS,
+      });
+      clearInterval(timer.current);
+      if (!alive.current) return;
+      if (response.ok) {
+        let reply: { success?: unknown; logoUrl?: unknown; error?: unknown };
+        try {
+          reply = (await response.json()) as typeof reply;
+        } catch (failure) {
+          fail(ARTWORK.connection(errorText(failure)));
+          return;
+        }
+        if (reply?.success === true && typeof reply.logoUrl === "string" && reply.logoUrl !== "") {
+          setLogoUrl(reply.logoUrl);
+          setStep(4);
+        } else fail(asText(reply?.error) || ARTWORK.unknown);
+      } else {
+        fail(ARTWORK.serverError(response.status, await response.text().catch(() => "")));
+      }
+    } catch (failure) {
+      clearInterval(timer.current);
+      if (alive.current) fail(ARTWORK.connection(errorText(failure)));
+    } finally {
+      if (alive.current) setGenerating(false);
+    }
+  };
+
+  const name = asText(title?.title);
+  const picture = asText(title?.poster) || asText(title?.backdrop);
+  return (
+    <section data-testid="artwork-tab">
+      <h2>{ARTWORK.heading}</h2>
+      <p class="adm-muted">{ARTWORK.line}</p>
+      <div class="adm-panel">
+        <h3>{ARTWORK.step1}</h3>
+        <form
+          class="adm-row"
+          onSubmit={(e) => {
+            e.preventDefault();
+            (e.currentTarget.querySelector("button") as HTMLButtonElement | null)?.click();
+          }}
+        >
+          <input
+            class="adm-input"
+            value={slug}
+            placeholder={ARTWORK.hint}
+            aria-label={ARTWORK.hint}
+            maxLength={200}
+            disabled={generating}
+            onInput={(e) => setSlug(e.currentTarget.value)}
+          />
+          <BusyButton
+            class="adm-primary"
+            disabled={loadingTitle || generating || slug.trim() === ""}
+            onPress={load}
+          >
+            {ARTWORK.load}
+          </BusyButton>
+        </form>
+        {error ? (
+          <p class="adm-error" role="alert" data-testid="artwork-error">
+            {error}
+          </p>
+        ) : null}
+      </div>
+      {title ? (
+        <div class="adm-artwork" data-testid="artwork-title">
+          <div class="adm-artwork-title">
+            {picture ? <img src={picture} alt="" class="adm-poster" /> : null}
+            <div>
+              <h3>{name}</h3>
+              <p class="adm-muted">{ARTWORK.source(asText(title.source) || ARTWORK.anySource)}</p>
+            </div>
+          </div>
+          <div class="adm-panel">
+            <h3>{ARTWORK.step2}</h3>
+            <ol class="adm-steps" data-step={step}>
+              {ARTWORK.steps.map((s, i) => {
+                const n = i + 1;
+                return (
+                  <li key={n} class={step === n ? "adm-step-current" : ""} data-testid={`artwork-step-${n}`}>
+                    <span class={`adm-step-dot ${step >= n ? "adm-step-done" : ""}`}>{n}</span>
+                    <div>
+                      <strong>{s.title}</strong>
+                      <p class="adm-muted">{s.line(name)}</p>
+                    </div>
+                  </li>
+                );
+              })}
+            </ol>
+            {logoUrl ? (
+              <div class="adm-logo-done" data-testid="artwork-done">
+                <h4>{ARTWORK.done}</h4>
+                <p>{ARTWORK.doneLine(name)}</p>
+                <p class="adm-muted">{ARTWORK.preview}</p>
+                <div class="adm-checkerboard">
+                  <img src={logoUrl} alt={name} data-testid="artwork-logo" />
+                </div>
+              </div>
+            ) : (
+              <BusyButton class="adm-primary adm-start" disabled={generating} onPress={generate}>
+                {generating ? ARTWORK.generating : ARTWORK.start}
+              </BusyButton>
+            )}
+          </div>
+        </div>
+      ) : null}
+    </section>
+  );
+}
+
+const SAVE_ORDER = ["maintenance_mode", "announcement", "invert_movie_images"] as const;
+
+function SettingsTab({
+  settings,
+  onChange,
+  alert,
+}: {
+  settings: Record<string, unknown>;
+  onChange: (settings: Record<string, unknown>) => void;
+  alert: (text: string) => void;
+}) {
+  const [saving, setSaving] = useState(false);
+  // Edits keep every other field of the stored value object.
+  const edit = (key: string, fields: Record<string, unknown>) =>
+    onChange({ ...settings, [key]: { ...(asObject(settings[key]) ?? {}), ...fields } });
+  const announcement = asObject(settings.announcement);
+
+  const save = async () => {
+    setSaving(true);
+    const failed: string[] = [];
+    for (const key of SAVE_ORDER) {
+      const value = settings[key] === undefined ? undefined : (asObject(settings[key]) ?? {});
+      if (!(await SettingsService.updateSetting(key, value))) failed.push(key);
+    }
+    // A save the table refused is never reported as saved.
+    alert(failed.length === 0 ? SETTINGS.saved : SETTINGS.failed(failed));
+    setSaving(false);
+  };
+
+  return (
+    <section data-testid="settings-tab">
+      <h2>{SETTINGS.heading}</h2>
+      <div class="adm-panel adm-setting">
+        <div>
+          <label for="adm-maintenance">{SETTINGS.maintenance}</label>
+          <p class="adm-muted">{SETTINGS.maintenanceLine}</p>
+        </div>
+        <Switch
+          id="adm-maintenance"
+          label={SETTINGS.maintenance}
+          checked={isOn(settings.maintenance_mode)}
+          onChange={(on) => edit("maintenance_mode", { enabled: on })}
+        />
+      </div>
+      <div class="adm-panel">
+        <div class="adm-setting">
+          <label for="adm-announcement">{SETTINGS.announcement}</label>
+          <Switch
+            id="adm-announcement"
+            label={SETTINGS.announcement}
+            checked={announcement?.enabled === true}
+            onChange={(on) => edit("announcement", { enabled: on })}
+          />
+        </div>
+        <textarea
+          class="adm-input adm-textarea"
+          value={asText(announcement?.text)}
+          placeholder={SETTINGS.announcementHint}
+          aria-label={SETTINGS.announcementHint}
+          onInput={(e) => edit("announcement", { text: e.currentTarget.value })}
+        />
+      </div>
+      <div class="adm-panel adm-setting">
+        <div>
+          <label for="adm-invert">{SETTINGS.invert}</label>
+          <p class="adm-muted">{SETTINGS.invertLine}</p>
+        </div>
+        <Switch
+          id="adm-invert"
+          label={SETTINGS.invert}
+          checked={isOn(settings.invert_movie_images)}
+          onChange={(on) => edit("invert_movie_images", { enabled: on })}
+        />
+      </div>
+      <BusyButton class="adm-primary" disabled={saving} onPress={save}>
+        {saving ? SETTINGS.saving : SETTINGS.save}
+      </BusyButton>
+    </section>
+  );
+}

@@ -1,0 +1,147 @@
+// Small pieces every tab of the console uses.
+
+import { LoaderCircle } from "lucide-preact";
+import type { ComponentChildren, JSX } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { config } from "../../common/config";
+import { ESTIMATE } from "./console-copy";
+
+export function Spinner({ size = 16 }: { size?: number }) {
+  return <LoaderCircle class="adm-spin" size={size} aria-hidden="true" />;
+}
+
+interface BusyButtonProps {
+  onPress: () => Promise<unknown> | unknown;
+  children: ComponentChildren;
+  class?: string;
+  label?: string;
+  disabled?: boolean;
+  pressed?: boolean;
+  testId?: string;
+}
+
+/**
+ * A button whose action may wait on the network: while it runs the button shows a spinner,
+ * says it is busy and takes no second press (also not one in the same tick, before the redraw).
+ */
+export function BusyButton({
+  onPress,
+  children,
+  class: cls,
+  label,
+  disabled,
+  pressed,
+  testId,
+}: BusyButtonProps) {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+  const press = async () => {
+    if (running.current || disabled) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await onPress();
+    } catch (error) {
+      // Actions report their own failures; anything that still escapes must not stay unhandled.
+      console.error("Admin action failed:", error);
+    } finally {
+      running.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+  return (
+    <button
+      type="button"
+      class={`adm-button ${cls ?? ""}`}
+      title={label}
+      aria-label={label}
+      aria-pressed={pressed}
+      aria-busy={busy}
+      disabled={disabled || busy}
+      data-busy={busy ? "true" : undefined}
+      data-testid={testId}
+      onClick={() => void press()}
+    >
+      {busy ? <Spinner /> : null}
+      {children}
+    </button>
+  );
+}
+
+export function Estimate() {
+  return (
+    <span class="adm-estimate" title={ESTIMATE.hint}>
+      {ESTIMATE.badge}
+    </span>
+  );
+}
+
+export function initialsPicture(name: string): string {
+  return config.accountPictures.initialsAvatar.replace("{name}", encodeURIComponent(name || "User"));
+}
+
+/** A round picture: the given one, else the generated initials picture, else the initials themselves. */
+export function Avatar({ src, name, initials }: { src?: unknown; name: string; initials?: string }) {
+  const given = typeof src === "string" && src !== "" ? src : undefined;
+  const sources = [given, initials === undefined ? initialsPicture(name) : undefined].filter(
+    (s): s is string => s !== undefined,
+  );
+  const [failed, setFailed] = useState(0);
+  useEffect(() => setFailed(0), [given, name]);
+  const current = sources[failed];
+  if (current === undefined)
+    return (
+      <span class="adm-avatar adm-avatar-text" aria-hidden="true">
+        {initials ?? name.slice(0, 2).toUpperCase()}
+      </span>
+    );
+  return <img class="adm-avatar" src={current} alt="" onError={() => setFailed((n) => n + 1)} />;
+}
+
+export function Switch({
+  checked,
+  label,
+  onChange,
+  id,
+}: {
+  checked: boolean;
+  label: string;
+  onChange: (on: boolean) => void;
+  id: string;
+}) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      id={id}
+      class="adm-switch"
+      aria-checked={checked}
+      aria-label={label}
+      onClick={() => onChange(!checked)}
+    >
+      <span class="adm-switch-knob" />
+    </button>
+  );
+}
+
+export const localDate = (value: unknown) => {
+  const t = typeof value === "string" || typeof value === "number" ? new Date(value) : undefined;
+  return t && Number.isFinite(t.getTime()) ? t.toLocaleDateString("vi-VN") : "";
+};
+
+export const localDateTime = (value: unknown) => {
+  const t = typeof value === "string" || typeof value === "number" ? new Date(value) : undefined;
+  return t && Number.isFinite(t.getTime()) ? t.toLocaleString("vi-VN") : "";
+};
+
+export const asText = (value: unknown): string =>
+  typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+
+export type Handler = JSX.GenericEventHandler<HTMLElement>;
