@@ -22,7 +22,7 @@ function readyAt(kind: Ready): number | false {
   if (kind === "blank") el = document.body;
   else if (kind === "chooser") el = document.querySelector(".app-panel");
   else {
-    el = document.querySelector(".tv-focus, .sn-focused");
+    el = document.querySelector(".sn-focused");
     const active = document.activeElement;
     if (!el && active && active !== document.body && active.matches(".tv-focusable, button, [tabindex]"))
       el = active;

@@ -35,6 +35,8 @@ const dist = join(root, process.env.VABO_DIST ?? "dist");
 const LARGE_DIST = "dist-bench-large";
 const CHOOSER_KEYS = ["ArrowRight", "ArrowRight", "ArrowLeft", "ArrowLeft"];
 const CARD_KEYS = [...Array(20).fill("ArrowRight"), ...Array(20).fill("ArrowLeft")];
+// BENCH_ONLY=keys: page sizes and the key rows alone (a few minutes instead of ten), to compare a change.
+const KEYS_ONLY = process.env.BENCH_ONLY === "keys";
 // The bench's own administrator, made afresh each run, writes the row the table reads fetch.
 const ADMIN = { ADMIN_USERNAME: "bench-admin", ADMIN_PASSWORD: randomBytes(12).toString("hex") };
 
@@ -169,8 +171,10 @@ async function main(): Promise<void> {
   step("page sizes");
   figures.push(...measureSizes(dist).figures);
 
-  step("rules at scale");
-  figures.push(...(await measureRules(root)));
+  if (!KEYS_ONLY) {
+    step("rules at scale");
+    figures.push(...(await measureRules(root)));
+  }
 
   step("idle memory of npm start");
   try {
@@ -190,38 +194,39 @@ async function main(): Promise<void> {
     DIST_DIR: join(root, LARGE_DIST),
   });
   try {
-    step("server load");
-    figures.push(...(await measureFeed(demo.origin)));
-    step("pages under a sign-in flood");
-    figures.push(...(await measureSignInFlood(demo.origin)));
-    const tablesPath = await seedReadRow(demo.origin);
-    if (tablesPath) figures.push(...(await measureTableRead(demo.origin, "embedded PGlite", tablesPath)));
-    else
-      figures.push(
-        notBuilt("server", "embedded PGlite: /rest/v1 one-row read", "req/s", "tables not answering"),
-      );
-    figures.push(
-      notBuilt(
-        "server",
-        "embedded PGlite: the same read straight with pg",
-        "req/s",
-        "not measured: the embedded database takes one connection, PostgREST's; see Postgres 15",
-      ),
-    );
-    step("server load on Postgres 15");
-    try {
-      figures.push(...(await measurePostgres()));
-    } catch (error) {
+    if (!KEYS_ONLY) {
+      step("server load");
+      figures.push(...(await measureFeed(demo.origin)));
+      step("pages under a sign-in flood");
+      figures.push(...(await measureSignInFlood(demo.origin)));
+      const tablesPath = await seedReadRow(demo.origin);
+      if (tablesPath) figures.push(...(await measureTableRead(demo.origin, "embedded PGlite", tablesPath)));
+      else
+        figures.push(
+          notBuilt("server", "embedded PGlite: /rest/v1 one-row read", "req/s", "tables not answering"),
+        );
       figures.push(
         notBuilt(
           "server",
-          "Postgres 15 table read",
+          "embedded PGlite: the same read straight with pg",
           "req/s",
-          `failed: ${(error as Error).message.split("\n")[0]}`,
+          "not measured: the embedded database takes one connection, PostgREST's; see Postgres 15",
         ),
       );
+      step("server load on Postgres 15");
+      try {
+        figures.push(...(await measurePostgres()));
+      } catch (error) {
+        figures.push(
+          notBuilt(
+            "server",
+            "Postgres 15 table read",
+            "req/s",
+            `failed: ${(error as Error).message.split("\n")[0]}`,
+          ),
+        );
+      }
     }
-
     const browser = await launchBrowser();
     try {
       const pages = [
@@ -245,8 +250,8 @@ async function main(): Promise<void> {
           built: pageBuilt("src/movies/main.tsx"),
         },
       ];
-      step("cold starts");
-      for (const page of pages) {
+      if (!KEYS_ONLY) step("cold starts");
+      for (const page of KEYS_ONLY ? [] : pages) {
         const name = `${page.name} at 4×`;
         if (!page.built) {
           figures.push(notBuilt("cold start", name, "ms", "not built", { limit: 1000, kind: "max" }));
@@ -359,63 +364,65 @@ async function main(): Promise<void> {
         }),
       );
 
-      step("DOM nodes");
-      for (const page of pages.slice(1)) {
-        if (!page.built) {
-          figures.push(notBuilt("DOM", page.name, "nodes", "not built", { limit: 1400, kind: "max" }));
-          continue;
+      if (!KEYS_ONLY) {
+        step("DOM nodes");
+        for (const page of pages.slice(1)) {
+          if (!page.built) {
+            figures.push(notBuilt("DOM", page.name, "nodes", "not built", { limit: 1400, kind: "max" }));
+            continue;
+          }
+          try {
+            figures.push({
+              group: "DOM",
+              name: `${page.name} (demo data)`,
+              value: await domNodes(browser, page.url, page.condition),
+              unit: "nodes",
+              budget: { limit: 1400, kind: "max" },
+            });
+          } catch (error) {
+            figures.push(
+              notBuilt("DOM", page.name, "nodes", `failed: ${(error as Error).message.split("\n")[0]}`),
+            );
+          }
         }
+
+        step("JS heap after a tour");
         try {
-          figures.push({
-            group: "DOM",
-            name: `${page.name} (demo data)`,
-            value: await domNodes(browser, page.url, page.condition),
-            unit: "nodes",
-            budget: { limit: 1400, kind: "max" },
-          });
+          const heap = await heapAfterTour(browser, demo.origin, [0, 1, 2]);
+          figures.push(
+            {
+              group: "heap",
+              name: "after touring every sub-app",
+              value: heap.after,
+              unit: "MB",
+              budget: { limit: 60, kind: "max" },
+            },
+            { group: "heap", name: "largest while a sub-app was open", value: heap.peak, unit: "MB" },
+          );
         } catch (error) {
           figures.push(
-            notBuilt("DOM", page.name, "nodes", `failed: ${(error as Error).message.split("\n")[0]}`),
+            notBuilt(
+              "heap",
+              "after touring every sub-app",
+              "MB",
+              `failed: ${(error as Error).message.split("\n")[0]}`,
+            ),
           );
         }
-      }
 
-      step("JS heap after a tour");
-      try {
-        const heap = await heapAfterTour(browser, demo.origin, [0, 1, 2]);
-        figures.push(
-          {
-            group: "heap",
-            name: "after touring every sub-app",
-            value: heap.after,
-            unit: "MB",
-            budget: { limit: 60, kind: "max" },
-          },
-          { group: "heap", name: "largest while a sub-app was open", value: heap.peak, unit: "MB" },
-        );
-      } catch (error) {
-        figures.push(
-          notBuilt(
-            "heap",
-            "after touring every sub-app",
-            "MB",
-            `failed: ${(error as Error).message.split("\n")[0]}`,
-          ),
-        );
-      }
-
-      step("streams");
-      try {
-        figures.push(...(await measureStreams(browser, demo.origin)));
-      } catch (error) {
-        figures.push(
-          notBuilt(
-            "streams",
-            "channel open, change and failover",
-            "ms",
-            `failed: ${(error as Error).message.split("\n")[0]}`,
-          ),
-        );
+        step("streams");
+        try {
+          figures.push(...(await measureStreams(browser, demo.origin)));
+        } catch (error) {
+          figures.push(
+            notBuilt(
+              "streams",
+              "channel open, change and failover",
+              "ms",
+              `failed: ${(error as Error).message.split("\n")[0]}`,
+            ),
+          );
+        }
       }
     } finally {
       await browser.close();

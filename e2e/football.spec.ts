@@ -42,7 +42,7 @@ async function openFootball(page: Page): Promise<Frame> {
   }
 }
 
-const focusedIn = (frame: Frame) => frame.locator(".fb-content .tv-focus");
+const focusedIn = (frame: Frame) => frame.locator(".fb-content .sn-focused");
 
 /** Walks by keys from the category bar to the card of a match, as a viewer would. */
 async function walkToCard(page: Page, frame: Frame, matchId: string) {
@@ -141,16 +141,14 @@ test("live match: plays, switches commentator and match, Back chain to the choos
   const switches = next !== undefined && nextId !== id && (next.streams ?? []).length > 0;
   await expect(player).toHaveAttribute("data-match", switches ? nextId! : id);
   // Which match comes next depends on the clock; when its first link is a dead one the player
-  // reports it, and the first Back closes that dialog.
+  // reports it, and one Back closes that dialog and leaves the dead stream with it.
+  const dialog = frame.getByTestId("error-dialog");
   if (switches && next.streams?.[0]?.stream_url?.includes("/media/fault/")) {
-    const dialog = frame.getByTestId("error-dialog");
     await expect(dialog).toBeVisible({ timeout: 15_000 });
-    await page.keyboard.press("Escape");
-    await expect(dialog).toBeHidden();
   }
-
   // Back leaves the player (the portal hears "player_active" false), then Back returns to the chooser.
   await page.keyboard.press("Escape");
+  await expect(dialog).toBeHidden();
   await expect(player).toBeHidden();
   await expect.poll(() => page.evaluate(() => window.__revedoPlayerActive)).toBe(false);
   const actives = (await portalMessages(page)).filter(
@@ -185,6 +183,17 @@ test("a dead stream opens the error dialog", async ({ page }) => {
   await expect(frame.getByTestId("tv-player")).toBeVisible();
   await page.keyboard.press("Escape");
   await expect(frame.getByTestId("tv-player")).toBeHidden();
+
+  // Again, and this time one Back on the dialog: it closes and the dead stream is left with it.
+  await page.keyboard.press("Enter");
+  await expect(dialog).toBeVisible({ timeout: 15_000 });
+  await page.keyboard.press("Escape");
+  await expect(dialog).toBeHidden();
+  await expect(frame.getByTestId("tv-player")).toBeHidden();
+  await expect(frame.locator(".fb-categories")).toBeVisible();
+  expect(
+    (await portalMessages(page)).filter((m) => (m as { action?: string }).action === "back_to_portal"),
+  ).toEqual([]);
 });
 
 async function cardsWithoutLinks(page: Page, frame: Frame) {
@@ -256,4 +265,59 @@ test("inside the application shell the home is /tv; other routes are blank and B
   await page.waitForTimeout(550);
   await page.evaluate(() => window.__shellBack?.());
   await expect(page.locator("iframe")).toHaveCount(0);
+});
+
+test("two Backs within 500 ms on a sub-page go back to the home only", async ({ page }) => {
+  const frame = await openFootball(page);
+  await frame.evaluate(() => {
+    window.location.hash = "#/ket-qua";
+  });
+  await expect(frame.getByTestId("blank-route")).toBeAttached();
+  // The second Back lands as soon as the home is back on screen, well within the throttle.
+  const gap = await frame.evaluate(async () => {
+    const back = () => document.dispatchEvent(new KeyboardEvent("keyup", { key: "Escape", bubbles: true }));
+    const first = performance.now();
+    back();
+    while (!document.querySelector(".fb-home")) await new Promise(requestAnimationFrame);
+    back();
+    return performance.now() - first;
+  });
+  expect(gap).toBeLessThan(500);
+  await expect(frame.locator(".fb-categories")).toBeVisible();
+  await page.waitForTimeout(600);
+  await expect(page.locator("iframe")).toHaveCount(1);
+  expect(
+    (await portalMessages(page)).filter((m) => (m as { action?: string }).action === "back_to_portal"),
+  ).toEqual([]);
+});
+
+test("after fast presses the focused card is wholly on screen, and every card has one width", async ({
+  page,
+}) => {
+  const frame = await openFootball(page);
+  const rows = await frame.locator(".fb-row").count();
+  // Presses as fast as the keyboard sends them: no wait for any scroll.
+  for (let i = 0; i < rows; i++) await page.keyboard.press("ArrowDown");
+  for (let i = 0; i < 12; i++) await page.keyboard.press("ArrowRight");
+  for (let i = 0; i < 2; i++) await page.keyboard.press("ArrowUp");
+  for (let i = 0; i < 6; i++) await page.keyboard.press("ArrowRight");
+  const box = await focusedIn(frame).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const row = el.closest(".fb-row")?.getBoundingClientRect() ?? r;
+    return {
+      inView: r.top >= 0 && r.left >= 0 && r.bottom <= window.innerHeight && r.right <= window.innerWidth,
+      inRow: r.left >= row.left && r.right <= row.right,
+    };
+  });
+  expect(box).toEqual({ inView: true, inRow: true });
+  const widths = await frame
+    .locator(".fb-card")
+    .evaluateAll((cards) => [...new Set(cards.map((c) => (c as HTMLElement).offsetWidth))]);
+  expect(widths).toHaveLength(1);
+  // A replay card names its league and its match apart.
+  const replay = frame.locator('.fb-section[data-section="replay"] .fb-card').first();
+  if ((await replay.count()) > 0) {
+    await expect(replay.locator(".fb-card-league")).not.toBeEmpty();
+    await expect(replay.locator(".fb-card-names")).not.toBeEmpty();
+  }
 });

@@ -225,6 +225,62 @@ test("the shell: bare address, Back through history with its throttle, and Back 
   await expect.poll(messages).toEqual([{ action: "back_to_portal" }]);
 });
 
+/** Sends keys to the frame in one go, as a remote does within one frame: no render or timer between them. */
+function sendAtOnce(frame: Frame, keys: Array<[type: "keydown" | "keyup", key: string]>) {
+  return frame.evaluate((list) => {
+    for (const [type, key] of list) {
+      const target = document.activeElement ?? document.body;
+      target.dispatchEvent(new KeyboardEvent(type, { key, bubbles: true, cancelable: true }));
+    }
+  }, keys);
+}
+
+test.describe("no key is lost or misread", () => {
+  test("an Enter pressed as the cards appear opens the first channel", async ({ page }) => {
+    await page.goto("/");
+    const frame = await openApp(page, 0);
+    await frame.locator("#channel-card-0-0").waitFor();
+    // No wait for the focus that follows the cards a moment later.
+    await page.keyboard.press("Enter");
+    await expect(frame.getByTestId("live-player")).toBeVisible();
+    await expect(bannerName(frame)).toContainText("01");
+  });
+
+  test("OK within a frame after Back closed the player goes to the grid, which opens the channel played", async ({
+    page,
+  }) => {
+    const frame = await openLiveTv(page);
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Enter");
+    await expect(bannerName(frame)).toContainText("02");
+    await sendAtOnce(frame, [
+      ["keydown", "Escape"],
+      ["keyup", "Escape"],
+      ["keydown", "Enter"],
+    ]);
+    await expect(frame.getByTestId("live-player")).toBeVisible();
+    await expect(bannerName(frame)).toContainText("02");
+    await expect(frame.getByTestId("channel-sidebar")).toBeHidden();
+  });
+
+  test("OK then Down within a frame opens the side list and moves in it, without changing channel", async ({
+    page,
+  }) => {
+    const frame = await openLiveTv(page);
+    await page.keyboard.press("Enter");
+    await expect(bannerName(frame)).toContainText("01");
+    await sendAtOnce(frame, [
+      ["keydown", "Enter"],
+      ["keyup", "Enter"],
+      ["keydown", "ArrowDown"],
+    ]);
+    const sidebar = frame.getByTestId("channel-sidebar");
+    await expect(sidebar).toBeVisible();
+    await expect(sidebar.getByText(/^Kênh: 02 \//)).toBeVisible();
+    await expect(bannerName(frame)).toContainText("01");
+  });
+});
+
 test("a corrupt stream is given up after two recoveries: a few segment requests, then the next source", async ({
   page,
 }) => {

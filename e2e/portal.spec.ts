@@ -3,7 +3,8 @@ import { installShellStandIn, openApp, selectedTitle } from "./helpers.ts";
 
 test("the chooser shows its texts and moves without wrapping", async ({ page }) => {
   await page.goto("/");
-  await expect(page).toHaveTitle("Vabo Bóng - Xem Bóng Đá Trực Tuyến Miễn Phí");
+  // The portal is named for the whole portal, not for its football page.
+  await expect(page).toHaveTitle("Vabo Giải Trí");
   await expect(page.locator("html")).toHaveAttribute("lang", "vi");
   await expect(page.locator("body")).toHaveClass(/tv-mode-active/);
   await expect(page.getByRole("heading", { name: "Vabo Giải Trí", exact: true })).toBeVisible();
@@ -25,6 +26,17 @@ test("the chooser shows its texts and moves without wrapping", async ({ page }) 
   await page.keyboard.press("ArrowUp");
   await page.keyboard.press("ArrowDown");
   await expect(selectedTitle(page)).toHaveText("Vabo Bóng");
+});
+
+test("an arrow pressed the moment the chooser appears is not lost", async ({ page }) => {
+  await page.goto("/");
+  await page.locator(".app-panel").first().waitFor();
+  // No wait between the first frame and the keys.
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+  await expect
+    .poll(() => page.frames().map((f) => f.url()))
+    .toContainEqual(expect.stringMatching(/\/tv-phim\//));
 });
 
 test("Back opens the exit dialog on Quay Lại, whatever was highlighted before", async ({ page }) => {

@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
+import { once } from "node:events";
 import { existsSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
@@ -16,6 +17,8 @@ export interface PostgrestOptions {
   /** Embedded database: one connection, no LISTEN channel, no prepared statements. */
   singleConnection: boolean;
   log?: (line: string) => void;
+  /** Where a free port comes from (tests hand out a taken one first). */
+  pickPort?: () => Promise<number>;
 }
 
 export interface PostgrestProcess {
@@ -84,15 +87,37 @@ async function waitReady(adminPort: number, child: ChildProcess): Promise<void> 
   throw new Error(`PostgREST was not ready after ${READY_TIMEOUT_MS} ms`);
 }
 
+/** Ports picked for PostgREST may be taken by another process before it binds them: pick again. */
+const PORT_ATTEMPTS = 4;
+
 export async function startPostgrest(options: PostgrestOptions): Promise<PostgrestProcess> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const pick = options.pickPort ?? freePort;
+      return await startOnce(options, options.port || (await pick()), await pick());
+    } catch (error) {
+      const pickedAgain = error instanceof PortTakenError && attempt < PORT_ATTEMPTS;
+      if (!pickedAgain) throw error;
+      (options.log ?? console.error)(`PostgREST: ${error.message}; trying other ports`);
+    }
+  }
+}
+
+class PortTakenError extends Error {}
+
+async function startOnce(
+  options: PostgrestOptions,
+  port: number,
+  adminPort: number,
+): Promise<PostgrestProcess> {
   const log = options.log ?? ((line: string) => console.error(line));
-  const port = options.port || (await freePort());
-  const adminPort = await freePort();
   const configFile = join(options.workDir, "postgrest.conf");
   writeFileSync(configFile, configText(options, port, adminPort), { mode: 0o600 });
   const binary = postgrestBinary();
 
   let stopping = false;
+  let ready = false;
+  const startupLines: string[] = [];
   let child: ChildProcess;
   const launch = (): ChildProcess => {
     const started = spawn("/bin/sh", ["-c", GUARD, binary, configFile], {
@@ -105,7 +130,11 @@ export async function startPostgrest(options: PostgrestOptions): Promise<Postgre
       },
     });
     started.stderr?.on("data", (chunk: Buffer) => {
-      for (const line of chunk.toString().split("\n")) if (line.trim()) log(`PostgREST: ${line.trim()}`);
+      for (const line of chunk.toString().split("\n")) {
+        if (!line.trim()) continue;
+        if (!ready) startupLines.push(line);
+        log(`PostgREST: ${line.trim()}`);
+      }
     });
     started.on("exit", (code, signal) => {
       started.stdin?.destroy();
@@ -118,11 +147,20 @@ export async function startPostgrest(options: PostgrestOptions): Promise<Postgre
     return started;
   };
   child = launch();
+  const first = child;
   try {
-    await waitReady(adminPort, child);
+    await waitReady(adminPort, first);
+    ready = true;
   } catch (error) {
     stopping = true;
-    child.stdin?.end();
+    first.stdin?.end();
+    // Its last words arrive with the closing of its output.
+    if (first.exitCode !== null || first.signalCode !== null) {
+      await Promise.race([once(first, "close"), new Promise((r) => setTimeout(r, 500))]);
+    }
+    if (/address already in use|resource busy/i.test(startupLines.join("\n"))) {
+      throw new PortTakenError(`port ${port} or ${adminPort} was taken`);
+    }
     throw error;
   }
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createBackHandler } from "./back.ts";
+import { createBackHandler, notePageBack } from "./back.ts";
 import { setPlayerActive } from "./portal-message.ts";
 
 function keyUp(key: string): KeyboardEvent {
@@ -20,6 +20,7 @@ describe("createBackHandler", () => {
     posted.mockReset();
     window.addEventListener("message", posted);
     setPlayerActive(false);
+    notePageBack(0);
   });
   afterEach(() => window.removeEventListener("message", posted));
 

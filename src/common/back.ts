@@ -1,5 +1,6 @@
-import { consumeKey, isBackKey } from "./keys.ts";
+import { consumeKey } from "./keys.ts";
 import { isPlayerActive, sendToPortal } from "./portal-message.ts";
+import { BACK_KEYS, isBack } from "./remote/key-sets.ts";
 
 /** Page-wide Back keys are accepted at most once per this many milliseconds. */
 export const BACK_THROTTLE_MS = 500;
@@ -19,6 +20,26 @@ export interface BackRules {
   win?: Window;
 }
 
+// The last accepted Back of each page, shared by its page-wide handler and the screens that take
+// Back themselves: a screen that appears right after the handler left a sub-page must not take the
+// same double press as a second step.
+const lastBackOfPage = new WeakMap<Window, number>();
+
+/** When the page last accepted a Back (0: never). */
+export function lastPageBackAt(win: Window = window): number {
+  return lastBackOfPage.get(win) ?? 0;
+}
+
+/** Records a Back a screen accepted itself, so the page-wide throttle counts it too. */
+export function notePageBack(at: number, win: Window = window): void {
+  lastBackOfPage.set(win, at);
+}
+
+/** True when a Back at `at` comes within the throttle time after `lastAt`. */
+export function isBackThrottled(at: number, lastAt: number): boolean {
+  return at >= lastAt && at - lastAt < BACK_THROTTLE_MS;
+}
+
 export type BackOutcome = "ignored" | "delegated" | "throttled" | "home" | "leave";
 
 /**
@@ -28,10 +49,9 @@ export type BackOutcome = "ignored" | "delegated" | "throttled" | "home" | "leav
 export function createBackHandler(rules: BackRules) {
   const now = rules.now ?? (() => Date.now());
   const win = rules.win ?? window;
-  let lastBackAt = 0;
 
   function handle(event: KeyboardEvent): BackOutcome {
-    if (!isBackKey(event.key)) return "ignored";
+    if (!isBack(event, BACK_KEYS)) return "ignored";
     if (rules.delegateToPlayer && isPlayerActive(win)) {
       if (rules.log?.delegated) console.log(rules.log.delegated);
       // Only stopped, not swallowed: the player's own listener on this window still hears it.
@@ -40,11 +60,11 @@ export function createBackHandler(rules: BackRules) {
       return "delegated";
     }
     const at = now();
-    if (at - lastBackAt < BACK_THROTTLE_MS) {
+    if (isBackThrottled(at, lastPageBackAt(win))) {
       consumeKey(event);
       return "throttled";
     }
-    lastBackAt = at;
+    notePageBack(at, win);
     if (rules.isHome()) {
       consumeKey(event);
       if (rules.log?.home) console.log(rules.log.home);

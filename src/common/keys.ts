@@ -1,4 +1,9 @@
-// Key names the remote delivers, as the screens compare them.
+import { BACK_KEYS, OK_KEYS } from "./remote/key-sets.ts";
+
+// Key names the remote delivers, as the screens compare them. The key sets themselves live in
+// remote/key-sets.ts; these are their forms for a bare key name.
+export { BACK_KEYS };
+
 export const KEY = {
   up: "ArrowUp",
   down: "ArrowDown",
@@ -7,8 +12,6 @@ export const KEY = {
   enter: "Enter",
   space: " ",
 } as const;
-
-export const BACK_KEYS: readonly string[] = ["Backspace", "Escape", "BrowserBack", "GoBack"];
 
 export type Direction = "up" | "down" | "left" | "right";
 
@@ -24,7 +27,7 @@ export function isBackKey(key: string): boolean {
 }
 
 export function isOkKey(key: string): boolean {
-  return key === KEY.enter || key === KEY.space;
+  return OK_KEYS.includes(key);
 }
 
 export function arrowDirection(key: string): Direction | undefined {

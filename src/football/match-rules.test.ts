@@ -63,11 +63,15 @@ describe("kick-off family", () => {
   });
 
   it.each([
-    [{ time: "Tối nay 20h00 ngày 24/12" }, local(12, 24, 20, 0)],
-    [{ time: "20:00 ngay 24/12" }, local(12, 24, 20, 0)],
-    [{ time: "20:00 ngàyy 24 / 12" }, local(12, 24, 20, 0)],
-    [{ time: "20:00 24/12" }, local(12, 24, 20, 0)],
+    // Texts of the Vietnamese feed name Vietnam time, whatever the device's zone.
+    [{ time: "Tối nay 20h00 ngày 24/12" }, vietnam(12, 24, 20, 0)],
+    [{ time: "20:00 ngay 24/12" }, vietnam(12, 24, 20, 0)],
+    [{ time: "20:00 ngàyy 24 / 12" }, vietnam(12, 24, 20, 0)],
+    [{ time: "20:00 24/12" }, vietnam(12, 24, 20, 0)],
+    [{ time: "01:30 24/12" }, vietnam(12, 24, 1, 30)],
+    [{ time: "20:00 31/02" }, undefined],
     [{ time: "20:00" }, undefined],
+    [{ time: String(Math.floor(local(12, 24, 1, 0) / 1000)) }, local(12, 24, 1, 0)],
     [{ time: "x", kickoffTime: Math.floor(local(12, 24, 1, 0) / 1000) }, local(12, 24, 1, 0)],
     [{ time: "x", kickoffTime: local(12, 24, 1, 0) }, local(12, 24, 1, 0)],
   ])("kickoffDate(%j)", (source, expected) => {
@@ -75,8 +79,8 @@ describe("kick-off family", () => {
   });
 
   it.each([
-    [{ time: "Lúc 9h05 ngày 3/4" }, local(4, 3, 9, 5)],
-    [{ time: "9:05 3/4" }, local(4, 3, 9, 5)],
+    [{ time: "Lúc 9h05 ngày 3/4" }, vietnam(4, 3, 9, 5)],
+    [{ time: "9:05 3/4" }, vietnam(4, 3, 9, 5)],
     [{ time: "9h05 NGÀY 3/4" }, undefined],
     [{ time: "x", kickoffTime: 1234 }, 1234],
   ])("tvCountdownTarget(%j)", (source, expected) => {
@@ -89,6 +93,9 @@ describe("kick-off family", () => {
     [{ time: "Chưa rõ" }, "Chưa rõ", ""],
     [{ time: "x", kickoffTime: local(12, 24, 7, 5) }, "07h05", "24/12"],
     [{ time: "20:00", kickoffTime: Number.NaN }, "20:00", ""],
+    // Digits alone are an epoch instant, as the feed writes them: never "ĐÁ LÚC 1798380000".
+    [{ time: String(Math.floor(local(12, 24, 7, 5) / 1000)) }, "07h05", "24/12"],
+    [{ time: String(local(12, 24, 7, 5)) }, "07h05", "24/12"],
   ])("clock and day labels of %j", (source, clock, day) => {
     expect(kickoffClockLabel(source)).toBe(clock);
     expect(kickoffDayLabel(source)).toBe(day);

@@ -41,6 +41,32 @@ function localDate(now: number, hour: string, minute: string, day: string, month
   return date.getDate() === d && date.getMonth() === mo - 1 ? date : undefined;
 }
 
+const VIETNAM_OFFSET_MS = 7 * 3_600_000; // UTC+7 all year, no summer time
+
+/**
+ * The instant of a Vietnam wall-clock time of the current Vietnam year: the feed is Vietnamese,
+ * so its kick-off texts name Vietnam time whatever the device's zone. Undefined when out of range.
+ */
+function vietnamDate(
+  now: number,
+  hour: string,
+  minute: string,
+  day: string,
+  month: string,
+): Date | undefined {
+  const [h, m, d, mo] = [hour, minute, day, month].map(Number) as [number, number, number, number];
+  if (h > 23 || m > 59 || mo < 1 || mo > 12 || d < 1 || d > 31) return undefined;
+  const wall = new Date(Date.UTC(vietnamDateParts(now).year, mo - 1, d, h, m));
+  if (wall.getUTCDate() !== d || wall.getUTCMonth() !== mo - 1) return undefined;
+  return new Date(wall.getTime() - VIETNAM_OFFSET_MS);
+}
+
+/** A kick-off `time` of digits only is an epoch instant (seconds or milliseconds). */
+function digitsInstant(time: string | undefined): Date | undefined {
+  const text = (time ?? "").trim();
+  return /^\d+$/.test(text) ? validDate(secondsOrMillis(Number(text))) : undefined;
+}
+
 function todayAt(now: number, hour: string, minute: string): Date | undefined {
   const [h, m] = [Number(hour), Number(minute)];
   if (h > 23 || m > 59) return undefined;
@@ -100,12 +126,12 @@ export function formatKickoffFull(source: KickoffSource, now: number): string {
 
 const KICKOFF_DATE_TEXT = /(\d{1,2})[h:](\d{2})\s*(?:ngày|ngay|ng[^\s\d]*y|\s)\s*(\d{1,2})\s*\/\s*(\d{1,2})/i;
 
-/** The kick-off as a local date, for the TV categories and `isLongFinished`. */
+/** The kick-off instant, for the TV categories and `isLongFinished`; texts read as Vietnam time. */
 export function kickoffDate({ time, kickoffTime }: KickoffSource, now: number): Date | undefined {
-  const fromKickoff = validDate(secondsOrMillis(kickoffTime));
+  const fromKickoff = validDate(secondsOrMillis(kickoffTime)) ?? digitsInstant(time);
   if (fromKickoff) return fromKickoff;
   const found = KICKOFF_DATE_TEXT.exec(time ?? "");
-  return found ? localDate(now, found[1]!, found[2]!, found[3]!, found[4]!) : undefined;
+  return found ? vietnamDate(now, found[1]!, found[2]!, found[3]!, found[4]!) : undefined;
 }
 
 const KICKOFF_WEB_TEXT = /(\d{2})h(\d{2})\s+ngày\s+(\d{2})\/(\d{2})/;
@@ -124,7 +150,7 @@ export function tvCountdownTarget({ time, kickoffTime }: KickoffSource, now: num
   const ms = usableMillis(kickoffTime);
   if (ms !== undefined) return ms;
   const found = COUNTDOWN_DAY_TEXT.exec(time ?? "") ?? COUNTDOWN_COLON_TEXT.exec(time ?? "");
-  return found ? localDate(now, found[1]!, found[2]!, found[3]!, found[4]!)?.getTime() : undefined;
+  return found ? vietnamDate(now, found[1]!, found[2]!, found[3]!, found[4]!)?.getTime() : undefined;
 }
 
 function splitAtNgay(time: string): [string, string | undefined] {
@@ -135,13 +161,13 @@ function splitAtNgay(time: string): [string, string | undefined] {
 }
 
 export function kickoffClockLabel({ time, kickoffTime }: KickoffSource): string {
-  const date = validDate(secondsOrMillis(kickoffTime));
+  const date = validDate(secondsOrMillis(kickoffTime)) ?? digitsInstant(time);
   if (date) return `${pad(date.getHours())}h${pad(date.getMinutes())}`;
   return splitAtNgay(time ?? "")[0];
 }
 
 export function kickoffDayLabel({ time, kickoffTime }: KickoffSource): string {
-  const date = validDate(secondsOrMillis(kickoffTime));
+  const date = validDate(secondsOrMillis(kickoffTime)) ?? digitsInstant(time);
   if (date) return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}`;
   return splitAtNgay(time ?? "")[1] ?? "";
 }

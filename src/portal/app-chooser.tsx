@@ -1,8 +1,8 @@
 import { ArrowRight, TriangleAlert } from "lucide-preact";
-import { useEffect, useRef, useState } from "preact/hooks";
 import { config } from "../common/config.ts";
+import { useRemote } from "../common/remote/use-remote.ts";
 import { Dialog, type DialogButton } from "../common/ui/dialog.tsx";
-import { type AppId, CHOOSER_ENTRIES, type ChooserState, chooserKey, INITIAL_CHOOSER } from "./chooser.ts";
+import { type AppId, CHOOSER_ENTRIES, chooserTable, INITIAL_CHOOSER } from "./chooser.ts";
 
 const TEXT = {
   heading: "Vabo Giải Trí",
@@ -27,26 +27,17 @@ export interface AppChooserProps {
 }
 
 export function AppChooser({ onSelectApp, onExit }: AppChooserProps) {
-  const [state, setState] = useState<ChooserState>(INITIAL_CHOOSER);
-  // The listener is installed once; it reads the latest state through this mirror.
-  const stateRef = useRef(state);
-  stateRef.current = state;
-  const actions = useRef({ onSelectApp, onExit });
-  actions.current = { onSelectApp, onExit };
-
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      const step = chooserKey(stateRef.current, event.key);
-      if (!step) return;
-      event.preventDefault();
-      stateRef.current = step.state;
-      setState(step.state);
-      if (step.effect?.kind === "open") actions.current.onSelectApp(step.effect.id);
-      if (step.effect?.kind === "exit") actions.current.onExit();
-    };
-    window.addEventListener("keydown", onKeyDown);
-    return () => window.removeEventListener("keydown", onKeyDown);
-  }, []);
+  // Keys are heard from the chooser's first frame on: an arrow pressed as it appears is not lost.
+  const { state, send } = useRemote({
+    initial: INITIAL_CHOOSER,
+    table: chooserTable,
+    perform: (name, value) => {
+      if (name === "open") onSelectApp(value as AppId);
+      else if (name === "exit") onExit();
+    },
+  });
+  const pointTo = (position: number) => send({ type: "signal", name: "point", value: position });
+  const closeDialog = () => send({ type: "signal", name: "closeDialog" });
 
   return (
     <div class="chooser" data-testid="chooser">
@@ -68,7 +59,7 @@ export function AppChooser({ onSelectApp, onExit }: AppChooserProps) {
               style={{ background: entry.colorTheme.gradient }}
               data-selected={selected ? "true" : "false"}
               onClick={() => {
-                setState({ ...stateRef.current, position: index });
+                pointTo(index);
                 onSelectApp(entry.id);
               }}
             >
@@ -102,7 +93,7 @@ export function AppChooser({ onSelectApp, onExit }: AppChooserProps) {
           keys="screen"
           highlighted={state.exitChoice}
           buttons={EXIT_BUTTONS}
-          onChoose={(id) => (id === "exit" ? onExit() : setState({ ...stateRef.current, dialogOpen: false }))}
+          onChoose={(id) => (id === "exit" ? onExit() : closeDialog())}
         >
           <p>{TEXT.exitText}</p>
         </Dialog>

@@ -1,5 +1,6 @@
 import { config } from "../common/config.ts";
-import { isBackKey, isOkKey } from "../common/keys.ts";
+import { BACK_KEYS, OK_KEYS } from "../common/remote/key-sets.ts";
+import { effect, type RemoteTable, step } from "../common/remote/remote-screen.ts";
 
 export type AppId = "tv" | "phim" | "bong";
 export type View = "portal" | AppId;
@@ -76,17 +77,32 @@ export function chooserKey(state: ChooserState, key: string): ChooserStep | unde
     if (key === "ArrowLeft" || key === "ArrowRight") {
       return { state: { ...state, exitChoice: state.exitChoice === "cancel" ? "exit" : "cancel" } };
     }
-    if (isOkKey(key)) {
+    if (OK_KEYS.includes(key)) {
       return state.exitChoice === "exit"
         ? { state, effect: { kind: "exit" } }
         : { state: { ...state, dialogOpen: false } };
     }
-    if (isBackKey(key)) return { state: { ...state, dialogOpen: false } };
+    if (BACK_KEYS.includes(key)) return { state: { ...state, dialogOpen: false } };
     return undefined;
   }
   if (key === "ArrowRight") return { state: { ...state, position: Math.min(LAST, state.position + 1) } };
   if (key === "ArrowLeft") return { state: { ...state, position: Math.max(0, state.position - 1) } };
-  if (isOkKey(key)) return { state, effect: { kind: "open", id: CHOOSER_ENTRIES[state.position]!.id } };
-  if (isBackKey(key)) return { state: { ...state, dialogOpen: true, exitChoice: "cancel" } };
+  if (OK_KEYS.includes(key))
+    return { state, effect: { kind: "open", id: CHOOSER_ENTRIES[state.position]!.id } };
+  if (BACK_KEYS.includes(key)) return { state: { ...state, dialogOpen: true, exitChoice: "cancel" } };
   return undefined;
 }
+
+/** The chooser as the remote hook runs it: its key table on key-down, opening and leaving as calls. */
+export const chooserTable: RemoteTable<ChooserState> = (state, input) => {
+  // Pointer taps arrive as signals: a panel pointed at, the dialog closed by its button.
+  if (input.type === "signal" && input.name === "point" && typeof input.value === "number")
+    return step({ ...state, position: input.value });
+  if (input.type === "signal" && input.name === "closeDialog") return step({ ...state, dialogOpen: false });
+  if (input.type !== "keydown") return undefined;
+  const next = chooserKey(state, input.key);
+  if (!next) return undefined;
+  if (next.effect?.kind === "open") return step(next.state, effect.call("open", next.effect.id));
+  if (next.effect?.kind === "exit") return step(next.state, effect.call("exit"));
+  return step(next.state);
+};

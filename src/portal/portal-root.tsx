@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect } from "preact/hooks";
+import { useRemote } from "../common/remote/use-remote.ts";
 import { exitApplication, listenToShellBack } from "../common/shell-bridge.ts";
 import { AppChooser } from "./app-chooser.tsx";
-import { entryOf, type View } from "./chooser.ts";
-import { decideShellBack } from "./shell-back.ts";
+import { entryOf } from "./chooser.ts";
+import { INITIAL_PORTAL, portalTable } from "./shell-back.ts";
 import { SubAppHost } from "./sub-app-host.tsx";
 
 export function exitPortal(): void {
@@ -29,37 +30,34 @@ export function sendEscapeInto(frameWindow: Window): void {
 }
 
 export function PortalRoot() {
-  const [view, setView] = useState<View>("portal");
-  // The shell Back listener is installed once and must see the current view.
-  const viewMirror = useRef<View>(view);
-  viewMirror.current = view;
+  const { state, send } = useRemote({
+    initial: INITIAL_PORTAL,
+    table: portalTable,
+    // Keys belong to the chooser and the sub-apps; the portal hears only the shell and its frame.
+    active: false,
+    perform: (name) => {
+      if (name === "exit") {
+        console.log("[PARENT] Portal welcome screen back click. Exiting app.");
+        exitApplication();
+      } else if (name === "throttled") {
+        console.log("[PARENT] Throttled duplicate shell Back press");
+      } else if (name === "escape") {
+        const frameWindow = document.querySelector("iframe")?.contentWindow;
+        if (!frameWindow) return;
+        console.log("[PARENT] Sending Escape to the sub-app");
+        sendEscapeInto(frameWindow);
+      }
+    },
+  });
 
   useEffect(() => {
     document.body.classList.add("tv-mode-active");
   }, []);
 
   useEffect(() => {
-    let lastShellBackAt = 0;
     let detach: (() => void) | undefined;
     let torn = false;
-    const onShellBack = () => {
-      const decision = decideShellBack(viewMirror.current, Date.now(), lastShellBackAt);
-      if (decision.kind === "exit") {
-        console.log("[PARENT] Portal welcome screen back click. Exiting app.");
-        exitApplication();
-        return;
-      }
-      if (decision.kind === "throttled") {
-        console.log("[PARENT] Throttled duplicate shell Back press");
-        return;
-      }
-      lastShellBackAt = decision.at;
-      const frameWindow = document.querySelector("iframe")?.contentWindow;
-      if (!frameWindow) return;
-      console.log("[PARENT] Sending Escape to the sub-app");
-      sendEscapeInto(frameWindow);
-    };
-    listenToShellBack(onShellBack).then(
+    listenToShellBack(() => send({ type: "signal", name: "shellBack" })).then(
       (remove) => {
         if (torn) remove();
         else detach = remove;
@@ -70,8 +68,21 @@ export function PortalRoot() {
       torn = true;
       detach?.();
     };
-  }, []);
+  }, [send]);
 
-  if (view === "portal") return <AppChooser onSelectApp={setView} onExit={exitPortal} />;
-  return <SubAppHost key={view} src={entryOf(view).address} onBackToPortal={() => setView("portal")} />;
+  const { view } = state;
+  if (view === "portal")
+    return (
+      <AppChooser
+        onSelectApp={(id) => send({ type: "signal", name: "open", value: id })}
+        onExit={exitPortal}
+      />
+    );
+  return (
+    <SubAppHost
+      key={view}
+      src={entryOf(view).address}
+      onBackToPortal={() => send({ type: "signal", name: "closed" })}
+    />
+  );
 }

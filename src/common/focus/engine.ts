@@ -4,9 +4,10 @@
 // `document.activeElement`; the engine only decides where focus goes next.
 
 import { arrowDirection, type Direction } from "../keys.ts";
+import { FOCUSED_CLASS } from "./focus-class.ts";
 import { type Box, nearestInDirection } from "./geometry.ts";
 
-export const FOCUSED_CLASS = "sn-focused";
+export { FOCUSED_CLASS };
 
 export interface SectionOptions {
   /** The section's elements. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type Match, toMatch } from "../match-model.ts";
-import { buildSections, HOME_MOVES, rowSizes, splitIntoTimeBands, splitMatches } from "./home-lists.ts";
+import { buildSections, splitIntoTimeBands, splitMatches } from "./home-lists.ts";
 
 /** Vietnam wall-clock instant (UTC+7). */
 const vietnam = (day: number, h: number, m = 0) => Date.UTC(2026, 11, day, h - 7, m);
@@ -105,28 +105,5 @@ describe("sections", () => {
   ])("hour %i goes to the %s band", (hour, band) => {
     const sections = splitIntoTimeBands("", [match("m", { time: `${hour}:15` })], "upcoming");
     expect(sections.map((s) => s.id)).toEqual([`upcoming_${band}`]);
-  });
-});
-
-describe("key moves", () => {
-  const sizes = rowSizes([
-    { id: "a", title: "", matches: [match("1", {}), match("2", {})] },
-    { id: "b", title: "", matches: [match("3", {})] },
-    { id: "c", title: "", matches: [match("4", {}), match("5", {}), match("6", {})] },
-  ]);
-  it.each([
-    ["ArrowLeft", { row: 1, col: 0 }, { row: 0, col: 5 }],
-    ["ArrowLeft", { row: 0, col: 0 }, { row: 0, col: 0 }],
-    ["ArrowLeft", { row: 2, col: 0 }, { row: 1, col: 1 }],
-    ["ArrowRight", { row: 1, col: 1 }, { row: 2, col: 0 }],
-    ["ArrowRight", { row: 0, col: 5 }, { row: 1, col: 0 }],
-    ["ArrowRight", { row: 3, col: 2 }, { row: 3, col: 2 }],
-    ["ArrowDown", { row: 0, col: 3 }, { row: 1, col: 0 }],
-    ["ArrowDown", { row: 3, col: 1 }, { row: 3, col: 1 }],
-    ["ArrowUp", { row: 3, col: 2 }, { row: 2, col: 0 }],
-    ["ArrowUp", { row: 1, col: 1 }, { row: 0, col: 0 }],
-    ["ArrowUp", { row: 0, col: 4 }, { row: 0, col: 4 }],
-  ])("%s from %j goes to %j", (key, from, to) => {
-    expect(HOME_MOVES[key]!(from, sizes)).toEqual(to);
   });
 });

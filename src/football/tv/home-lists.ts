@@ -145,32 +145,9 @@ export function buildSections(lists: HomeLists, category: Category, now: number)
   return sections;
 }
 
-export interface HomeFocus {
-  row: number;
-  col: number;
-}
-
 /** Cards per row: row 0 is the category bar, row r the r-th section. */
 export type RowSizes = readonly number[];
 
 export function rowSizes(sections: Section[]): number[] {
   return [CATEGORIES.length, ...sections.map((s) => s.matches.length)];
 }
-
-const lastCol = (sizes: RowSizes, row: number) => Math.max(0, (sizes[row] ?? 0) - 1);
-
-/** The content key table: arrows move the one focus over the bar and the rows. */
-export const HOME_MOVES: Record<string, (f: HomeFocus, sizes: RowSizes) => HomeFocus> = {
-  ArrowLeft: (f, sizes) => {
-    if (f.col > 0) return { row: f.row, col: f.col - 1 };
-    if (f.row > 0) return { row: f.row - 1, col: lastCol(sizes, f.row - 1) };
-    return f;
-  },
-  ArrowRight: (f, sizes) => {
-    if (f.col < (sizes[f.row] ?? 0) - 1) return { row: f.row, col: f.col + 1 };
-    if (f.row + 1 < sizes.length) return { row: f.row + 1, col: 0 };
-    return f;
-  },
-  ArrowDown: (f, sizes) => (f.row + 1 < sizes.length ? { row: f.row + 1, col: 0 } : f),
-  ArrowUp: (f) => (f.row > 0 ? { row: f.row - 1, col: 0 } : f),
-};

@@ -1,5 +1,6 @@
 // The TV player's key table, as pure steps from the player state to the next one.
 
+import { OK_KEYS } from "../../common/remote/key-sets.ts";
 import type { Match, StreamLink } from "../match-model.ts";
 
 export interface TvPlayerState {
@@ -36,7 +37,7 @@ export function playerKeyDown(
   live: readonly Match[],
 ): PlayerKeyOutcome | undefined {
   const links = state.match.streamLinks;
-  const ok = key === "Enter" || key === " ";
+  const ok = OK_KEYS.includes(key);
   if (state.panelOpen) {
     if (key === "ArrowDown") {
       return {

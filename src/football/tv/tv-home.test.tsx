@@ -49,11 +49,13 @@ const fixture: Match[] = [
   toMatch({ matchId: "rep", homeTeam: "Real", awayTeam: "Barça", rawStatus: -3 }),
 ];
 
-const deps = (matches: Match[]): TvHomeDeps => ({ fetchAllMatches: async () => matches, now: () => NOW });
+let clock = NOW;
+const deps = (matches: Match[]): TvHomeDeps => ({ fetchAllMatches: async () => matches, now: () => clock });
 const key = (k: string) => act(() => void fireEvent.keyDown(window, { key: k }));
-const focused = () => document.querySelector(".tv-focus");
+const focused = () => document.querySelector(".sn-focused");
 
 afterEach(() => {
+  clock = NOW;
   cleanup();
   vi.useRealTimers();
 });
@@ -85,6 +87,39 @@ describe("FootballTvHome", () => {
     ]);
     expect(document.querySelector('[data-match="live1"]')?.textContent).toContain("67'");
     expect(document.querySelector('[data-match="soon"]')?.textContent).toContain("ĐÁ LÚC");
+  });
+
+  it("names a replay's league and match apart, and reads a digits-only time as an instant", async () => {
+    const kickoff = vietnam(23, 20, 30);
+    render(
+      <FootballTvHome
+        deps={deps([
+          toMatch({
+            matchId: "r1",
+            leagueName: "Ngoại Hạng Anh",
+            homeTeam: "Arsenal",
+            awayTeam: "Chelsea",
+            rawStatus: -3,
+          }),
+          toMatch({
+            matchId: "d1",
+            homeTeam: "A",
+            awayTeam: "B",
+            rawStatus: 0,
+            time: String(kickoff / 1000),
+          }),
+        ])}
+      />,
+    );
+    await screen.findByText("TẤT CẢ (2)");
+    const replay = document.querySelector('[data-match="r1"]');
+    expect(replay?.querySelector(".fb-card-league")?.textContent).toBe("NGOẠI HẠNG ANH");
+    expect(replay?.querySelector(".fb-card-names")?.textContent).toBe("ARSENAL VS CHELSEA");
+    const clock = new Date(kickoff);
+    const two = (n: number) => String(n).padStart(2, "0");
+    expect(document.querySelector('[data-match="d1"] .fb-card-kickoff')?.textContent).toBe(
+      `ĐÁ LÚC${two(clock.getHours())}h${two(clock.getMinutes())}`,
+    );
   });
 
   it("walks the bar and the rows by keys and chooses a category", async () => {
@@ -153,7 +188,7 @@ describe("FootballTvHome", () => {
     let cardRenders = 0;
     const previous = options.diffed;
     options.diffed = (vnode: VNode) => {
-      if ((vnode.type as { name?: string }).name === "MatchCard") cardRenders++;
+      if ((vnode.type as { name?: string } | null)?.name === "MatchCard") cardRenders++;
       previous?.(vnode);
     };
     try {
@@ -185,8 +220,12 @@ describe("FootballTvHome", () => {
       key("Enter");
       act(() => void fireEvent.keyUp(document, { key: "Escape" }));
       expect(screen.queryByTestId("countdown-overlay")).toBeNull();
+      // A second Back within the page's 500 ms is the same press.
+      clock += 200;
+      act(() => void fireEvent.keyUp(document, { key: "Backspace" }));
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(sent).toEqual([]);
+      clock += 400;
       act(() => void fireEvent.keyUp(document, { key: "Backspace" }));
       await waitFor(() => expect(sent).toEqual([{ action: "back_to_portal" }]));
     } finally {

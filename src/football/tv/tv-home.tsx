@@ -1,32 +1,23 @@
 import "./tv-home.css";
-import { signal, useSignalEffect } from "@preact/signals";
 import { memo } from "preact/compat";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { lastPageBackAt, notePageBack } from "../../common/back.ts";
 import { config } from "../../common/config.ts";
-import { consumeKey, isBackKey } from "../../common/keys.ts";
+import { FOCUSED_CLASS } from "../../common/focus/focus-class.ts";
 import { sendToPortal, setPlayerActive } from "../../common/portal-message.ts";
+import type { GridPos } from "../../common/remote/grid-walk.ts";
+import { useRemote } from "../../common/remote/use-remote.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
 import { LiveMinuteLabel } from "../live-minute-label.tsx";
-import type { Match, StreamLink } from "../match-model.ts";
-import { isLongFinished, kickoffClockLabel, kickoffDayLabel, UNKNOWN_KICKOFF } from "../match-rules.ts";
+import type { Match } from "../match-model.ts";
+import { kickoffClockLabel, kickoffDayLabel, UNKNOWN_KICKOFF } from "../match-rules.ts";
 import { MatchService } from "../match-service.ts";
 import { withoutBlockedLinks } from "../streams.ts";
 import { TeamLogo } from "../team-logo.tsx";
-import {
-  buildSections,
-  CATEGORIES,
-  type Category,
-  EMPTY_LISTS,
-  HOME_MOVES,
-  type HomeFocus,
-  type HomeLists,
-  rowSizes,
-  type Section,
-  splitMatches,
-} from "./home-lists.ts";
+import { HOME_CALL, type HomeState, homeTable, initialHome } from "./home-keys.ts";
+import { CATEGORIES, type Category, type HomeLists, type Section, splitMatches } from "./home-lists.ts";
 import { CountdownOverlay, ErrorDialog, FinishedOverlay } from "./overlays.tsx";
-import { playerKeyDown, type TvPlayerState } from "./player-keys.ts";
-import { STREAM_ERROR, TvPlayerView } from "./tv-player.tsx";
+import { TvPlayerView } from "./tv-player.tsx";
 
 export const HOME_TEXT = {
   loading: "Đang tải dữ liệu thể thao...",
@@ -36,8 +27,6 @@ export const HOME_TEXT = {
 };
 
 export const REFRESH_MS = 60_000;
-/** Enter that closed the error dialog must not reopen or re-close it on a key repeat. */
-const ERROR_CLOSE_GUARD_MS = 400;
 
 export interface TvHomeDeps {
   fetchAllMatches: () => Promise<Match[]>;
@@ -49,31 +38,46 @@ const DEFAULT_DEPS: TvHomeDeps = {
   now: () => Date.now(),
 };
 
-type Overlay = { kind: "countdown" | "finished"; match: Match } | undefined;
-
 export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
-  const [loading, setLoading] = useState(true);
-  const [lists, setLists] = useState<HomeLists>(EMPTY_LISTS);
-  const [category, setCategory] = useState<Category>("all");
-  const [player, setPlayer] = useState<TvPlayerState | undefined>(undefined);
-  const [overlay, setOverlay] = useState<Overlay>(undefined);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  // The focus lives outside the render state so that a key press re-renders no card.
-  const focus = useMemo(() => signal<HomeFocus>({ row: 0, col: 0 }), []);
   const root = useRef<HTMLDivElement>(null);
-  const sections = useMemo(() => buildSections(lists, category, deps.now()), [lists, category, deps]);
-  const mode = player ? "player" : "content";
 
-  const live = useRef({
-    lists,
-    sections,
-    player,
-    overlay,
-    errorText,
-    lastErrorCloseAt: 0,
-    swallowBackUp: "",
+  // Marks the focused element; with `reveal`, scrolls it wholly into view at once (a smooth
+  // scroll still running when the next press lands leaves the card partly off screen).
+  const markFocus = (focus: GridPos, reveal: boolean) => {
+    const el = root.current;
+    if (!el) return;
+    const previous = el.querySelector(`.fb-content .${FOCUSED_CLASS}`);
+    const next = el.querySelector(`.fb-content [data-row="${focus.row}"][data-col="${focus.col}"]`);
+    if (previous !== next) {
+      previous?.classList.remove(FOCUSED_CLASS);
+      next?.classList.add(FOCUSED_CLASS);
+    }
+    if (reveal && next) next.scrollIntoView({ behavior: "instant", block: "nearest", inline: "center" });
+  };
+
+  const { state, send } = useRemote<HomeState>({
+    initial: () => initialHome(lastPageBackAt()),
+    table: homeTable,
+    now: deps.now,
+    perform: (name, value, latest) => {
+      if (name === HOME_CALL.focus) {
+        if (!latest.player) markFocus(latest.focus, true);
+      } else if (name === HOME_CALL.panel) {
+        root.current
+          ?.querySelector('.fb-panel-item[data-focused="true"]')
+          ?.scrollIntoView({ behavior: "instant", block: "nearest" });
+      } else if (name === HOME_CALL.playerActive) {
+        setPlayerActive(value === true);
+        sendToPortal({ action: "player_active", active: value === true });
+      } else if (name === HOME_CALL.toPortal) {
+        sendToPortal({ action: "back_to_portal" });
+      } else if (name === HOME_CALL.noteBack) {
+        notePageBack(value as number);
+      }
+    },
   });
-  live.current = { ...live.current, lists, sections, player, overlay, errorText };
+  const { loading, lists, category, sections, player, overlay, errorText } = state;
+  const mode = player ? "player" : "content";
 
   // Refresh at once and every minute; a result that lands after the screen closed is dropped.
   useEffect(() => {
@@ -81,17 +85,16 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
     const refresh = async () => {
       const matches = await deps.fetchAllMatches();
       if (!alive) return;
+      let lists: HomeLists | undefined;
       try {
-        setLists(
-          splitMatches(
-            matches.map((m) => withoutBlockedLinks(m)),
-            deps.now(),
-          ),
+        lists = splitMatches(
+          matches.map((m) => withoutBlockedLinks(m)),
+          deps.now(),
         );
       } catch (error) {
         console.error("Lỗi fetch matches:", error);
       }
-      setLoading(false);
+      send({ type: "signal", name: "lists", value: lists });
     };
     void refresh();
     const timer = setInterval(refresh, REFRESH_MS);
@@ -99,179 +102,24 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
       alive = false;
       clearInterval(timer);
     };
-  }, [deps]);
+  }, [deps, send]);
 
-  useEffect(() => {
-    setPlayerActive(mode === "player");
-  }, [mode]);
   useEffect(() => () => setPlayerActive(false), []);
-
-  const applyFocus = useCallback(() => {
-    const el = root.current;
-    if (!el) return;
-    const { row, col } = focus.peek();
-    const previous = el.querySelector(".fb-content .tv-focus");
-    const next = el.querySelector(`.fb-content [data-row="${row}"][data-col="${col}"]`);
-    if (previous !== next) {
-      previous?.classList.remove("tv-focus");
-      next?.classList.add("tv-focus");
-    }
-    if (next && !live.current.player) {
-      next.scrollIntoView({ behavior: "smooth", block: "nearest", inline: "center" });
-    }
-  }, [focus]);
-  useSignalEffect(() => {
-    focus.value;
-    applyFocus();
-  });
   // Re-rendered rows and buttons lose the marker: put it back after every render.
-  useLayoutEffect(() => applyFocus());
+  useLayoutEffect(() => {
+    if (!player) markFocus(state.focus, false);
+  });
 
-  const openPlayer = useCallback((match: Match) => {
-    const link = match.streamLinks[0];
-    if (!link) {
-      setOverlay({ kind: "countdown", match });
-      return;
-    }
-    // A copy: later refreshes of the home must not change the match being watched.
-    const copy = {
-      ...match,
-      team1: { ...match.team1 },
-      team2: { ...match.team2 },
-      streamLinks: [...match.streamLinks],
-    };
-    setPlayer({ match: copy, link, panelOpen: false, panelPos: 0 });
-    sendToPortal({ action: "player_active", active: true });
-  }, []);
-
-  const leavePlayer = useCallback(() => {
-    setPlayer(undefined);
-    sendToPortal({ action: "player_active", active: false });
-  }, []);
-
-  const activateMatch = useCallback(
-    (match: Match) => {
-      if (match.streamLinks.length > 0) openPlayer(match);
-      else if (isLongFinished(match, deps.now())) setOverlay({ kind: "finished", match });
-      else setOverlay({ kind: "countdown", match });
-    },
-    [openPlayer, deps],
+  const signal = useCallback(
+    (name: string) => (value?: unknown) => send({ type: "signal", name, value }),
+    [send],
   );
-
-  const chooseCategory = useCallback(
-    (id: Category) => {
-      setCategory(id);
-      focus.value = { row: 0, col: CATEGORIES.findIndex((c) => c.id === id) };
-    },
-    [focus],
-  );
-
-  const closeOverlay = useCallback(() => setOverlay(undefined), []);
-  const closeError = useCallback(() => {
-    const at = deps.now();
-    if (at - live.current.lastErrorCloseAt < ERROR_CLOSE_GUARD_MS) return;
-    live.current.lastErrorCloseAt = at;
-    setErrorText(undefined);
-  }, [deps]);
-  const showStreamError = useCallback(() => setErrorText(STREAM_ERROR), []);
-  const pickLink = useCallback(
-    (link: StreamLink) => setPlayer((p) => (p ? { ...p, link, panelOpen: false } : p)),
-    [],
-  );
-
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      const state = live.current;
-      const key = event.key;
-      if (state.errorText !== undefined) {
-        event.preventDefault();
-        if (key === "Enter" || key === "Backspace" || key === "Escape" || key === "BrowserBack") {
-          const at = deps.now();
-          if (key === "Enter" && at - state.lastErrorCloseAt < ERROR_CLOSE_GUARD_MS) return;
-          state.lastErrorCloseAt = at;
-          if (key !== "Enter") state.swallowBackUp = key;
-          setErrorText(undefined);
-        }
-        return;
-      }
-      if (state.overlay) {
-        consumeKey(event);
-        if (isBackKey(key)) state.swallowBackUp = key;
-        setOverlay(undefined);
-        return;
-      }
-      if (state.player) {
-        const outcome = playerKeyDown(state.player, key, state.lists.live);
-        if (!outcome) return;
-        event.preventDefault();
-        if (outcome.kind === "open") openPlayer(outcome.match);
-        else if (outcome.kind === "state") {
-          setPlayer(outcome.state);
-          if (outcome.scrollPanel) {
-            setTimeout(() => {
-              root.current
-                ?.querySelector('.fb-panel-item[data-focused="true"]')
-                ?.scrollIntoView({ behavior: "smooth", block: "nearest" });
-            }, 50);
-          }
-        }
-        return;
-      }
-      const move = HOME_MOVES[key];
-      const current = focus.peek();
-      if (move) {
-        event.preventDefault();
-        const next = move(current, rowSizes(state.sections));
-        if (next.row !== current.row || next.col !== current.col) focus.value = next;
-        return;
-      }
-      if (key === "Enter" || key === " ") {
-        event.preventDefault();
-        if (current.row === 0) {
-          const chosen = CATEGORIES[current.col];
-          if (chosen) chooseCategory(chosen.id);
-        } else {
-          const match = state.sections[current.row - 1]?.matches[current.col];
-          if (match) activateMatch(match);
-        }
-      }
-    };
-
-    const onKeyUp = (event: KeyboardEvent) => {
-      const key = event.key;
-      if (key !== "Escape" && key !== "Backspace" && key !== "BrowserBack") return;
-      consumeKey(event);
-      const state = live.current;
-      // The release of a Back that already closed a dialog or overlay on its press does nothing more.
-      if (state.swallowBackUp === key) {
-        state.swallowBackUp = "";
-        return;
-      }
-      // The portal's Back arrives as a key-up alone: it closes what is open on top first.
-      if (state.errorText !== undefined) {
-        state.lastErrorCloseAt = deps.now();
-        setErrorText(undefined);
-        return;
-      }
-      if (state.overlay) {
-        setOverlay(undefined);
-        return;
-      }
-      if (state.player) {
-        if (state.player.panelOpen) setPlayer({ ...state.player, panelOpen: false });
-        else leavePlayer();
-        return;
-      }
-      sendToPortal({ action: "back_to_portal" });
-    };
-
-    window.addEventListener("keydown", onKeyDown, true);
-    window.addEventListener("keyup", onKeyUp, true);
-    return () => {
-      window.removeEventListener("keydown", onKeyDown, true);
-      window.removeEventListener("keyup", onKeyUp, true);
-    };
-  }, [deps, focus, openPlayer, leavePlayer, activateMatch, chooseCategory]);
+  const onActivate = useMemo(() => signal("activate"), [signal]);
+  const onChoose = useMemo(() => signal("category"), [signal]);
+  const onCloseOverlay = useMemo(() => signal("closeOverlay"), [signal]);
+  const onCloseError = useMemo(() => signal("closeError"), [signal]);
+  const onStreamError = useMemo(() => signal("streamError"), [signal]);
+  const onPick = useMemo(() => signal("pick"), [signal]);
 
   return (
     <div class="fb-home" data-mode={mode} ref={root}>
@@ -283,16 +131,16 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
       ) : (
         <div class="fb-content" hidden={overlay !== undefined}>
           <img class="fb-logo" src={config.footballPictures.logo} alt={HOME_TEXT.logoAlt} />
-          <CategoryBar lists={lists} category={category} onChoose={chooseCategory} />
-          <Sections sections={sections} onActivate={activateMatch} />
+          <CategoryBar lists={lists} category={category} onChoose={onChoose} />
+          <Sections sections={sections} onActivate={onActivate} />
         </div>
       )}
-      {player && <TvPlayerView state={player} onError={showStreamError} onPick={pickLink} />}
+      {player && <TvPlayerView state={player} onError={onStreamError} onPick={onPick} />}
       {overlay?.kind === "countdown" && (
-        <CountdownOverlay match={overlay.match} onClose={closeOverlay} clock={deps.now} />
+        <CountdownOverlay match={overlay.match} onClose={onCloseOverlay} clock={deps.now} />
       )}
-      {overlay?.kind === "finished" && <FinishedOverlay match={overlay.match} onClose={closeOverlay} />}
-      {errorText !== undefined && <ErrorDialog text={errorText} onClose={closeError} />}
+      {overlay?.kind === "finished" && <FinishedOverlay match={overlay.match} onClose={onCloseOverlay} />}
+      {errorText !== undefined && <ErrorDialog text={errorText} onClose={onCloseError} />}
     </div>
   );
 }
@@ -408,8 +256,10 @@ const MatchCard = memo(function MatchCard({
           <TeamLogo team={match.team2} />
           <span class="fb-highlight">HIGHLIGHT</span>
         </div>
+        {/* League and match on lines of their own: run together they read as one name. */}
+        <div class="fb-card-league">{match.league.toUpperCase()}</div>
         <div class="fb-card-names">
-          {`${match.league} ${match.name || `${match.team1.name} vs ${match.team2.name}`}`.toUpperCase()}
+          {(match.name || `${match.team1.name} vs ${match.team2.name}`).toUpperCase()}
         </div>
       </>
     );

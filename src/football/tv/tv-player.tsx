@@ -5,7 +5,7 @@ import type { StreamLink } from "../match-model.ts";
 import { MatchPlayer } from "../player/match-player.ts";
 import type { TvPlayerState } from "./player-keys.ts";
 
-export const STREAM_ERROR = "Lỗi kết nối: Không thể tải luồng phát m3u8 của trận đấu!";
+export { STREAM_ERROR } from "./home-keys.ts";
 
 const PANEL_TEXT = {
   heading: "Chọn Bình Luận Viên",

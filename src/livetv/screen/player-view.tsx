@@ -191,13 +191,7 @@ const CLOSE_BUTTON: readonly DialogButton[] = [{ id: "close", label: PLAYER_TEXT
 /** The button is focused 100 ms after the dialog opens: an OK still held from the last zap must not close it. */
 const DIALOG_FOCUS_DELAY_MS = 100;
 
-export function ErrorDialog({
-  onClose,
-  buttonRef,
-}: {
-  onClose: () => void;
-  buttonRef: Ref<HTMLButtonElement>;
-}) {
+export function ErrorDialog({ onClose, buttonId }: { onClose: () => void; buttonId: string }) {
   return (
     <Dialog
       title={PLAYER_TEXT.errorTitle}
@@ -205,7 +199,7 @@ export function ErrorDialog({
       keys="screen"
       buttons={CLOSE_BUTTON}
       focusDelayMs={DIALOG_FOCUS_DELAY_MS}
-      buttonRef={buttonRef}
+      defaultButtonId={buttonId}
       onChoose={onClose}
       class="player-error"
       testId="player-error"

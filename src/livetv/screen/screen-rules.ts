@@ -1,5 +1,5 @@
-// Pure rules of the channel screen: the rows of the grid, channel numbers, where a grid key
-// moves the focus, the clock text and the quick switch by digits.
+// Pure rules of the channel screen: the rows of the grid, channel numbers, the clock text and the
+// quick switch by digits. The keys themselves are live-keys.ts.
 
 import type { Channel, ChannelGroup } from "../playlist.ts";
 
@@ -52,33 +52,9 @@ export function channelNumberText(n: number): string {
 export const cardId = (row: number, column: number) => `channel-card-${row}-${column}`;
 export const sidebarEntryId = (channelId: string) => `sidebar-channel-card-${channelId}`;
 
-export function readCardId(id: string): { row: number; column: number } | null {
+export function readCardId(id: string): { row: number; col: number } | null {
   const found = /^channel-card-(\d+)-(\d+)$/.exec(id);
-  return found ? { row: Number(found[1]), column: Number(found[2]) } : null;
-}
-
-export type GridKeyResult = { focus: { row: number; column: number } } | "activate" | "stay";
-
-/** Keys of the grid, as a table: each gives the card to focus, an activation, or nothing. */
-export const GRID_KEYS: Record<string, (rowLengths: number[], row: number, column: number) => GridKeyResult> =
-  {
-    ArrowDown: (lengths, r) => (r + 1 < lengths.length ? { focus: { row: r + 1, column: 0 } } : "stay"),
-    ArrowUp: (_, r) => (r > 0 ? { focus: { row: r - 1, column: 0 } } : "stay"),
-    ArrowRight: (lengths, r, c) => {
-      if (c + 1 < (lengths[r] ?? 0)) return { focus: { row: r, column: c + 1 } };
-      return r + 1 < lengths.length ? { focus: { row: r + 1, column: 0 } } : "stay";
-    },
-    ArrowLeft: (lengths, r, c) => {
-      if (c > 0) return { focus: { row: r, column: c - 1 } };
-      return r > 0 ? { focus: { row: r - 1, column: (lengths[r - 1] ?? 1) - 1 } } : "stay";
-    },
-    Enter: () => "activate",
-    " ": () => "activate",
-  };
-
-/** OK arrives as "Enter", a space, or on some remotes only as key code 13 or 23. */
-export function isOkEvent(event: { key: string; keyCode?: number }): boolean {
-  return event.key === "Enter" || event.key === " " || event.keyCode === 13 || event.keyCode === 23;
+  return found ? { row: Number(found[1]), col: Number(found[2]) } : null;
 }
 
 const WEEKDAYS = ["Chủ Nhật", "Thứ Hai", "Thứ Ba", "Thứ Tư", "Thứ Năm", "Thứ Sáu", "Thứ Bảy"];

@@ -1,0 +1,42 @@
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { expect, it } from "vitest";
+import { openEmbeddedDatabase } from "../db/embedded.ts";
+import { freePort } from "./ports.ts";
+import { startPostgrest } from "./postgrest.ts";
+import { templateDir } from "./test-stack.ts";
+
+it("starts on other ports when another process took the picked one first", async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), "vabo-postgrest-"));
+  cpSync(await templateDir(), dataDir, { recursive: true });
+  const database = await openEmbeddedDatabase(dataDir, 0);
+  const squatter = createServer();
+  await new Promise<void>((resolve) => squatter.listen(0, "127.0.0.1", resolve));
+  const taken = (squatter.address() as { port: number }).port;
+  const picks = [taken];
+  const lines: string[] = [];
+  try {
+    const postgrest = await startPostgrest({
+      dbUri: `postgres://authenticator@127.0.0.1:${database.port}/postgres?sslmode=disable`,
+      jwtSecret: "x".repeat(40),
+      workDir: dataDir,
+      port: 0,
+      singleConnection: true,
+      log: (line) => lines.push(line),
+      pickPort: async () => picks.shift() ?? freePort(),
+    });
+    try {
+      expect(postgrest.url).not.toContain(`:${taken}`);
+      expect((await fetch(`${postgrest.url}/site_settings`)).status).toBe(200);
+      expect(lines.some((l) => l.includes("trying other ports"))).toBe(true);
+    } finally {
+      await postgrest.stop();
+    }
+  } finally {
+    squatter.close();
+    await database.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 60_000);

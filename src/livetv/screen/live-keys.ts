@@ -1,0 +1,330 @@
+// The live-TV screen's whole input as one table: grid and player keys, the catalogue, the player's
+// events, the banner and quick-switch timers and the pointer. One state; the screen only draws it.
+
+import { arrowDirection, isDigitKey } from "../../common/keys.ts";
+import { type GridPos, gridWalk } from "../../common/remote/grid-walk.ts";
+import { OK_KEYS, PLAYER_BACK_KEYS } from "../../common/remote/key-sets.ts";
+import {
+  effect,
+  type RemoteEffect,
+  type RemoteStep,
+  type RemoteTable,
+  step,
+} from "../../common/remote/remote-screen.ts";
+import type { Channel, ChannelGroup } from "../playlist.ts";
+import {
+  buildLayout,
+  cardId,
+  channelForNumber,
+  type ScreenLayout,
+  sidebarEntryId,
+  typeDigit,
+} from "./screen-rules.ts";
+
+/** Banner: fully shown, then fading over 2 s, then gone. */
+export const BANNER_FADE_MS = 3000;
+export const BANNER_HIDE_MS = 5000;
+/** After a first "playing" (or a pointer move) the banner stays longer. */
+export const BANNER_EXTENDED_FADE_MS = 5000;
+export const BANNER_EXTENDED_HIDE_MS = 7000;
+/** The number typed so far is taken this long after the last digit. */
+export const QUICK_SWITCH_COMMIT_MS = 1500;
+export const QUICK_SWITCH_MISS_MS = 2000;
+/** Enter right after the dialog opened is the tail of the viewer's last zap, not an answer. */
+export const DIALOG_ENTER_GUARD_MS = 400;
+/** The first card takes the DOM focus this long after rows arrive; the grid's card after a close. */
+export const FIRST_FOCUS_MS = 100;
+export const RETURN_FOCUS_MS = 50;
+const SIDEBAR_SCROLL_MS = 100;
+const DIALOG_FOCUS_MS = 100;
+
+export const DIALOG_BUTTON_ID = "player-error-close";
+
+export type Banner = "hidden" | "shown" | "fading";
+
+export interface LiveState {
+  loading: boolean;
+  errorText: string | null;
+  groups: ChannelGroup[];
+  layout: ScreenLayout;
+  /** The grid's card that keys act on; the DOM focus follows it. */
+  focus: GridPos;
+  open: boolean;
+  playing: Channel | null;
+  sourceIndex: number;
+  /** The row the playing channel was taken from: the banner's group title. */
+  rowIndex: number;
+  buffering: boolean;
+  hasPlayed: boolean;
+  dialogOpen: boolean;
+  dialogOpenedAt: number;
+  sidebarOpen: boolean;
+  highlight: Channel | null;
+  banner: Banner;
+  typed: string;
+  notFound: boolean;
+  failedLogos: ReadonlySet<string>;
+}
+
+export function initialLive(cached: ChannelGroup[]): LiveState {
+  return {
+    loading: cached.length === 0,
+    errorText: null,
+    groups: cached,
+    layout: buildLayout(cached),
+    focus: { row: 0, col: 0 },
+    open: false,
+    playing: null,
+    sourceIndex: 0,
+    rowIndex: 0,
+    buffering: false,
+    hasPlayed: false,
+    dialogOpen: false,
+    dialogOpenedAt: 0,
+    sidebarOpen: false,
+    highlight: null,
+    banner: "hidden",
+    typed: "",
+    notFound: false,
+    failedLogos: new Set(),
+  };
+}
+
+/** Calls the screen carries out. */
+export const LIVE_CALL = {
+  /** value: a row index whose cards must exist before one of them takes the focus. */
+  revealRow: "revealRow",
+  /** value: true while the player shows. */
+  playerActive: "playerActive",
+} as const;
+
+type Step = RemoteStep<LiveState>;
+
+const TIMERS = ["bannerFade", "bannerHide", "quickCommit", "quickClear"] as const;
+
+const hasRows = (s: LiveState) => !s.loading && s.layout.rows.length > 0;
+
+function showBanner(s: LiveState): [LiveState, RemoteEffect[]] {
+  return [
+    { ...s, banner: "shown" },
+    [effect.timer("bannerFade", BANNER_FADE_MS), effect.timer("bannerHide", BANNER_HIDE_MS)],
+  ];
+}
+
+function extendBanner(s: LiveState): [LiveState, RemoteEffect[]] {
+  if (s.banner === "hidden") return [s, [effect.cancel("bannerFade"), effect.cancel("bannerHide")]];
+  return [
+    { ...s, banner: "shown" },
+    [
+      effect.timer("bannerFade", BANNER_EXTENDED_FADE_MS),
+      effect.timer("bannerHide", BANNER_EXTENDED_HIDE_MS),
+    ],
+  ];
+}
+
+/** Plays a channel from its first source; every change of channel shows the banner. */
+function play(s: LiveState, channel: Channel, row?: number): [LiveState, RemoteEffect[]] {
+  const rowIndex = row ?? s.layout.placeOf.get(channel.id)?.row ?? 0;
+  return showBanner({ ...s, playing: channel, sourceIndex: 0, rowIndex });
+}
+
+function openCard(s: LiveState, pos: GridPos): Step {
+  const channel = s.layout.rows[pos.row]?.channels[pos.col];
+  if (!channel) return step(s);
+  const [next, effects] = play({ ...s, focus: pos, open: true }, channel, pos.row);
+  return step(next, ...effects, effect.call(LIVE_CALL.playerActive, true));
+}
+
+/** Closing: nothing of the player outlives it, and the grid resumes on the channel played. */
+function closePlayer(s: LiveState): Step {
+  const place = s.playing ? s.layout.placeOf.get(s.playing.id) : undefined;
+  const focus = place ? { row: place.row, col: place.column } : s.focus;
+  return step(
+    {
+      ...s,
+      open: false,
+      dialogOpen: false,
+      sidebarOpen: false,
+      highlight: null,
+      buffering: false,
+      hasPlayed: false,
+      banner: "hidden",
+      typed: "",
+      notFound: false,
+      focus,
+    },
+    ...TIMERS.map((name) => effect.cancel(name)),
+    effect.call(LIVE_CALL.playerActive, false),
+    effect.call(LIVE_CALL.revealRow, focus.row),
+    effect.timer("gridFocus", RETURN_FOCUS_MS),
+  );
+}
+
+function neighbour(s: LiveState, from: Channel | null, delta: 1 | -1): Channel | undefined {
+  const { flat } = s.layout;
+  const at = from ? flat.findIndex((c) => c.id === from.id) : -1;
+  return at >= 0 ? flat[at + delta] : undefined;
+}
+
+function gridKey(s: LiveState, key: string): Step | undefined {
+  const direction = arrowDirection(key);
+  if (direction) {
+    const lengths = s.layout.rows.map((row) => row.channels.length);
+    const to = gridWalk(lengths, s.focus, direction);
+    if (!to) return step(s);
+    // The card centres itself on the next frame; the native scroll would force a layout now.
+    return step({ ...s, focus: to }, effect.focus(cardId(to.row, to.col), true));
+  }
+  if (OK_KEYS.includes(key)) return openCard(s, s.focus);
+  return undefined;
+}
+
+function playerKey(s: LiveState, key: string, now: number): Step | undefined {
+  if (s.dialogOpen) {
+    if (arrowDirection(key)) return step(s, effect.focus(DIALOG_BUTTON_ID));
+    if (OK_KEYS.includes(key))
+      return now - s.dialogOpenedAt > DIALOG_ENTER_GUARD_MS ? closePlayer(s) : step(s);
+    return undefined;
+  }
+  if (isDigitKey(key)) {
+    const typed = typeDigit({ typed: s.typed, notFound: s.notFound }, key);
+    return step(
+      { ...s, ...typed },
+      effect.cancel("quickClear"),
+      effect.timer("quickCommit", QUICK_SWITCH_COMMIT_MS),
+    );
+  }
+  if (s.sidebarOpen) {
+    if (key === "ArrowDown" || key === "ArrowUp") {
+      const target = neighbour(s, s.highlight ?? s.playing, key === "ArrowDown" ? 1 : -1);
+      if (!target) return step(s);
+      return step({ ...s, highlight: target }, effect.reveal(sidebarEntryId(target.id), "center"));
+    }
+    if (key === "ArrowRight" || key === "ArrowLeft") return step({ ...s, sidebarOpen: false });
+    if (OK_KEYS.includes(key)) {
+      if (!s.highlight) return step(s);
+      const [next, effects] = play({ ...s, sidebarOpen: false }, s.highlight);
+      return step(next, ...effects);
+    }
+    return undefined;
+  }
+  if (OK_KEYS.includes(key))
+    return step(
+      { ...s, highlight: s.playing, sidebarOpen: true },
+      effect.timer("sidebarScroll", SIDEBAR_SCROLL_MS),
+    );
+  if (key === "ArrowDown" || key === "ArrowUp") {
+    const target = neighbour(s, s.playing, key === "ArrowDown" ? 1 : -1);
+    if (!target) return step(s);
+    const [next, effects] = play(s, target);
+    return step(next, ...effects);
+  }
+  return undefined;
+}
+
+function onTimer(s: LiveState, name: string): Step | undefined {
+  switch (name) {
+    case "bannerFade":
+      return s.banner === "shown" ? step({ ...s, banner: "fading" }) : step(s);
+    case "bannerHide":
+      return step({ ...s, banner: "hidden" });
+    case "quickCommit": {
+      const channel = channelForNumber(s.typed, s.layout.flat);
+      if (!channel) return step({ ...s, notFound: true }, effect.timer("quickClear", QUICK_SWITCH_MISS_MS));
+      // Show and extend at the commit; the channel change that follows replaces those timers.
+      const [next, effects] = play({ ...s, typed: "", notFound: false }, channel);
+      return step(next, ...effects);
+    }
+    case "quickClear":
+      return step({ ...s, typed: "", notFound: false });
+    case "gridFocus":
+      return s.open || !hasRows(s) ? step(s) : step(s, effect.focus(cardId(s.focus.row, s.focus.col), true));
+    case "sidebarScroll":
+      return s.sidebarOpen && s.playing
+        ? step(s, effect.reveal(sidebarEntryId(s.playing.id), "center"))
+        : step(s);
+    case "dialogFocus":
+      return s.dialogOpen ? step(s, effect.focus(DIALOG_BUTTON_ID)) : step(s);
+    default:
+      return undefined;
+  }
+}
+
+/** New rows: the focus returns to the first card (the DOM focus a moment later, as the rows settle). */
+function withGroups(s: LiveState, groups: ChannelGroup[]): Step {
+  const next = { ...s, groups, layout: buildLayout(groups), errorText: null, focus: { row: 0, col: 0 } };
+  if (next.open || next.loading || next.layout.rows.length === 0) return step(next);
+  return step(next, effect.call(LIVE_CALL.revealRow, 0), effect.timer("gridFocus", FIRST_FOCUS_MS));
+}
+
+function onSignal(s: LiveState, name: string, value: unknown, now: number): Step | undefined {
+  switch (name) {
+    case "shown":
+      return hasRows(s) ? step(s, effect.timer("gridFocus", FIRST_FOCUS_MS)) : step(s);
+    case "loading": {
+      const next = { ...s, loading: value === true };
+      return !next.loading && hasRows(next) && !s.open
+        ? step(next, effect.call(LIVE_CALL.revealRow, 0), effect.timer("gridFocus", FIRST_FOCUS_MS))
+        : step(next);
+    }
+    case "groups":
+      return withGroups(s, value as ChannelGroup[]);
+    case "error":
+      return step({ ...s, errorText: value as string });
+    case "activate":
+      return s.open ? step(s) : openCard(s, value as GridPos);
+    case "cardFocused": {
+      // A card focused by other means (a pointer, the focus engine): keys act on it from now on.
+      const pos = value as GridPos;
+      if (s.open || (pos.row === s.focus.row && pos.col === s.focus.col)) return undefined;
+      return s.layout.rows[pos.row]?.channels[pos.col] ? step({ ...s, focus: pos }) : undefined;
+    }
+    case "logoFailed": {
+      const id = value as string;
+      if (s.failedLogos.has(id)) return step(s);
+      return step({ ...s, failedLogos: new Set([...s.failedLogos, id]) });
+    }
+    case "buffering": {
+      const { isBuffering, played } = value as { isBuffering: boolean; played: boolean };
+      return step({ ...s, buffering: isBuffering, hasPlayed: played });
+    }
+    case "firstPlaying": {
+      const [next, effects] = extendBanner(s);
+      return step(next, ...effects);
+    }
+    case "nextSource":
+      return step({ ...s, sourceIndex: value as number });
+    case "exhausted":
+      return s.open
+        ? step({ ...s, dialogOpen: true, dialogOpenedAt: now }, effect.timer("dialogFocus", DIALOG_FOCUS_MS))
+        : step(s);
+    case "closePlayer":
+      return s.open ? closePlayer(s) : step(s);
+    case "pointer": {
+      if (!s.open) return step(s);
+      const [shown, first] = showBanner(s);
+      const [next, second] = extendBanner(shown);
+      return step(next, ...first, ...second);
+    }
+    default:
+      return undefined;
+  }
+}
+
+export const liveTable: RemoteTable<LiveState> = (s, input, now) => {
+  switch (input.type) {
+    case "keydown":
+      if (!hasRows(s)) return undefined;
+      return s.open && s.playing ? playerKey(s, input.key, now) : s.open ? undefined : gridKey(s, input.key);
+    case "keyup":
+      // Back keys other than these stay with the page's handler, which leaves them alone while a player shows.
+      if (!s.open || !s.playing || !hasRows(s) || !PLAYER_BACK_KEYS.includes(input.key)) return undefined;
+      if (s.dialogOpen) return closePlayer(s);
+      if (s.sidebarOpen) return step({ ...s, sidebarOpen: false });
+      return closePlayer(s);
+    case "timer":
+      return onTimer(s, input.name);
+    case "signal":
+      return onSignal(s, input.name, input.value, now);
+  }
+};
