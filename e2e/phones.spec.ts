@@ -1,4 +1,4 @@
-import { expect, type Frame, type Page, type TestInfo, test } from "@playwright/test";
+import { expect, type Frame, type Locator, type Page, type TestInfo, test } from "@playwright/test";
 import { expectOnTop } from "./helpers.ts";
 
 // The chooser, the live-TV grid and player and the football home and player on a phone, held
@@ -103,7 +103,7 @@ async function frameOf(page: Page): Promise<Frame> {
 }
 
 /** The box of an element lies inside the screen. */
-async function expectInsideScreen(page: Page, locator: ReturnType<Frame["locator"]>) {
+async function expectInsideScreen(page: Page, locator: Locator) {
   const box = await locator.boundingBox();
   const view = page.viewportSize();
   expect(box, "drawn").not.toBeNull();
@@ -155,6 +155,17 @@ for (const size of PHONE_SIZES) {
         await page.locator(selector).scrollIntoViewIfNeeded();
         await expect(page.locator(selector)).toBeInViewport();
       }
+      // The exit dialog (a Back key) fits the screen with both its buttons.
+      await page.keyboard.press("Escape");
+      const dialog = page.locator(".ui-dialog");
+      await expect(dialog).toBeVisible();
+      await expectInsideScreen(page, dialog);
+      expect(await unreadableTexts(page, ".ui-dialog")).toEqual([]);
+      for (const button of await dialog.locator(".ui-button").all()) await expectInsideScreen(page, button);
+      await shoot(page, info, `chooser-exit-dialog-${size.name}`);
+      await dialog.getByRole("button", { name: "Quay Lại" }).tap();
+      await expect(dialog).toBeHidden();
+
       await page.locator("#app-panel-bong").tap();
       const frame = await frameOf(page);
       await expect(frame.locator(".fb-categories")).toBeVisible({ timeout: 10_000 });
