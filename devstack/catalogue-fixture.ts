@@ -143,9 +143,12 @@ function recordId(service: Service, slug: string): string {
   return createHash("md5").update(`${service}:${slug}`).digest("hex").slice(0, 24);
 }
 
+/** "short": the 8-second demo itself; "long": two minutes of it (see devstack/media.ts). */
+export type EpisodeLength = "short" | "long";
+
 /** Addresses of the demo media, relative to the origin the stand-in is reached on. */
 export interface EpisodeAddress {
-  m3u8: (demo: string) => string;
+  m3u8: (demo: string, length: EpisodeLength) => string;
   embed: (demo: string) => string;
 }
 
@@ -169,6 +172,8 @@ interface Seed {
   /** Episode shapes: "normal", "embed-only" (no HLS), "dead-group" (an extra group with no link at all), "two-entries". */
   shape?: "normal" | "embed-only" | "dead-group" | "two-entries" | "none-playable";
   broken?: boolean;
+  /** Episodes of a few seconds, for the player's countdown to the next one. */
+  short?: boolean;
 }
 
 // Titles chosen for the rules they exercise; the rest are generated below.
@@ -478,6 +483,17 @@ const NAMED: Seed[] = [
     quality: null,
   },
   {
+    name: "Phim Ngắn Tự Chuyển Tập",
+    origin: "Short Episodes",
+    kind: "series",
+    countries: ["viet-nam"],
+    genres: ["hai-huoc"],
+    in: "kk",
+    episodes: 4,
+    year: 2025,
+    short: true,
+  },
+  {
     name: "Phim Lỗi Ảnh",
     origin: "Broken Pictures",
     kind: "series",
@@ -620,7 +636,7 @@ function buildEpisodes(
     return {
       name,
       slug: epSlug,
-      link_m3u8: shape === "embed-only" ? "" : address.m3u8(demo),
+      link_m3u8: shape === "embed-only" ? "" : address.m3u8(demo, seed.short ? "short" : "long"),
       link_embed: address.embed(demo),
     };
   };
