@@ -166,6 +166,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     m3u8: (demo: string, length: EpisodeLength) =>
       `${ORIGIN_TOKEN}/devstack/media/vod/${demo}/${length === "short" ? "index" : "episode"}.m3u8`,
     embed: (demo: string) => `${ORIGIN_TOKEN}/devstack/media/embed/${demo}.html`,
+    fault: (mode: string) => `${ORIGIN_TOKEN}/devstack/media/fault/${mode}/index.m3u8`,
   };
   const catalogue: Record<Service, Listing[]> = {
     kkphim: buildCatalogue("kkphim", address),

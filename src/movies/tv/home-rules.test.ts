@@ -114,6 +114,9 @@ describe("hero and focus memory", () => {
     expect(restorePosition(rows, { row: 1, col: 1 }, "d")).toEqual({ row: 1, col: 1 });
     expect(restorePosition(rows, { row: 0, col: 0 }, "d")).toEqual({ row: 1, col: 1 });
     expect(restorePosition(rows, { row: 1, col: 1 }, "gone")).toEqual({ row: 0, col: 0 });
+    // A new first row moved the title's row down by one; it also stands in that new row.
+    const moved = [{ movies: [{ slug: "d" }] }, ...rows];
+    expect(restorePosition(moved, { row: 1, col: 1 }, "d")).toEqual({ row: 2, col: 1 });
   });
 });
 

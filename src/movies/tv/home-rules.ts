@@ -216,10 +216,15 @@ export function restorePosition(
 ): CardPos | undefined {
   if (slug) {
     if (rows[stored.row]?.movies[stored.col]?.slug === slug) return stored;
+    // Rows move when the "ĐANG XEM" row comes or goes, and the title may stand in it too:
+    // the card nearest the stored row is the one that was opened.
+    let best: CardPos | undefined;
     for (let r = 0; r < rows.length; r++) {
       const c = rows[r]!.movies.findIndex((m) => m.slug === slug);
-      if (c >= 0) return { row: r, col: c };
+      if (c < 0) continue;
+      if (!best || Math.abs(r - stored.row) <= Math.abs(best.row - stored.row)) best = { row: r, col: c };
     }
+    if (best) return best;
   }
   return heroPosition(
     rows.map((r) => r.movies.length),
