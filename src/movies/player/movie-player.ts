@@ -172,7 +172,9 @@ export class MoviePlayer {
       // A 404 or a corrupt stream would otherwise be restarted for ever: each has a small budget.
       if (data.type === Hls.ErrorTypes.NETWORK_ERROR && run.restarts < NETWORK_RESTARTS) {
         run.restarts++;
-        engine.startLoad();
+        // Without a playlist there is nothing to go on loading: ask for the playlist again.
+        if (String(data.details).startsWith("manifest")) engine.loadSource(run.url);
+        else engine.startLoad();
       } else if (data.type === Hls.ErrorTypes.MEDIA_ERROR && run.recoveries < MEDIA_RECOVERIES) {
         run.recoveries++;
         engine.recoverMediaError();

@@ -247,7 +247,7 @@ export function TvPlayer(props: TvPlayerProps) {
   const [first, end] = groupRange(s.shownGroup, episodes.length);
 
   return (
-    <div id="player-root" class="tv-player" tabIndex={-1}>
+    <div id="player-root" class="tv-player" tabIndex={-1} data-zone={s.controls ? s.zone : "hidden"}>
       {hls ? (
         // biome-ignore lint/a11y/useMediaCaption: the catalogues' streams carry their subtitles burnt in
         <video
