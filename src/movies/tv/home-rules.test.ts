@@ -149,11 +149,14 @@ describe("the row keys", () => {
     expect([next?.state.row, next?.state.col]).toEqual([row, col]);
   });
 
-  it("a move focuses the card, restarts the 400 ms detail wait and remembers the place", () => {
+  it("a move focuses the card and restarts the 400 ms wait, after which the detail is fetched and the place kept", () => {
     const next = homeKeys(at(2, 2), key("ArrowRight"), 0);
     expect(next?.effects).toEqual([
-      { kind: "focus", target: '.movie-card[data-row="2"][data-movie-index="3"]', preventScroll: true },
+      { kind: "call", name: "focusCard", value: undefined },
       { kind: "timer", name: "prefetch", ms: 400 },
+    ]);
+    expect(homeKeys(next!.state, { type: "timer", name: "prefetch" }, 0)?.effects).toEqual([
+      { kind: "call", name: "prefetch", value: undefined },
       { kind: "call", name: "remember", value: undefined },
     ]);
   });
@@ -168,7 +171,7 @@ describe("the row keys", () => {
     const moved = homeKeys(at(2, 2), key("ArrowRight"), 0)!.state;
     expect(homeKeys(moved, { type: "timer", name: "restore" }, 0)?.effects).toBeUndefined();
     expect(homeKeys(at(2, 2), { type: "timer", name: "restore" }, 0)?.effects).toEqual([
-      { kind: "call", name: "restore", value: undefined },
+      { kind: "call", name: "focusCard", value: undefined },
     ]);
   });
 });

@@ -256,9 +256,8 @@ export const DETAIL_PREFETCH_MS = 400;
 function moveTo(s: HomeKeys, row: number, col: number) {
   return step(
     { ...s, row, col, moved: true },
-    effect.focus(cardSelector(row, col), true),
+    effect.call("focusCard"),
     effect.timer("prefetch", DETAIL_PREFETCH_MS),
-    effect.call("remember"),
   );
 }
 
@@ -269,24 +268,27 @@ function filledRow(lengths: readonly number[], from: number, dir: 1 | -1): numbe
 
 export const homeKeys: RemoteTable<HomeKeys> = (s, input) => {
   if (input.type === "timer") {
-    if (input.name === "prefetch") return step(s, effect.call("prefetch"));
-    if (input.name === "restore") return s.moved ? step(s) : step(s, effect.call("restore"));
+    // The place is written once the focus rests (and when a card is opened or the screen left).
+    if (input.name === "prefetch") return step(s, effect.call("prefetch"), effect.call("remember"));
+    if (input.name === "restore") return s.moved ? step(s) : step(s, effect.call("focusCard"));
     return undefined;
   }
   if (input.type === "signal") {
     if (input.name === "rows") {
       // Rows shown: the stored card is where the keys start; the focus follows 300 ms later.
       const { lengths, row, col } = input.value as { lengths: number[]; row: number; col: number };
-      return step({ lengths, row, col, moved: false }, effect.timer("restore", FOCUS_RESTORE_MS));
+      // The card takes the focus at once, so the first key is already the rows'; the restore
+      // 300 ms later puts it back there if the web view moved it meanwhile.
+      return step(
+        { lengths, row, col, moved: false },
+        effect.call("focusCard"),
+        effect.timer("restore", FOCUS_RESTORE_MS),
+      );
     }
     if (input.name === "focused") {
       const pos = input.value as CardPos;
       if (pos.row === s.row && pos.col === s.col) return step(s);
-      return step(
-        { ...s, row: pos.row, col: pos.col },
-        effect.timer("prefetch", DETAIL_PREFETCH_MS),
-        effect.call("remember"),
-      );
+      return step({ ...s, row: pos.row, col: pos.col }, effect.timer("prefetch", DETAIL_PREFETCH_MS));
     }
     return undefined;
   }
@@ -307,7 +309,7 @@ export const homeKeys: RemoteTable<HomeKeys> = (s, input) => {
     }
     case "Enter":
     case " ":
-      return step(s, effect.call("open"));
+      return step(s, effect.call("remember"), effect.call("open"));
     default:
       return undefined;
   }

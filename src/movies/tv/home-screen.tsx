@@ -55,8 +55,7 @@ const LOG = {
 /** Rows that hold cards: the focused one, one above, two below (the rest are off screen). */
 const ROWS_ABOVE = 1;
 const ROWS_BELOW = 2;
-/** Cards drawn per row: the five or so in view and a spare on each side. */
-const CARDS_BEFORE = 1;
+/** Cards drawn in a row without the focus: the five or so in view and spares. */
 const CARDS_IN_VIEW = 7;
 
 type HomeCatalog = Pick<MovieCatalog, "getList" | "getFilteredMovies" | "getDetail">;
@@ -125,7 +124,17 @@ interface CardProps {
   onOpen: (row: number, col: number) => void;
 }
 
-function Card({ movie, row, col, rowId, length, country, share, onFocus, onOpen }: CardProps) {
+const Card = memo(function Card({
+  movie,
+  row,
+  col,
+  rowId,
+  length,
+  country,
+  share,
+  onFocus,
+  onOpen,
+}: CardProps) {
   const picture = movie.backdrop || movie.poster;
   return (
     <button
@@ -165,7 +174,7 @@ function Card({ movie, row, col, rowId, length, country, share, onFocus, onOpen 
       {country ? <span class="card-title">{movie.title}</span> : null}
     </button>
   );
-}
+});
 
 interface RowProps {
   row: HomeRow;
@@ -194,14 +203,19 @@ const Row = memo(function Row({
 }: RowProps) {
   const n = row.movies.length;
   const shift = focusedCol >= 0 ? rowShift(focusedCol, n) : 0;
-  const from = Math.max(0, shift - CARDS_BEFORE);
-  const to = Math.min(n, shift + CARDS_IN_VIEW);
+  // The focused row holds all its cards, so a move along it mounts nothing; the others their first few.
+  const from = 0;
+  const to = focusedCol >= 0 ? n : Math.min(n, CARDS_IN_VIEW);
   const shares = useMemo(() => {
     if (row.id !== HISTORY_ROW.id) return undefined;
     return new Map(history.map((e) => [e.slug, watchedShare(e)]));
   }, [row.id, history]);
   return (
-    <section class="home-row" data-row-id={row.id} style={{ top: `${index * ROW_HEIGHT_VH}vh` }}>
+    <section
+      class={focusedCol >= 0 ? "home-row is-focused" : "home-row"}
+      data-row-id={row.id}
+      style={{ top: `${index * ROW_HEIGHT_VH}vh` }}
+    >
       <h2 class="home-row-title">{row.title}</h2>
       <div class="home-strip">
         <div class="home-strip-inner" style={{ transform: `translateX(${-shift * CARD_STEP_VH}vh)` }}>
@@ -327,14 +341,27 @@ export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
             (error: unknown) => console.warn(LOG.prefetch, slug, error),
           );
         }
-      } else if (name === "restore") {
-        const el = document.querySelector<HTMLElement>(cardSelector(s.row, s.col));
-        el?.focus({ preventScroll: true });
+      } else if (name === "focusCard") {
+        // Straight to the element: a search through the focus engine would measure every card.
+        document.querySelector<HTMLElement>(cardSelector(s.row, s.col))?.focus({ preventScroll: true });
       } else if (name === "open") {
         if (movie) openRoute(`/watch/${movie.slug}`);
       }
     },
   });
+
+  // Leaving the screen keeps the place even when the focus did not rest long enough to write it.
+  useEffect(
+    () => () => {
+      const s = remote.read();
+      const movie = rowsRef.current[s.row]?.movies[s.col];
+      if (!movie) return;
+      sessionStore.setText(keys.row, String(s.row));
+      sessionStore.setText(keys.col, String(s.col));
+      sessionStore.setText(keys.slug, movie.slug);
+    },
+    [],
+  );
 
   useEffect(() => {
     alive.current = true;
