@@ -2,29 +2,16 @@
 // run first, and a late event of an old run does nothing. The engine is fetched the first time a
 // player opens.
 
-import type HlsType from "hls.js/light";
+import { type HlsFailure, type HlsSession, loadHlsEngine } from "../../common/player/hls-engine.ts";
 import { resumePosition } from "../detail/detail-rules.ts";
 
-/** Forward buffer, seconds: weak boxes run out of memory with the engine's default. */
-export const MAX_BUFFER_LENGTH_S = 30;
 /** A dead host is asked again this often before the episode counts as failed. */
 export const NETWORK_RESTARTS = 1;
-/** Media-error recoveries per episode before it counts as failed (a corrupt stream never recovers). */
-export const MEDIA_RECOVERIES = 2;
 
 export const PLAYER_LOG = {
   refused: "Movie player: play request refused:",
   fatal: "Movie player: fatal playback error:",
 };
-
-type HlsClass = typeof HlsType;
-type HlsInstance = InstanceType<HlsClass>;
-
-let engineModule: Promise<HlsClass> | undefined;
-function loadEngine(): Promise<HlsClass> {
-  engineModule ??= import("hls.js/light").then((module) => module.default);
-  return engineModule;
-}
 
 export interface MoviePlayerEvents {
   onTime(position: number, duration: number): void;
@@ -43,9 +30,8 @@ export interface MoviePlayerEvents {
 interface Run {
   url: string;
   ended: boolean;
-  engine?: HlsInstance;
+  session?: HlsSession;
   restarts: number;
-  recoveries: number;
   resumeAt?: number;
   detach: (() => void)[];
 }
@@ -65,14 +51,24 @@ export class MoviePlayer {
     this.stop();
     const video = this.video;
     if (!video) return;
-    const run: Run = { url, ended: false, restarts: 0, recoveries: 0, resumeAt, detach: [] };
+    const run: Run = { url, ended: false, restarts: 0, resumeAt, detach: [] };
     this.run = run;
     this.listen(run, video);
-    loadEngine().then(
-      (Hls) => {
+    loadHlsEngine().then(
+      (engine) => {
         if (run.ended) return;
-        if (Hls.isSupported()) this.playWithEngine(run, video, Hls);
-        else if (video.canPlayType("application/vnd.apple.mpegurl")) this.playNative(run, video);
+        if (engine.supported) {
+          const session = engine.createSession(
+            { profile: "movie" },
+            {
+              onManifestParsed: () => this.start(run, video),
+              onFatal: (failure) => this.onFatal(run, failure),
+            },
+          );
+          run.session = session;
+          session.attach(video);
+          session.load(url);
+        } else if (video.canPlayType("application/vnd.apple.mpegurl")) this.playNative(run, video);
         else this.fail(run);
       },
       () => {
@@ -108,8 +104,8 @@ export class MoviePlayer {
     if (!run) return;
     run.ended = true;
     for (const detach of run.detach) detach();
-    run.engine?.destroy();
-    run.engine = undefined;
+    run.session?.destroy();
+    run.session = undefined;
     this.run = null;
     const video = this.video;
     if (video?.hasAttribute("src")) {
@@ -125,9 +121,24 @@ export class MoviePlayer {
 
   private fail(run: Run): void {
     if (run.ended) return;
-    run.engine?.destroy();
-    run.engine = undefined;
+    run.session?.destroy();
+    run.session = undefined;
     this.events.onFailed();
+  }
+
+  /** Media errors were mended by the core as far as its budget goes; a dead host is asked once more. */
+  private onFatal(run: Run, failure: HlsFailure): void {
+    if (run.ended) return;
+    console.warn(PLAYER_LOG.fatal, failure.kind, failure.details);
+    const session = run.session;
+    if (failure.kind === "network" && session && run.restarts < NETWORK_RESTARTS) {
+      run.restarts++;
+      // Without a playlist there is nothing to go on loading: ask for the playlist again.
+      if (failure.details.startsWith("manifest")) session.load(run.url);
+      else session.restartLoad();
+      return;
+    }
+    this.fail(run);
   }
 
   private start(run: Run, video: HTMLVideoElement): void {
@@ -150,40 +161,6 @@ export class MoviePlayer {
     video.addEventListener("loadedmetadata", onMeta, { once: true });
     run.detach.push(() => video.removeEventListener("loadedmetadata", onMeta));
     video.src = run.url;
-  }
-
-  private playWithEngine(run: Run, video: HTMLVideoElement, Hls: HlsClass): void {
-    const retry = { maxNumRetry: 1, retryDelayMs: 500, maxRetryDelayMs: 1000 };
-    const policy = {
-      default: { maxTimeToFirstByteMs: 8000, maxLoadTimeMs: 20_000, timeoutRetry: retry, errorRetry: retry },
-    };
-    const engine = new Hls({
-      maxBufferLength: MAX_BUFFER_LENGTH_S,
-      maxMaxBufferLength: MAX_BUFFER_LENGTH_S,
-      manifestLoadPolicy: policy,
-      playlistLoadPolicy: policy,
-      fragLoadPolicy: policy,
-    });
-    run.engine = engine;
-    engine.on(Hls.Events.MANIFEST_PARSED, () => this.start(run, video));
-    engine.on(Hls.Events.ERROR, (_event, data) => {
-      if (run.ended || !data.fatal) return;
-      console.warn(PLAYER_LOG.fatal, data.type, data.details);
-      // A 404 or a corrupt stream would otherwise be restarted for ever: each has a small budget.
-      if (data.type === Hls.ErrorTypes.NETWORK_ERROR && run.restarts < NETWORK_RESTARTS) {
-        run.restarts++;
-        // Without a playlist there is nothing to go on loading: ask for the playlist again.
-        if (String(data.details).startsWith("manifest")) engine.loadSource(run.url);
-        else engine.startLoad();
-      } else if (data.type === Hls.ErrorTypes.MEDIA_ERROR && run.recoveries < MEDIA_RECOVERIES) {
-        run.recoveries++;
-        engine.recoverMediaError();
-      } else {
-        this.fail(run);
-      }
-    });
-    engine.loadSource(run.url);
-    engine.attachMedia(video);
   }
 
   private listen(run: Run, video: HTMLVideoElement): void {

@@ -1,22 +1,21 @@
 // Where the player records a signed-in viewer's history: the movie copy of the user library,
-// handed in by whoever owns the session (the account code registers it when the page starts).
-// Nobody registered: nothing is recorded beyond the local history.
+// which itself does nothing for a viewer who is not signed in. Another sub-app that carries this
+// player may hand in its own copy.
 
+import { MovieUserService } from "../../accounts/user-service.ts";
 import type { MovieRecord } from "../records/movie-record.ts";
 
 export interface MovieUserLibrary {
-  /** Gives false when nobody is signed in, as the library itself decides. */
   addHistory(movie: MovieRecord, episode?: string): Promise<boolean>;
 }
 
-let library: MovieUserLibrary | undefined;
+let library: MovieUserLibrary = MovieUserService;
 
-export function setMovieUserLibrary(next: MovieUserLibrary | undefined): void {
+export function setMovieUserLibrary(next: MovieUserLibrary): void {
   library = next;
 }
 
 export function recordViewerHistory(movie: MovieRecord, episode: string): void {
-  if (!library) return;
   library.addHistory(movie, episode).catch((error: unknown) => {
     console.error("UserService: Error saving history:", error);
   });
