@@ -272,7 +272,7 @@ export function TvPlayer(props: TvPlayerProps) {
       )}
       {hls && s.buffering && !failed ? (
         <div class="tv-player-spinner">
-          <div class="tv-spinner" />
+          <div class="tv-player-spinner-ring movie-spinner" />
         </div>
       ) : null}
       {hls && s.pauseOverlay ? (

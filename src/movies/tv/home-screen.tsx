@@ -107,7 +107,7 @@ async function loadCountry(catalog: HomeCatalog, country: string): Promise<Loade
 function Spinner() {
   return (
     <div class="home-loading" role="status" aria-label={HOME_TEXT.loading}>
-      <div class="tv-spinner" />
+      <div class="home-spinner movie-spinner" />
     </div>
   );
 }
