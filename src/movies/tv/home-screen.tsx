@@ -318,10 +318,26 @@ export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
     if (alive.current) setDetailsVersion((n) => n + 1);
   };
 
+  const focusingNow = useRef(false);
   const table: RemoteTable<HomeKeys> = (s, input, now) => {
     // Keys belong to the rows only while a card has the focus (the sidebar has its own).
     if ((input.type === "keydown" || input.type === "keyup") && !cardFocused(document)) return undefined;
-    return homeKeys(s, input, now);
+    const result = homeKeys(s, input, now);
+    if (input.type !== "keydown" || !result?.effects) return result;
+    // A move along a row or to a neighbouring row lands on a card that is already drawn: focus it
+    // before the new state is drawn, so the browser works out styles and layout once per press.
+    const moves = result.effects.some((e) => e.kind === "call" && e.name === "focusCard");
+    const target = moves
+      ? document.querySelector<HTMLElement>(cardSelector(result.state.row, result.state.col))
+      : null;
+    if (!target) return result;
+    focusingNow.current = true;
+    target.focus({ preventScroll: true });
+    focusingNow.current = false;
+    return {
+      ...result,
+      effects: result.effects.filter((e) => !(e.kind === "call" && e.name === "focusCard")),
+    };
   };
 
   const remote = useRemote<HomeKeys>({
@@ -410,8 +426,13 @@ export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
   }, [hasCards, sectionId]);
 
   const onFocus = useMemo(
-    () => (row: number, col: number) =>
-      remote.send({ type: "signal", name: "focused", value: { row, col } satisfies CardPos }),
+    () => (row: number, col: number) => {
+      // A key move has already put the state there: no second render for its focus event.
+      if (focusingNow.current) return;
+      const s = remote.read();
+      if (s.row === row && s.col === col) return;
+      remote.send({ type: "signal", name: "focused", value: { row, col } satisfies CardPos });
+    },
     [],
   );
   const onOpen = useMemo(
