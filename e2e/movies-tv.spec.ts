@@ -1,14 +1,7 @@
-import { existsSync } from "node:fs";
-import { join } from "node:path";
 import { expect, type Frame, type Page, test } from "@playwright/test";
 import { openApp } from "./helpers.ts";
 
-// The movie sub-app's TV screens driven by the remote, from the chooser where it matters. They
-// are reached through the movie shell's routes, which come with the shell.
-test.skip(
-  !existsSync(join(import.meta.dirname, "..", "src", "movies", "shell.tsx")),
-  "the movie shell (src/movies/shell.tsx) routes to these screens",
-);
+// The movie sub-app's TV screens driven by the remote, from the chooser where it matters.
 
 const active = (frame: Frame) =>
   frame.evaluate(() => {
