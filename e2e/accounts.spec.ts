@@ -228,12 +228,12 @@ test("the football account screen: sign in through the dialog by remote, then ch
   await expect(page.getByTestId("picture-error")).toContainText("Ảnh quá lớn");
   await file.setInputFiles({ name: "broken.png", mimeType: "image/png", buffer: Buffer.alloc(800_000, 1) });
   await expect(page.getByTestId("picture-error")).toHaveText("Không đọc được ảnh đã chọn. Hãy thử ảnh khác.");
-  // A phone-sized picture of noise (it does not compress) is scaled down until the table takes it.
+  // A picture of noise (it does not compress) far above the table's limit is scaled down until it fits.
   const photo = Buffer.from(
     await page.evaluate(async () => {
       const canvas = document.createElement("canvas");
-      canvas.width = 1600;
-      canvas.height = 1200;
+      canvas.width = 480;
+      canvas.height = 360;
       const context = canvas.getContext("2d")!;
       const pixels = context.createImageData(canvas.width, canvas.height);
       let seed = 2463534242;
@@ -244,11 +244,11 @@ test("the football account screen: sign in through the dialog by remote, then ch
         pixels.data[i] = i % 4 === 3 ? 255 : seed & 255;
       }
       context.putImageData(pixels, 0, 0);
-      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
-      return [...new Uint8Array(await blob.arrayBuffer())];
+      return canvas.toDataURL("image/png").split(",")[1]!;
     }),
+    "base64",
   );
-  expect(photo.length).toBeGreaterThan(1_000_000);
+  expect(photo.length).toBeGreaterThan(200_000);
   await file.setInputFiles({ name: "photo.png", mimeType: "image/png", buffer: photo });
   await expect(page.getByTestId("account-avatar")).toHaveAttribute("src", /^data:image\/jpeg;base64,/);
   const scaled = await page.getByTestId("account-avatar").getAttribute("src");

@@ -266,15 +266,20 @@ test("the page address's voice query lands on the search with that query searche
 });
 
 test("two Backs 300 ms apart on the search go back once", async ({ page }) => {
+  // The page's clock is ours, so the two presses are 300 ms apart however busy the machine is.
+  await page.clock.install();
   const frame = await openMovies(page, "/verozaz");
   await go(frame, "/quoc-gia");
   await go(frame, "/tim-kiem");
   await expect.poll(() => focusedId(frame)).toBe("search-input");
+  await page.clock.pauseAt((await frame.evaluate(() => Date.now())) + 1_000);
   await page.keyboard.press("Escape");
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   await page.keyboard.press("Escape");
   await expect.poll(() => hashOf(frame)).toBe("#/quoc-gia");
-  await page.waitForTimeout(700);
+  // Well past the throttle nothing more happens.
+  await page.clock.runFor(700);
+  await page.clock.resume();
   expect(await hashOf(frame)).toBe("#/quoc-gia");
 });
 
