@@ -1,11 +1,11 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { E2E_ADMIN, openApp } from "./helpers.ts";
-import { MOVIE_PAGE, serveMoviePage } from "./movie-accounts-page.ts";
 
 // Accounts across the pages of one origin: a sign-in made on one page is found by the others,
 // the library rows are the viewer's own, and a ban reaches the viewer at the next start.
 
 const FOOTBALL = "/tv-bóng/index.html?v=2";
+const MOVIES = "/tv-phim/index.html?v=2";
 const BANNED = "Tài khoản của bạn đã bị khóa bởi Quản trị viên!";
 
 let serial = 0;
@@ -40,8 +40,7 @@ const storedKeys = (page: Page) =>
 test("register on the movie page by remote; the football page finds the session after a reload", async ({
   page,
 }) => {
-  await serveMoviePage(page);
-  await page.goto(`${MOVIE_PAGE}#/register`);
+  await page.goto(`${MOVIES}#/register`);
   const name = uniqueName("Lan");
   // The first field has the focus as the page appears; OK in a field sends the form.
   await expect(page.locator("#register-name")).toBeFocused();
@@ -64,7 +63,7 @@ test("register on the movie page by remote; the football page finds the session 
   expect(stored.token).toBeTruthy();
 
   // Signed in: the sign-in page leads straight on.
-  await page.goto(`${MOVIE_PAGE}#/login`);
+  await page.goto(`${MOVIES}#/login`);
   await expect(page).toHaveURL(/#\/verozaz$/);
 
   // Signed out, the movie sign-in page takes the name with blanks and capitals.
@@ -87,29 +86,38 @@ test("register on the movie page by remote; the football page finds the session 
   await expect(page.getByText("Chào mừng bạn!")).toHaveCount(0);
 });
 
-test("a favourite and a history entry made on the movie page show on the football account screen", async ({
+test("a favourite in the viewer's rows and an episode played on the movie page show on the football account screen", async ({
   page,
   request,
 }) => {
   const viewer = await registerViewer(request, uniqueName("fav"));
-  await serveMoviePage(page);
-  await page.goto(`${MOVIE_PAGE}#/verozaz`);
-  await storeSession(page, viewer);
-  await page.reload();
-  const written = await page.evaluate(async () => {
-    const library = (
-      window as unknown as { movieLibrary: import("../src/accounts/user-service.ts").UserService }
-    ).movieLibrary;
-    const movie = {
-      id: "m1",
-      slug: "dune-hanh-tinh-cat",
-      title: "Dune: Hành Tinh Cát",
-      poster: "/devstack/img/backdrop/football.svg",
-      source: "kkphim",
-    };
-    return [await library.addFavorite(movie), await library.addHistory(movie, "Tập 2")];
+  // No movie screen adds favourites: the row is the one the movie copy of the library writes, under
+  // its own owner column, with the viewer's own rights.
+  const favourite = await request.post("/rest/v1/favorites", {
+    headers: { Authorization: `Bearer ${viewer.token}` },
+    data: {
+      userId: viewer.user.id,
+      movieSlug: "hai-phuong",
+      movieTitle: "Hai Phượng",
+      moviePoster: "/devstack/img/backdrop/football.svg",
+      movieSource: "kkphim",
+      isFavorite: true,
+    },
   });
-  expect(written).toEqual([true, true]);
+  expect(favourite.ok(), await favourite.text()).toBe(true);
+
+  // The history entry: the title's detail page by remote, played from its main action.
+  await page.goto(`${MOVIES}#/verozaz`);
+  await storeSession(page, viewer);
+  await page.goto(`${MOVIES}#/watch/hai-phuong`);
+  await page.reload();
+  await expect(page.locator("#btn-main-action")).toBeFocused();
+  const historyWritten = page.waitForResponse(
+    (response) => response.request().method() === "POST" && response.url().includes("/rest/v1/history"),
+  );
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#player-root")).toBeVisible();
+  expect((await historyWritten).ok()).toBe(true);
 
   // The other page, through the portal, by remote.
   await page.goto("/");
@@ -121,13 +129,13 @@ test("a favourite and a history entry made on the movie page show on the footbal
   await page.keyboard.press("Enter");
   const favourites = frame.getByTestId("account-favorites");
   await expect(favourites.getByText("1 phim")).toBeVisible();
-  await expect(favourites.getByRole("button", { name: "Dune: Hành Tinh Cát" })).toBeVisible();
+  await expect(favourites.getByRole("button", { name: "Hai Phượng" })).toBeVisible();
   await page.keyboard.press("ArrowRight");
   await page.keyboard.press("ArrowRight");
   await page.keyboard.press("Enter");
   const history = frame.getByTestId("account-history");
   await expect(history.getByText("Tiếp tục xem")).toBeVisible();
-  await expect(history.getByRole("button", { name: /Dune: Hành Tinh Cát/ })).toBeVisible();
+  await expect(history.getByRole("button", { name: /Hai Phượng/ })).toBeVisible();
 });
 
 test("an administrator bans the viewer through the tables: the next start alerts once, signs out and lands on the site root", async ({
@@ -163,10 +171,9 @@ test("signing out on the movie page removes both keys; the football page then st
   request,
 }) => {
   const viewer = await registerViewer(request, uniqueName("out"));
-  await serveMoviePage(page);
-  await page.goto(`${MOVIE_PAGE}#/verozaz`);
+  await page.goto(`${MOVIES}#/verozaz`);
   await storeSession(page, viewer);
-  await page.goto(`${MOVIE_PAGE}#/account`);
+  await page.goto(`${MOVIES}#/account`);
   await page.reload();
   await page.getByRole("button", { name: "Đăng xuất" }).click();
   await expect(page).toHaveURL(/#\/verozaz$/);
@@ -286,11 +293,10 @@ test("a refused profile update says so and leaves the stored viewer as it was; t
     data: { is_banned: true },
   });
   expect(banned.ok()).toBe(true);
-  await serveMoviePage(page);
-  await page.goto(`${MOVIE_PAGE}#/verozaz`);
+  await page.goto(`${MOVIES}#/verozaz`);
   await storeSession(page, viewer);
   await page.evaluate(() => localStorage.removeItem("showAdult"));
-  await page.goto(`${MOVIE_PAGE}#/account`);
+  await page.goto(`${MOVIES}#/account`);
   await page.reload();
   const adult = page.getByRole("switch", { name: "Chế độ người lớn (18+)" });
   await expect(adult).toHaveAttribute("aria-checked", "false");
