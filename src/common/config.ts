@@ -57,7 +57,15 @@ export const config = {
     logo: setting("PICTURE_FOOTBALL_LOGO", "/img/logo-bong.svg"),
     replay: setting("PICTURE_FOOTBALL_REPLAY", "/devstack/img/backdrop/football.svg"),
     poster: setting("PICTURE_FOOTBALL_POSTER", "/devstack/img/backdrop/football-poster.svg"),
+    /** Web home banner without a preview; watch page countdown cover and finished picture. */
+    stadium: setting("PICTURE_FOOTBALL_STADIUM", "/devstack/img/backdrop/stadium.svg"),
+    countdown: setting("PICTURE_FOOTBALL_COUNTDOWN", "/devstack/img/backdrop/countdown.svg"),
+    finished: setting("PICTURE_FOOTBALL_FINISHED", "/devstack/img/backdrop/match-finished.svg"),
+    /** The small scoreboard beside the web home's "LIVESCORE" heading. */
+    scoreboard: setting("PICTURE_FOOTBALL_SCOREBOARD", "/devstack/img/logo/scoreboard.svg"),
   },
+  /** Web home: team logos from this national-flag picture service mark a match of national teams. */
+  flagServiceName: setting("FLAG_SERVICE_NAME", "flagcdn"),
 
   /** Account screen: the picture of a profile without one, and the four presets offered in its gallery. */
   accountPictures: {
