@@ -76,6 +76,23 @@ function numberField(value: unknown): number | undefined {
   return typeof value === "number" && Number.isFinite(value) ? value : undefined;
 }
 
+/**
+ * A link the detail lists again keeps the id it had on the page. The failover recognises the
+ * failing link by its id: with new ids every 12 s, each merge would bring a dead link back
+ * as a stranger and the page would cycle through dead links without reaching a good one.
+ */
+function keepLinkIds(fresh: StreamLink[], old: readonly StreamLink[]): StreamLink[] {
+  const ids = new Map<string, string[]>();
+  for (const link of old) {
+    const key = `${link.commentator}\n${link.url}`;
+    ids.set(key, [...(ids.get(key) ?? []), link.id]);
+  }
+  return fresh.map((link) => {
+    const id = ids.get(`${link.commentator}\n${link.url}`)?.shift();
+    return id === undefined ? link : { ...link, id };
+  });
+}
+
 /** A fresh detail merged into the page's match; the same object when it brings nothing new. */
 export function mergeMatchDetail(
   match: Match,
@@ -101,7 +118,7 @@ export function mergeMatchDetail(
   const rawStatus = integerOf(detail.rawStatus);
   const reportsFinished = rawStatus === -1 || isEndText(matchTime);
   const listed = Array.isArray(streams) && streams.length > 0;
-  const fresh = listed ? linksFromDetail(streams, nextId, blocks) : [];
+  const fresh = listed ? keepLinkIds(linksFromDetail(streams, nextId, blocks), match.streamLinks) : [];
   // During play a shorter list is a passing gap of the feed: it never shrinks the page's links.
   const replaces =
     listed && (reportsFinished || (fresh.length > 0 && fresh.length >= match.streamLinks.length));
