@@ -28,6 +28,7 @@ import { measureFeed, measureTableRead } from "./server-load.ts";
 import { measureSignInFlood } from "./sign-in-flood.ts";
 import { measureSizes } from "./sizes.ts";
 import { measureStreams } from "./streams.ts";
+import { measureWatchPage } from "./watch-page.ts";
 
 const root = join(import.meta.dirname, "..");
 const dist = join(root, process.env.VABO_DIST ?? "dist");
@@ -465,6 +466,19 @@ async function main(): Promise<void> {
             ),
           );
         }
+      }
+      step("watch page");
+      try {
+        figures.push(...(await measureWatchPage(browser, demo.origin)));
+      } catch (error) {
+        figures.push(
+          notBuilt(
+            "streams",
+            "watch page open and failover",
+            "ms",
+            `failed: ${(error as Error).message.split("\n")[0]}`,
+          ),
+        );
       }
     } finally {
       await browser.close();

@@ -113,7 +113,7 @@ test("a link whose playlists never load fails over after 8 s: to its fallback ad
 }) => {
   test.setTimeout(70_000);
   const items = await feed(page);
-  const hanging = items.find((m) => m.matchId.startsWith("w"));
+  const hanging = items.find((m) => m.matchId === "w-hang");
   expect(hanging, "the demo match whose first playlists hang").toBeTruthy();
   const detail = page.waitForResponse((r) => r.url().endsWith(`/api/football/match/${hanging!.matchId}`));
   const watch = await open(page, `/watch/${hanging!.matchId}`, "watch-page");
@@ -149,7 +149,7 @@ test("a link whose playlists never load fails over after 8 s: to its fallback ad
 test("the 12 s detail merge changes the score shown", async ({ page }) => {
   test.setTimeout(60_000);
   const items = await feed(page);
-  const ticker = items.find((m) => m.matchId.startsWith("g"));
+  const ticker = items.find((m) => m.matchId === "g-ticker");
   expect(ticker, "the demo match whose score moves").toBeTruthy();
   const watch = await open(page, `/watch/${ticker!.matchId}`, "watch-page");
   const score = watch.getByTestId("score");

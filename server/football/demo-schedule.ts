@@ -408,15 +408,16 @@ function fixturesAt(now: number): Fixture[] {
     });
   }
   // Two matches in play that the watch page's browser tests rely on: one whose every playlist of
-  // its first commentator hangs, one whose score moves between two detail polls.
+  // its first commentator hangs, one whose score moves between two detail polls. Their ids never
+  // change, so a test that looked one up finds it for as long as it runs.
   fixtures.push({
-    id: `w${slotNow}`,
+    id: "w-hang",
     kickoff: (slotNow - 2) * SLOT,
     phase: phaseAt(now - (slotNow - 2) * SLOT),
     set: "hang",
   });
   fixtures.push({
-    id: `g${slotNow}`,
+    id: "g-ticker",
     kickoff: (slotNow - 3) * SLOT,
     phase: phaseAt(now - (slotNow - 3) * SLOT),
     set: "plain",
@@ -524,7 +525,7 @@ export function tickerScore(now: number): number {
 }
 
 /** Whether a demo match is the ticker, whose detail is answered from the exact clock. */
-export const isTickerMatch = (id: string) => id.startsWith("g");
+export const isTickerMatch = (id: string) => id === "g-ticker";
 
 /** The demo feed at `now`: every match, ordered by kick-off (those without one last). */
 export function demoSchedule(now: number, base = ""): FeedMatch[] {
