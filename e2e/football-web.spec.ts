@@ -253,3 +253,12 @@ test("keyboard alone reaches a card and opens it", async ({ page }) => {
   await page.keyboard.press("Enter");
   await expect(page.getByTestId("watch-page")).toHaveAttribute("data-match", first!);
 });
+
+test("Back on a web page returns to the TV home", async ({ page }) => {
+  const livescore = await open(page, "/ket-qua", "livescore-page");
+  await expect(livescore.locator(".fw-header")).toBeVisible();
+  await page.evaluate(() =>
+    document.dispatchEvent(new KeyboardEvent("keyup", { key: "Escape", bubbles: true })),
+  );
+  await expect.poll(() => page.evaluate(() => window.location.hash)).toBe("#/tv");
+});

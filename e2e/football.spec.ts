@@ -247,14 +247,14 @@ test("a long-finished match without links shows its final score", async ({ page 
   await expect(final).toBeHidden();
 });
 
-test("inside the application shell the home is /tv; other routes are blank and Back returns to /tv", async ({
+test("inside the application shell the home is /tv; unknown routes are blank and Back returns to /tv", async ({
   page,
 }) => {
   await installShellStandIn(page);
   const frame = await openFootball(page);
   await expect.poll(() => frame.evaluate(() => window.location.hash)).toBe("#/tv");
   await frame.evaluate(() => {
-    window.location.hash = "#/ket-qua";
+    window.location.hash = "#/khong-co-trang-nay";
   });
   await expect(frame.getByTestId("blank-route")).toBeAttached();
   await frame.evaluate(() =>
