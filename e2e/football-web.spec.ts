@@ -105,6 +105,15 @@ test("a card opens the watch page and its video plays", async ({ page }) => {
   await expect(watch).toHaveAttribute("data-match", playable!.matchId);
   await expectAdvancing(watch.locator(".fw-player-area video"));
   await expect(page.getByTestId("loading-cover")).toBeHidden();
+  // The live badge is drawn over the player kit's layers.
+  const onTop = await page.evaluate(() => {
+    const box = document.querySelector(".fw-video-badge")!.getBoundingClientRect();
+    return (
+      document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.closest(".fw-video-badge") !==
+      null
+    );
+  });
+  expect(onTop).toBe(true);
   await page.screenshot({ path: test.info().outputPath("watch-1920.png") });
 });
 

@@ -100,7 +100,9 @@ export function StandingsPage() {
                   if (entry.id !== league.id) setLeague(entry);
                 }}
               >
-                <span>{entry.flag}</span>
+                <span class="fw-league-code" title={entry.flag}>
+                  {entry.code}
+                </span>
                 <span class="fw-clip">{entry.name}</span>
                 <small>{entry.season}</small>
               </button>
@@ -108,7 +110,10 @@ export function StandingsPage() {
           </section>
           <section class="fw-table-panel" data-testid="standings-panel" data-league={league.id}>
             <h2>
-              {league.flag} {league.name} <small>{league.season}</small>
+              <span class="fw-league-code" title={league.flag}>
+                {league.code}
+              </span>{" "}
+              {league.name} <small>{league.season}</small>
             </h2>
             {loading ? (
               <div class="fw-centre">

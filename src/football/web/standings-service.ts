@@ -8,17 +8,19 @@ export interface StandingsLeague {
   id: string;
   name: string;
   flag: string;
+  /** Shown in place of the flag: flags are emoji, and a box without an emoji font draws squares. */
+  code: string;
   season: string;
 }
 
 export const standingsLeagues: readonly StandingsLeague[] = [
-  { id: "4328", name: "Ngoai Hang Anh", flag: "🏴", season: "2024-2025" },
-  { id: "4335", name: "La Liga", flag: "🇪🇸", season: "2024-2025" },
-  { id: "4331", name: "Bundesliga", flag: "🇩🇪", season: "2024-2025" },
-  { id: "4332", name: "Serie A", flag: "🇮🇹", season: "2024-2025" },
-  { id: "4334", name: "Ligue 1", flag: "🇫🇷", season: "2024-2025" },
-  { id: "4480", name: "Champions League", flag: "🏆", season: "2024-2025" },
-  { id: "4716", name: "V.League 1", flag: "🇻🇳", season: "2024-2025" },
+  { id: "4328", name: "Ngoai Hang Anh", flag: "🏴", code: "ENG", season: "2024-2025" },
+  { id: "4335", name: "La Liga", flag: "🇪🇸", code: "ESP", season: "2024-2025" },
+  { id: "4331", name: "Bundesliga", flag: "🇩🇪", code: "GER", season: "2024-2025" },
+  { id: "4332", name: "Serie A", flag: "🇮🇹", code: "ITA", season: "2024-2025" },
+  { id: "4334", name: "Ligue 1", flag: "🇫🇷", code: "FRA", season: "2024-2025" },
+  { id: "4480", name: "Champions League", flag: "🏆", code: "UCL", season: "2024-2025" },
+  { id: "4716", name: "V.League 1", flag: "🇻🇳", code: "VIE", season: "2024-2025" },
 ];
 
 export const STANDINGS_TEXT = {
