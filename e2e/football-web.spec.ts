@@ -271,3 +271,41 @@ test("Back on a web page returns to the TV home", async ({ page }) => {
   );
   await expect.poll(() => page.evaluate(() => window.location.hash)).toBe("#/tv");
 });
+
+test("full screen on the watch page locks the screen to landscape; leaving unlocks", async ({ page }) => {
+  // The device's orientation lock, as a phone offers it; a desktop browser refuses it.
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    (window as unknown as { __orientation: string[] }).__orientation = calls;
+    Object.defineProperty(screen.orientation, "lock", {
+      value: async (orientation: string) => {
+        calls.push(`lock ${orientation}`);
+      },
+    });
+    Object.defineProperty(screen.orientation, "unlock", { value: () => calls.push("unlock") });
+  });
+  await page.setViewportSize(PHONE);
+  const items = await feed(page);
+  const ticker = items.find((m) => m.matchId === "g-ticker")!;
+  const watch = await open(page, `/watch/${ticker.matchId}`, "watch-page");
+  const player = watch.getByTestId("watch-player");
+  await expectAdvancing(player.locator("video"));
+  const calls = () => page.evaluate(() => (window as unknown as { __orientation: string[] }).__orientation);
+  // In-page full screen moves the kit out of the page's layout; its controls show on pointer moves.
+  const toggle = async () => {
+    await page.locator(".art-video-player").hover();
+    await page.locator(".art-control-fullscreenWeb").click();
+  };
+  await toggle();
+  await expect.poll(calls).toEqual(["lock landscape"]);
+  await toggle();
+  await expect.poll(calls).toEqual(["lock landscape", "unlock"]);
+  // Leaving the page while in full screen unlocks too.
+  await toggle();
+  await expect.poll(calls).toHaveLength(3);
+  await page.evaluate(() => {
+    window.location.hash = "#/ket-qua";
+  });
+  await expect(page.getByTestId("livescore-page")).toBeVisible();
+  await expect.poll(calls).toEqual(["lock landscape", "unlock", "lock landscape", "unlock"]);
+});
