@@ -253,14 +253,23 @@ test("on a 360 px phone no page scrolls sideways, and the menu opens and navigat
   await expect(menu).toBeHidden();
 });
 
-test("keyboard alone reaches a card and opens it", async ({ page }) => {
+test("keyboard alone reaches a card and opens it: arrows move the focus, Enter opens", async ({ page }) => {
   await page.setViewportSize(WIDE);
   const home = await open(page, "/web", "web-home");
   await expect(home.getByTestId("match-card").first()).toBeVisible();
-  const first = await home.getByTestId("match-card").first().getAttribute("data-match");
-  await home.getByTestId("match-card").first().focus();
+  const focusedCard = () =>
+    page.evaluate(() => document.activeElement?.closest(".fw-card")?.getAttribute("data-match") ?? null);
+  let card: string | null = null;
+  for (let i = 0; i < 12 && card === null; i++) {
+    await page.keyboard.press("ArrowDown");
+    card = await focusedCard();
+  }
+  expect(card, "a card reached with the arrows").not.toBeNull();
+  await page.keyboard.press("ArrowRight");
+  const right = await focusedCard();
+  expect(right).not.toBe(card);
   await page.keyboard.press("Enter");
-  await expect(page.getByTestId("watch-page")).toHaveAttribute("data-match", first!);
+  await expect(page.getByTestId("watch-page")).toHaveAttribute("data-match", right!);
 });
 
 test("Back on a web page returns to the TV home", async ({ page }) => {

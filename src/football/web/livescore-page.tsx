@@ -9,6 +9,7 @@ import { TeamLogo } from "../team-logo.tsx";
 import { leagueChoices, livescoreGroups, type StatusFilter, scoreRowStatus } from "./pages-rules.ts";
 import { SiteHeader } from "./site-header.tsx";
 import { Icon, LiveDot } from "./web-icons.tsx";
+import { useWebPageKeys } from "./web-keys.ts";
 
 export const LIVESCORE_REFRESH_MS = 12_000;
 
@@ -61,6 +62,7 @@ function ScoreRow({ match }: { match: Match }) {
 }
 
 export function LivescorePage() {
+  useWebPageKeys();
   const [matches, setMatches] = useState<Match[]>([]);
   const [loading, setLoading] = useState(true);
   const [status, setStatus] = useState<StatusFilter>("ALL");

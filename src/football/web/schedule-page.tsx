@@ -9,6 +9,7 @@ import { TeamLogo } from "../team-logo.tsx";
 import { SCHEDULE_DAYS, type ScheduleDay, scheduleDate, scheduleGroups } from "./pages-rules.ts";
 import { SiteHeader } from "./site-header.tsx";
 import { Icon } from "./web-icons.tsx";
+import { useWebPageKeys } from "./web-keys.ts";
 
 const TEXT = {
   heading: "Lịch Thi Đấu",
@@ -26,6 +27,7 @@ export function dayButtonLabel(day: ScheduleDay, now: number): string {
 }
 
 export function SchedulePage() {
+  useWebPageKeys();
   const [matches, setMatches] = useState<Match[]>([]);
   const [loading, setLoading] = useState(true);
   const [day, setDay] = useState<ScheduleDay>("today");

@@ -6,6 +6,7 @@ import { goalDifference, recentForm, type StandingsRow, standingsZone } from "./
 import { SiteHeader } from "./site-header.tsx";
 import { fetchStandings, type StandingsLeague, standingsLeagues } from "./standings-service.ts";
 import { Icon } from "./web-icons.tsx";
+import { useWebPageKeys } from "./web-keys.ts";
 
 const TEXT = {
   heading: "Bảng Xếp Hạng",
@@ -62,6 +63,7 @@ function TableRow({ row, position, count }: { row: StandingsRow; position: numbe
 }
 
 export function StandingsPage() {
+  useWebPageKeys();
   const [league, setLeague] = useState<StandingsLeague>(standingsLeagues[0]!);
   const [rows, setRows] = useState<StandingsRow[]>([]);
   const [loading, setLoading] = useState(true);

@@ -30,6 +30,7 @@ import {
   watchFlags,
 } from "./watch-rules.ts";
 import { Icon, LiveDot } from "./web-icons.tsx";
+import { useWebPageKeys } from "./web-keys.ts";
 
 export const DETAIL_MERGE_MS = 12_000;
 const END_CHECK_MS = 5_000;
@@ -75,6 +76,7 @@ function useNow(periodMs: number): number {
 }
 
 export function WatchPage({ channelId }: { channelId: string }) {
+  useWebPageKeys();
   const [loading, setLoading] = useState(true);
   const [links, setLinks] = useState<WatchLinkState>({
     match: undefined,

@@ -25,6 +25,7 @@ import {
 import { SiteHeader } from "./site-header.tsx";
 import { shownScore } from "./watch-rules.ts";
 import { Icon, LiveDot } from "./web-icons.tsx";
+import { useWebPageKeys } from "./web-keys.ts";
 
 export const WEB_HOME_REFRESH_MS = 60_000;
 
@@ -300,6 +301,7 @@ function MatchCard({ match }: { match: Match }) {
 }
 
 export function FootballWebHome() {
+  useWebPageKeys();
   const { matches, loading } = useMatches();
   const [tab, setTab] = useState<WebTab>("ALL");
   const now = Date.now();
