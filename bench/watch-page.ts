@@ -1,8 +1,8 @@
 // Watch-page figures with the devstack's demo media on loopback: the page's first video frame
 // after it opens, and the move from a dead link to the next playable one. Facts of the demo feed
-// used here: the "w-hang" match is in play and its first commentator's playlists never answer (the
-// next commentator plays); its list carries no fallback addresses, so the watchdog (8 s) gives
-// the first link up and the page goes straight to the next link.
+// used here: the "w-hang" match is in play and both playlists of its first commentator (the link
+// and its fallback) never answer; the next commentator plays. The watchdog gives each dead
+// address up after 8 s, so the playing link's first frame comes after two of them.
 
 import type { Browser, Page } from "@playwright/test";
 import type { Figure } from "./figures.ts";
@@ -11,7 +11,7 @@ import { median, round } from "./stats.ts";
 const OPENS = 5;
 const FAILOVERS = 3;
 const WATCHDOG_MS = 8_000;
-const WAIT_MS = 30_000;
+const WAIT_MS = 40_000;
 
 interface WatchProbe {
   /** Per video element of the player area, in order: ms from the page's start to its first frame. */
@@ -44,13 +44,18 @@ function installWatchProbe() {
   };
 }
 
-async function liveMatch(page: Page, origin: string, pick: (id: string, firstUrl: string) => boolean) {
+async function liveMatch(page: Page, origin: string, pick: (id: string, urls: string[]) => boolean) {
   const body = (await (await page.request.get(`${origin}/api/football/live`)).json()) as {
     matches: Array<{ matchId: string; rawStatus?: number; streams?: Array<{ stream_url?: string }> }>;
   };
   const found = body.matches.find(
     (m) =>
-      (m.rawStatus ?? 0) >= 1 && (m.rawStatus ?? 0) <= 5 && pick(m.matchId, m.streams?.[0]?.stream_url ?? ""),
+      (m.rawStatus ?? 0) >= 1 &&
+      (m.rawStatus ?? 0) <= 5 &&
+      pick(
+        m.matchId,
+        (m.streams ?? []).map((s) => s.stream_url ?? ""),
+      ),
   );
   if (!found) throw new Error("no demo match fits");
   return found.matchId;
@@ -79,7 +84,8 @@ export async function measureWatchPage(browser: Browser, origin: string): Promis
     const playable = await liveMatch(
       page,
       origin,
-      (_id, url) => url.includes("/media/live/") && !url.includes("/fault/"),
+      // Every link a live demo stream, so whichever the page orders first plays.
+      (_id, urls) => urls.length > 0 && urls.every((url) => /\/media\/live\/[^/]+\/index\.m3u8$/.test(url)),
     );
     const opens: number[] = [];
     for (let i = 0; i < OPENS; i++) {
@@ -103,14 +109,15 @@ export async function measureWatchPage(browser: Browser, origin: string): Promis
       await page.goto("about:blank");
       await page.goto(`${origin}/tv-bong/index.html#/watch/${dead}`);
       await page.waitForFunction(
-        () => Number.isFinite((window as unknown as { __watch: WatchProbe }).__watch.frames[1]),
+        () => (window as unknown as { __watch: WatchProbe }).__watch.frames.some(Number.isFinite),
         undefined,
         { timeout: WAIT_MS },
       );
       const probe = await probeOf(page);
-      const next = probe.frames[1] as number;
+      const playing = probe.frames.findIndex(Number.isFinite);
+      const next = probe.frames[playing] as number;
       totals.push(next);
-      overheads.push(next - (probe.failures[0] as number));
+      overheads.push(next - (probe.failures[playing - 1] as number));
     }
     return [
       figure("watch page open → first frame", opens, "a live demo match, from the page's start", {
@@ -120,7 +127,7 @@ export async function measureWatchPage(browser: Browser, origin: string): Promis
       figure(
         "watch page dead link → next link's first frame",
         overheads,
-        `from giving the hanging link up (after its ${WATCHDOG_MS / 1000} s) to the next link's first frame; whole open ${totals.map((v) => v.toFixed(0)).join(", ")} ms`,
+        `from giving the hanging fallback up (each dead address after its ${WATCHDOG_MS / 1000} s) to the next link's first frame; whole open ${totals.map((v) => v.toFixed(0)).join(", ")} ms`,
         { limit: 300, kind: "max" },
       ),
     ];

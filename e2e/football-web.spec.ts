@@ -91,13 +91,13 @@ test("a card opens the watch page and its video plays", async ({ page }) => {
   const home = await open(page, "/web", "web-home");
   await home.getByRole("tab", { name: /^ĐANG LIVE/ }).click();
   const items = await feed(page);
-  // A live match whose first commentator plays at once.
+  // A live match whose every link is a live demo stream, so whichever the page orders first plays.
   const playable = items.find(
     (m) =>
       (m.rawStatus ?? 0) >= 1 &&
       (m.rawStatus ?? 0) <= 5 &&
-      m.streams?.[0]?.stream_url?.includes("/media/live/") &&
-      !m.streams[0].stream_url.includes("/fault/"),
+      (m.streams ?? []).length > 0 &&
+      m.streams!.every((s) => /\/media\/live\/[^/]+\/index\.m3u8$/.test(s.stream_url ?? "")),
   );
   expect(playable, "a live demo match with a playing first stream").toBeTruthy();
   await home.locator(`.fw-card[data-match="${playable!.matchId}"]`).click();
@@ -117,42 +117,36 @@ test("a card opens the watch page and its video plays", async ({ page }) => {
   await page.screenshot({ path: test.info().outputPath("watch-1920.png") });
 });
 
-test("a link whose playlists never load fails over after 8 s: to its fallback address, then to the next link", async ({
+test("a link whose playlists never load fails over after 8 s to its fallback address, then to the next link", async ({
   page,
 }) => {
-  test.setTimeout(70_000);
+  test.setTimeout(60_000);
   const items = await feed(page);
   const hanging = items.find((m) => m.matchId === "w-hang");
   expect(hanging, "the demo match whose first playlists hang").toBeTruthy();
-  const detail = page.waitForResponse((r) => r.url().endsWith(`/api/football/match/${hanging!.matchId}`));
   const watch = await open(page, `/watch/${hanging!.matchId}`, "watch-page");
   const player = watch.getByTestId("watch-player");
-  const hangs = /fault\/hang\/.*-h0\/index\.m3u8$/;
-  const fallback = /fault\/hang\/.*-h0b\/index\.m3u8$/;
-  const nextLink = /\/media\/live\/.*-c1\/index\.m3u8$/;
-
-  // The list carries no fallback addresses: the dead link gives way to the next one.
-  await expect(player).toHaveAttribute("data-url", hangs);
+  await expect(player).toHaveAttribute("data-url", /fault\/hang\/.*-h0\/index\.m3u8$/);
   let since = Date.now();
-  await expect(player).toHaveAttribute("data-url", nextLink, { timeout: 10_000 });
-  expect(Date.now() - since).toBeGreaterThan(6_500);
-  await expectAdvancing(player.locator("video"));
-
-  // The 12 s merge brings the links with their fallbacks; choosing the dead commentator again
-  // walks its fallback, then the next link, each after its own fresh 8 s.
-  await detail;
-  const name = hanging!.streams![0]!.blv!.toUpperCase();
-  await watch.getByRole("button", { name: new RegExp(name) }).click();
-  await expect(player).toHaveAttribute("data-url", hangs);
-  since = Date.now();
-  await expect(player).toHaveAttribute("data-url", fallback, { timeout: 10_000 });
+  await expect(player).toHaveAttribute("data-url", /fault\/hang\/.*-h0b\/index\.m3u8$/, { timeout: 10_000 });
   const toFallback = Date.now() - since;
   since = Date.now();
-  await expect(player).toHaveAttribute("data-url", nextLink, { timeout: 10_000 });
+  await expect(player).toHaveAttribute("data-url", /\/media\/live\/.*-c1\/index\.m3u8$/, { timeout: 10_000 });
   const toNext = Date.now() - since;
+  // Each address gets its own fresh 8 s.
   expect(toFallback).toBeGreaterThan(6_500);
   expect(toNext).toBeGreaterThan(6_500);
   await expectAdvancing(player.locator("video"));
+});
+
+test("when every link is dead the page ends on its missing-source cover", async ({ page }) => {
+  test.setTimeout(60_000);
+  const watch = await open(page, "/watch/z-dead", "watch-page");
+  // Three dead addresses (a link, its fallback, the next link), each given up within its 8 s.
+  await expect(watch.getByTestId("no-source")).toBeVisible({ timeout: 30_000 });
+  await expect(watch.getByText("Không tìm thấy nguồn phát")).toBeVisible();
+  await expect(watch.getByTestId("loading-cover")).toHaveCount(0);
+  await expect(watch.getByTestId("watch-player")).toHaveAttribute("data-url", "");
 });
 
 test("the 12 s detail merge changes the score shown", async ({ page }) => {

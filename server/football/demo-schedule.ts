@@ -177,7 +177,7 @@ function eventMinutes(random: () => number, max: number): number[] {
 const upTo = (minutes: number[], minute: number) => minutes.filter((m) => m <= minute).length;
 
 /** Stream sets, chosen by a match's number so a match keeps its set as it ages. */
-type StreamSet = "many" | "blocked" | "failover" | "mixed" | "plain" | "none" | "hang";
+type StreamSet = "many" | "blocked" | "failover" | "mixed" | "plain" | "none" | "hang" | "dead";
 const STREAM_SETS: StreamSet[] = ["many", "blocked", "failover", "mixed", "plain"];
 
 function streamsOf(
@@ -243,6 +243,12 @@ function streamsOf(
       ];
     case "plain":
       return [plain(0), plain(1)];
+    case "dead":
+      // Nothing plays: the watch page must end on its missing-source cover, not a spinner.
+      return [
+        { blv: good(0), stream_url: fault("404"), fallback_urls: [fault("500")] },
+        { blv: good(1), stream_url: fault("error-mp4"), fallback_urls: [] },
+      ];
     case "hang":
       // Playlists that never answer, first address and fallback alike: only the watch page's own
       // timers get the viewer to the next commentator.
@@ -422,6 +428,12 @@ function fixturesAt(now: number): Fixture[] {
     phase: phaseAt(now - (slotNow - 3) * SLOT),
     set: "plain",
     ticker: true,
+  });
+  fixtures.push({
+    id: "z-dead",
+    kickoff: (slotNow - 4) * SLOT,
+    phase: phaseAt(now - (slotNow - 4) * SLOT),
+    set: "dead",
   });
   // Kick-off passed 40 minutes ago but the match has not started (a delayed kick-off).
   const late = slotNow - 4;

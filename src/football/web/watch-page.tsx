@@ -13,7 +13,6 @@ import {
   chooseCommentator,
   commentatorButtons,
   defaultWatchLink,
-  nextLinkAfterFailure,
   type WatchLinkState,
   watchPageLinks,
 } from "../streams.ts";
@@ -22,12 +21,14 @@ import { SiteHeader } from "./site-header.tsx";
 import {
   AFTER_END_MS,
   endTimestampFor,
+  failOver,
   hasStarted,
   lateDataSeconds,
   mergeMatchDetail,
   otherMatches,
   shownScore,
   watchFlags,
+  withoutDroppedLinks,
 } from "./watch-rules.ts";
 import { Icon, LiveDot } from "./web-icons.tsx";
 import { useWebPageKeys } from "./web-keys.ts";
@@ -90,6 +91,8 @@ export function WatchPage({ channelId }: { channelId: string }) {
   const [endAt, setEndAt] = useState<number | undefined>(undefined);
   const [ended, setEnded] = useState(false);
   const nextId = useMemo(() => makeLinkIdSource(), []);
+  // Links the failover gave up on this page; the merges do not bring them back.
+  const dropped = useRef<ReadonlySet<string>>(new Set());
   const now = useNow(END_CHECK_MS);
   const { match, current } = links;
 
@@ -150,24 +153,28 @@ export function WatchPage({ channelId }: { channelId: string }) {
   const flags = match ? watchFlags(match, current, ended, now) : undefined;
   const over = flags?.over ?? false;
 
-  // Detail merge every 12 s while the match is open and not over.
+  // Detail merge at once and then every 12 s while the match is open and not over. The list
+  // carries no fallback addresses; the first merge brings them before the first link can fail.
   const dbId = match?.dbId ?? "";
   useEffect(() => {
     if (dbId === "" || over) return;
     let alive = true;
-    const timer = setInterval(async () => {
+    const poll = async () => {
       try {
         const detail = await MatchService.fetchMatchDetail(String(dbId));
         if (!alive || !detail) return;
         setLinks((prev) => {
           if (!prev.match) return prev;
-          const merged = mergeMatchDetail(prev.match, detail, nextId);
-          return merged === prev.match ? prev : { ...prev, match: merged };
+          const merged = withoutDroppedLinks(mergeMatchDetail(prev.match, detail, nextId), dropped.current);
+          if (merged === prev.match) return prev;
+          return { ...prev, match: merged, current: freshCurrent(prev.current, merged) };
         });
       } catch (error) {
         console.error("Lỗi khi poll cập nhật live match:", error);
       }
-    }, DETAIL_MERGE_MS);
+    };
+    void poll();
+    const timer = setInterval(poll, DETAIL_MERGE_MS);
     return () => {
       alive = false;
       clearInterval(timer);
@@ -207,7 +214,12 @@ export function WatchPage({ channelId }: { channelId: string }) {
   }
   if (!match || !flags) return <NotFound />;
 
-  const onFailover = () => setLinks((prev) => nextLinkAfterFailure(prev));
+  const onFailover = () =>
+    setLinks((prev) => {
+      const after = failOver(prev, dropped.current);
+      dropped.current = after.dropped;
+      return after.state;
+    });
   return (
     <div class="fw-page" data-testid="watch-page" data-match={match.id}>
       <SiteHeader />
@@ -274,6 +286,13 @@ export function WatchPage({ channelId }: { channelId: string }) {
   );
 }
 
+/** The current link as the merged list has it now (with its fallbacks), unless it is mid-fallback. */
+function freshCurrent(current: StreamLink | undefined, merged: Match): StreamLink | undefined {
+  if (!current) return current;
+  const same = merged.streamLinks.find((l) => l.id === current.id);
+  return same && same.url === current.url ? same : current;
+}
+
 function NotFound() {
   const [, navigate] = useLocation();
   return (
@@ -303,23 +322,26 @@ function PlayerArea({
   const area = useRef<HTMLDivElement>(null);
   const latest = useRef({ notStarted, onFailover, onLoading });
   latest.current = { notStarted, onFailover, onLoading };
-  // A new link value (also a fallback address of the same link) is a new player instance.
+  // A new link or address (also a fallback address of the same link) is a new player instance;
+  // the same link merged afresh keeps playing.
+  const linkId = link?.id;
+  const url = link?.url;
   useEffect(() => {
     const container = area.current;
-    if (!link || !container) return;
+    if (url === undefined || !container) return;
     const player = new WatchPagePlayer({
-      url: link.url,
+      url,
       poster: config.footballPictures.poster,
       notStarted: latest.current.notStarted,
       onFailover: (reason) => {
-        console.warn(`Watch page stream failed (${reason}):`, link.url);
+        console.warn(`Watch page stream failed (${reason}):`, url);
         latest.current.onFailover();
       },
       onLoading: (value) => latest.current.onLoading(value),
     });
     void player.attach(container);
     return () => player.destroy();
-  }, [link]);
+  }, [linkId, url]);
   return (
     <div
       ref={area}

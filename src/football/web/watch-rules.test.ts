@@ -5,10 +5,12 @@ import type { BlockList } from "../streams.ts";
 import { link, links, live, match } from "./test-matches.ts";
 import {
   endTimestampFor,
+  failOver,
   lateDataSeconds,
   mergeMatchDetail,
   otherMatches,
   watchFlags,
+  withoutDroppedLinks,
 } from "./watch-rules.ts";
 
 const NOW = new Date(2026, 11, 23, 20, 0).getTime();
@@ -214,5 +216,40 @@ describe("end timing and late data", () => {
     [90_999, 90],
   ])("serverTime %i after the update warns %s", (lag, seconds) => {
     expect(lateDataSeconds(match({ lastUpdatedAt: 1_000, serverTime: 1_000 + lag }))).toBe(seconds);
+  });
+});
+
+describe("failover across merges", () => {
+  it("a link the failover dropped stays dropped when the detail lists it again; all dead ends with no link", () => {
+    const dead1 = link({ commentator: "BLV Một", url: "/dead1.m3u8" });
+    const dead2 = link({ commentator: "BLV Hai", url: "/dead2.m3u8" });
+    const m = live({ streamLinks: [dead1, dead2] });
+    let dropped: ReadonlySet<string> = new Set();
+    let state = { match: m, current: dead1, failedLinkIds: new Set<string>() } as Parameters<
+      typeof failOver
+    >[0];
+    ({ state, dropped } = failOver(state, dropped));
+    expect(state.current?.id).toBe(dead2.id);
+    // The 12 s merge lists both again.
+    const detail = {
+      success: true,
+      homeScore: 1,
+      awayScore: 0,
+      matchTime: "31",
+      rawStatus: 1,
+      streams: [
+        { blv: "BLV Một", stream_url: "/dead1.m3u8", fallback_urls: [] },
+        { blv: "BLV Hai", stream_url: "/dead2.m3u8", fallback_urls: [] },
+      ],
+    };
+    const merged = withoutDroppedLinks(
+      mergeMatchDetail(state.match!, detail, makeLinkIdSource(), BLOCKS),
+      dropped,
+    );
+    expect(merged.streamLinks.map((l) => l.commentator)).toEqual(["BLV Hai"]);
+    state = { ...state, match: merged };
+    ({ state, dropped } = failOver(state, dropped));
+    expect(state.current).toBeUndefined();
+    expect(state.match?.streamLinks).toEqual([]);
   });
 });

@@ -11,7 +11,7 @@ import {
   textOf,
 } from "../match-model.ts";
 import { isReplay } from "../match-rules.ts";
-import { type BlockList, linksFromDetail } from "../streams.ts";
+import { type BlockList, linksFromDetail, nextLinkAfterFailure, type WatchLinkState } from "../streams.ts";
 
 /** A finished match counts as over this long after kick-off, whatever its links. */
 const OVER_AFTER_KICKOFF_MS = 120 * 60_000;
@@ -84,11 +84,11 @@ function numberField(value: unknown): number | undefined {
 function keepLinkIds(fresh: StreamLink[], old: readonly StreamLink[]): StreamLink[] {
   const ids = new Map<string, string[]>();
   for (const link of old) {
-    const key = `${link.commentator}\n${link.url}`;
+    const key = linkKey(link);
     ids.set(key, [...(ids.get(key) ?? []), link.id]);
   }
   return fresh.map((link) => {
-    const id = ids.get(`${link.commentator}\n${link.url}`)?.shift();
+    const id = ids.get(linkKey(link))?.shift();
     return id === undefined ? link : { ...link, id };
   });
 }
@@ -157,6 +157,32 @@ function assign<
 >(match: Match, key: K, value: Match[K] | undefined): void {
   if (value === undefined) delete match[key];
   else match[key] = value;
+}
+
+/** What identifies a link across merges: its commentator and its own address. */
+export const linkKey = (link: Pick<StreamLink, "commentator" | "url">) => `${link.commentator}\n${link.url}`;
+
+/**
+ * The failover after a link failed, remembering the links it dropped. The detail keeps listing a
+ * dead link, so without this memory every merge would hand it back and the page would cycle
+ * through dead links for as long as it is open instead of showing that nothing plays.
+ */
+export function failOver(
+  state: WatchLinkState,
+  dropped: ReadonlySet<string>,
+): { state: WatchLinkState; dropped: ReadonlySet<string> } {
+  const next = nextLinkAfterFailure(state);
+  const kept = new Set(next.match?.streamLinks.map((l) => l.id));
+  const gone = (state.match?.streamLinks ?? []).filter((l) => !kept.has(l.id));
+  if (gone.length === 0) return { state: next, dropped };
+  return { state: next, dropped: new Set([...dropped, ...gone.map(linkKey)]) };
+}
+
+/** A merged match without the links the failover already dropped on this page. */
+export function withoutDroppedLinks(match: Match, dropped: ReadonlySet<string>): Match {
+  if (dropped.size === 0) return match;
+  const streamLinks = match.streamLinks.filter((l) => !dropped.has(linkKey(l)));
+  return streamLinks.length === match.streamLinks.length ? match : { ...match, streamLinks };
 }
 
 /** The end timestamp of a finished match that has none yet. */
