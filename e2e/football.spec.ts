@@ -272,7 +272,7 @@ test("two Backs within 500 ms on a sub-page go back to the home only", async ({ 
   await frame.evaluate(() => {
     window.location.hash = "#/ket-qua";
   });
-  await expect(frame.getByTestId("blank-route")).toBeAttached();
+  await expect(frame.getByTestId("livescore-page")).toBeVisible();
   // The second Back lands as soon as the home is back on screen, well within the throttle.
   const gap = await frame.evaluate(async () => {
     const back = () => document.dispatchEvent(new KeyboardEvent("keyup", { key: "Escape", bubbles: true }));
