@@ -86,7 +86,12 @@ export function SchedulePage() {
                   href={`#/watch/${encodeURIComponent(match.id)}`}
                   data-match={match.id}
                 >
-                  <span class="fw-score-line-status">{formatClock(match.kickoffTime)}</span>
+                  <span class="fw-score-line-status">
+                    {formatClock(match.kickoffTime)}
+                    {match.streamLinks.length > 0 && (
+                      <span class="fw-has-links fw-pulse">{TEXT.hasLinks}</span>
+                    )}
+                  </span>
                   <span class="fw-score-line-team">
                     <span class="fw-clip">{match.team1.name}</span>
                     <TeamLogo team={match.team1} class="fw-line-logo" />
@@ -95,9 +100,6 @@ export function SchedulePage() {
                   <span class="fw-score-line-team is-away">
                     <TeamLogo team={match.team2} class="fw-line-logo" />
                     <span class="fw-clip">{match.team2.name}</span>
-                    {match.streamLinks.length > 0 && (
-                      <span class="fw-has-links fw-pulse">{TEXT.hasLinks}</span>
-                    )}
                   </span>
                 </a>
               ))}
