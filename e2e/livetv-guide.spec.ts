@@ -86,7 +86,11 @@ test("a channel matched only by its tvg-id has a guide; one without a guide show
   page,
 }) => {
   const errors: string[] = [];
+  const guideLogs: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => {
+    if (message.text().startsWith("Failed to load programme guide")) guideLogs.push(message.text());
+  });
   const frame = await openLiveTv(page);
   await openCardNamed(frame, "HTV7");
   await expect(frame.getByTestId("banner-guide")).toBeVisible();
@@ -105,5 +109,13 @@ test("a channel matched only by its tvg-id has a guide; one without a guide show
   await expect(entry.locator(".sidebar-entry-guide")).toHaveCount(0);
   // HTV7 lies far up the list from DW English: its entry is not drawn, ANTV's (near) is.
   await expect(frame.locator("#sidebar-channel-card-antv .sidebar-entry-guide")).not.toBeEmpty();
+  // Remote playlist A's header names a guide on a host that does not exist: skipped with one line.
+  await expect
+    .poll(() => guideLogs, { timeout: 20_000 })
+    .toEqual([
+      expect.stringMatching(
+        /^Failed to load programme guide https:\/\/epg\.example\.invalid\/guide\.xml\.gz:/,
+      ),
+    ]);
   expect(errors).toEqual([]);
 });

@@ -32,13 +32,16 @@ export function cachedGuideUrls(): string[] {
 }
 
 /** Header addresses resolved against their playlist's own address; only http(s) ones are kept. */
-export function guideUrlsOf(sources: readonly { text: string | null; url: string }[]): string[] {
+export function guideUrlsOf(
+  sources: readonly { text: string | null; url: string }[],
+  base = globalThis.document?.baseURI,
+): string[] {
   const urls: string[] = [];
   for (const { text, url } of sources) {
     if (text === null) continue;
     for (const given of playlistGuideUrls(text)) {
       try {
-        const resolved = new URL(given, new URL(url, document.baseURI));
+        const resolved = new URL(given, new URL(url, base));
         if (resolved.protocol !== "http:" && resolved.protocol !== "https:") continue;
         if (!urls.includes(resolved.href)) urls.push(resolved.href);
       } catch {

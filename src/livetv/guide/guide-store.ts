@@ -58,8 +58,13 @@ export function loadGuide(urls: readonly string[], channels: readonly ChannelKey
       console.error(reply.prefix, new Error(reply.message));
       return;
     }
+    if (reply.type === "table") {
+      if (worker === running) publish(reply.table);
+      return;
+    }
     running.terminate();
-    if (worker === running) worker = undefined;
+    if (worker !== running) return;
+    worker = undefined;
     publish(reply.table);
   };
   running.onerror = (event) => {

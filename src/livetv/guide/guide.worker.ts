@@ -10,7 +10,9 @@ export interface GuideRequest {
 }
 
 export type GuideReply =
-  { type: "log"; prefix: string; message: string } | { type: "done"; table: GuideTable };
+  | { type: "log"; prefix: string; message: string }
+  | { type: "table"; table: GuideTable }
+  | { type: "done"; table: GuideTable };
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<GuideRequest>) => void) | null;
@@ -21,6 +23,7 @@ scope.onmessage = async (event) => {
   const { urls, channels, now } = event.data;
   const table = await loadGuides(urls, channels, now, {
     log: (prefix, error) => scope.postMessage({ type: "log", prefix, message: error.message }),
+    progress: (table) => scope.postMessage({ type: "table", table }),
   });
   scope.postMessage({ type: "done", table });
 };

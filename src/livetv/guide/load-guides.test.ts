@@ -26,15 +26,16 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-async function load(paths: string[]) {
+async function load(paths: string[], answerTimeoutMs?: number) {
   const log = vi.fn();
+  const progress = vi.fn();
   const table = await loadGuides(
     paths.map((p) => base + p),
     CHANNELS,
     NOW,
-    { log },
+    { log, progress, ...(answerTimeoutMs ? { answerTimeoutMs } : {}) },
   );
-  return { table, log };
+  return { table, log, progress };
 }
 
 describe("loadGuides", () => {
@@ -90,6 +91,19 @@ describe("loadGuides", () => {
     expect(settled).toBe(false);
     const { table, log } = await pending;
     expect(log).not.toHaveBeenCalled();
+    expect(Object.keys(table)).toHaveLength(5);
+  });
+
+  it("reports the first guide at once and gives up a host that never answers", async () => {
+    const started = Date.now();
+    const { table, log, progress } = await load(
+      ["/devstack/epg/guide.xml", "/devstack/fault/hang/epg/guide.xml"],
+      300,
+    );
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(progress).toHaveBeenCalledTimes(1);
+    expect(Object.keys(progress.mock.calls[0]?.[0] ?? {})).toHaveLength(5);
+    expect(String(log.mock.calls[0]?.[1])).toMatch(/no answer in 300 ms/);
     expect(Object.keys(table)).toHaveLength(5);
   });
 });

@@ -44,8 +44,26 @@ async function* textChunks(body: ReadableStream<Uint8Array>): AsyncGenerator<str
   }
 }
 
-export async function readGuide(url: string, now: number, fetcher: typeof fetch = fetch): Promise<GuideRead> {
-  const response = await fetcher(url);
+/** A host that never answers is given up; a guide that is still arriving is not. */
+export const GUIDE_ANSWER_TIMEOUT_MS = 15_000;
+
+export async function readGuide(
+  url: string,
+  now: number,
+  fetcher: typeof fetch = fetch,
+  answerTimeoutMs = GUIDE_ANSWER_TIMEOUT_MS,
+): Promise<GuideRead> {
+  const abort = new AbortController();
+  const timer = setTimeout(
+    () => abort.abort(new Error(`no answer in ${answerTimeoutMs} ms`)),
+    answerTimeoutMs,
+  );
+  let response: Response;
+  try {
+    response = await fetcher(url, { signal: abort.signal });
+  } finally {
+    clearTimeout(timer);
+  }
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   if (!response.body) throw new Error("empty body");
   const reader = createGuideReader(now);
@@ -56,6 +74,9 @@ export async function readGuide(url: string, now: number, fetcher: typeof fetch 
 export interface LoadGuidesOptions {
   fetcher?: typeof fetch;
   log?: (prefix: string, error: Error) => void;
+  /** Called with the table so far after each guide that added to it, so one slow guide holds back no other. */
+  progress?: (table: GuideTable) => void;
+  answerTimeoutMs?: number;
 }
 
 /**
@@ -73,16 +94,21 @@ export async function loadGuides(
   for (const url of urls) {
     let read: GuideRead;
     try {
-      read = await readGuide(url, now, options.fetcher);
+      read = await readGuide(url, now, options.fetcher, options.answerTimeoutMs);
     } catch (error) {
       log(`${GUIDE_LOG_PREFIX} ${url}:`, error instanceof Error ? error : new Error(String(error)));
       continue;
     }
     const open = channels.filter((c) => table[c.id] === undefined);
+    let added = false;
     for (const [ours, theirs] of matchGuideChannels(open, read.channels)) {
       const programmes = tidyProgrammes(read.programmes.get(theirs) ?? [], now);
-      if (programmes.length > 0) table[ours] = programmes;
+      if (programmes.length > 0) {
+        table[ours] = programmes;
+        added = true;
+      }
     }
+    if (added) options.progress?.({ ...table });
   }
   return table;
 }
