@@ -70,11 +70,29 @@ async function throttledPage(context: BrowserContext, rate: number): Promise<Pag
   return page;
 }
 
+/** Values put in the page's local store before its scripts run (a screen's stored history). */
+export type StoreSeed = Record<string, string>;
+
+async function seeded(browser: Browser, seed: StoreSeed | undefined): Promise<BrowserContext> {
+  const context = await browser.newContext();
+  if (seed)
+    await context.addInitScript((values: StoreSeed) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, seed);
+  return context;
+}
+
 /** Milliseconds from navigation start to the frame that first shows `condition`, median of fresh starts. */
-export async function coldStart(browser: Browser, url: string, ready: Ready, rate = 4): Promise<number> {
+export async function coldStart(
+  browser: Browser,
+  url: string,
+  ready: Ready,
+  rate = 4,
+  seed?: StoreSeed,
+): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < COLD_RUNS; i++) {
-    const context = await browser.newContext();
+    const context = await seeded(browser, seed);
     const page = await throttledPage(context, rate);
     await page.goto(url, { waitUntil: "commit" });
     const handle = await page.waitForFunction(readyAt, ready, { polling: "raf", timeout: 60_000 });
@@ -114,6 +132,7 @@ export interface Presses {
   before?: string[];
   /** Set up the fresh context first (e.g. answer an address another way). */
   prepare?: (context: BrowserContext) => Promise<void>;
+  seed?: StoreSeed;
 }
 
 /** Opens the screen in a fresh context at the given throttling, settled and ready for presses. */
@@ -130,7 +149,7 @@ async function openForPresses(context: BrowserContext, screen: Presses, rate: nu
 
 /** Presses the screen's keys in turn (PRESSES of them after a warm-up). */
 export async function keyLatency(browser: Browser, screen: Presses, rate: number): Promise<KeyLatency> {
-  const context = await browser.newContext();
+  const context = await seeded(browser, screen.seed);
   await context.addInitScript(installKeyProbe);
   const page = await openForPresses(context, screen, rate);
   const keys = screen.keys;
@@ -186,7 +205,7 @@ export async function pressWork(
   screen: Presses,
   rate: number,
 ): Promise<{ p50: number; p95: number } | undefined> {
-  const context = await browser.newContext();
+  const context = await seeded(browser, screen.seed);
   const page = await openForPresses(context, screen, rate);
   const keys = screen.keys;
   const pause = pauses(11);
@@ -219,8 +238,13 @@ export async function pressWork(
 }
 
 /** DOM elements of a page once it shows `condition` and has settled. */
-export async function domNodes(browser: Browser, url: string, ready: Ready): Promise<number> {
-  const context = await browser.newContext();
+export async function domNodes(
+  browser: Browser,
+  url: string,
+  ready: Ready,
+  seed?: StoreSeed,
+): Promise<number> {
+  const context = await seeded(browser, seed);
   const page = await context.newPage();
   await page.setViewportSize({ width: 1280, height: 720 });
   await page.goto(url);

@@ -66,7 +66,14 @@ function buildLargeDist(): void {
   execFileSync(process.execPath, [join(root, "scripts", "build-if-stale.mjs")], {
     cwd: root,
     stdio: "inherit",
-    env: { ...process.env, VABO_DIST: LARGE_DIST, VITE_SHIPPED_PLAYLIST: "/bench/channels-500.m3u" },
+    env: {
+      ...process.env,
+      VABO_DIST: LARGE_DIST,
+      VITE_SHIPPED_PLAYLIST: "/bench/channels-500.m3u",
+      // The movie home of this build: seven catalogue rows of up to 30 titles (see bench/server.ts).
+      VITE_KKPHIM_URL: "/bench/kkphim",
+      VITE_OPHIM_URL: "/bench/ophim",
+    },
   });
 }
 
@@ -108,11 +115,34 @@ async function stopServer(server: Running): Promise<void> {
   rmSync(server.dataDir, { recursive: true, force: true });
 }
 
-/** A screen counts as built when its page no longer shows the "being built" placeholder. */
-function pageBuilt(entry: string): boolean {
-  const file = join(root, entry);
-  return existsSync(file) && !/building-screen/.test(readFileSync(file, "utf8"));
+/** A screen counts as built when none of these files shows the "being built" placeholder any more. */
+function pageBuilt(...entries: string[]): boolean {
+  return entries.every((entry) => {
+    const file = join(root, entry);
+    return existsSync(file) && !/building-screen/.test(readFileSync(file, "utf8"));
+  });
 }
+
+// The movie home is built once the shell routes to it and its slot holds the screen.
+const MOVIE_HOME_FILES = ["src/movies/main.tsx", "src/movies/tv-slots.tsx"];
+/** A full "ĐANG XEM" row (20 titles) above the home's seven catalogue rows: eight rows. */
+const WATCH_HISTORY_SEED = {
+  tv_watch_history: JSON.stringify(
+    Array.from({ length: 20 }, (_, i) => ({
+      id: `watched-${i}`,
+      slug: `watched-${i}`,
+      title: `Phim Đang Xem ${i}`,
+      poster: `/bench/picture/watched-${i}-poster.png`,
+      backdrop: `/bench/picture/watched-${i}.png`,
+      episodeName: "Tập 03",
+      episodeIndex: 2,
+      serverIndex: 0,
+      currentTime: 600,
+      duration: 2700,
+      watchedAt: 1_800_000_000_000 - i,
+    })),
+  ),
+};
 
 /** Writes the one row the table reads fetch, as the administrator; the read's path, else undefined. */
 async function seedReadRow(origin: string): Promise<string | undefined> {
@@ -286,12 +316,19 @@ async function main(): Promise<void> {
           built: pageBuilt("src/livetv/main.tsx"),
         },
         {
-          name: "movie home",
-          url: `${demo.origin}/tv-phim/index.html#/verozaz`,
+          name: "movie home, 8 rows (20 + 10 + 6 × 30 cards)",
+          url: `${large.origin}/tv-phim/index.html#/verozaz`,
           condition: "focused" as const,
-          built: pageBuilt("src/movies/main.tsx"),
+          built: pageBuilt(...MOVIE_HOME_FILES),
+          seed: WATCH_HISTORY_SEED,
         },
-      ];
+      ] as {
+        name: string;
+        url: string;
+        condition: "chooser" | "focused";
+        built: boolean;
+        seed?: Record<string, string>;
+      }[];
       if (!KEYS_ONLY) step("cold starts");
       for (const page of KEYS_ONLY ? [] : pages) {
         const name = `${page.name} at 4×`;
@@ -303,7 +340,7 @@ async function main(): Promise<void> {
           figures.push({
             group: "cold start",
             name,
-            value: await coldStart(browser, page.url, page.condition),
+            value: await coldStart(browser, page.url, page.condition, 4, page.seed),
             unit: "ms",
             budget: { limit: 1000, kind: "max" },
           });
@@ -349,6 +386,16 @@ async function main(): Promise<void> {
           before: [] as string[],
           built: pageBuilt("src/livetv/main.tsx"),
         },
+        {
+          // Two rows down: a row of 30 cards, then along it and back.
+          name: "movie home, 8 rows × up to 30 cards",
+          url: `${large.origin}/tv-phim/index.html#/verozaz`,
+          condition: "focused" as const,
+          keys: CARD_KEYS,
+          before: ["ArrowDown", "ArrowDown"],
+          built: pageBuilt(...MOVIE_HOME_FILES),
+          seed: WATCH_HISTORY_SEED as Record<string, string> | undefined,
+        },
       ];
       for (const screen of latency) {
         for (const rate of [1, 4]) {
@@ -362,6 +409,7 @@ async function main(): Promise<void> {
               ready: screen.condition,
               keys: screen.keys,
               before: screen.before,
+              seed: "seed" in screen ? screen.seed : undefined,
             };
             const result = await keyLatency(browser, presses, rate);
             figures.push(...latencyFigures(screen.name, rate, result));
@@ -399,12 +447,6 @@ async function main(): Promise<void> {
           }
         }
       }
-      figures.push(
-        notBuilt("key → frame", "movie home, 8 rows × 30 cards 4× p95", "ms", "not built", {
-          limit: 16.7,
-          kind: "max",
-        }),
-      );
 
       if (!KEYS_ONLY) {
         step("DOM nodes");
@@ -417,7 +459,7 @@ async function main(): Promise<void> {
             figures.push({
               group: "DOM",
               name: `${page.name} (demo data)`,
-              value: await domNodes(browser, page.url, page.condition),
+              value: await domNodes(browser, page.url, page.condition, page.seed),
               unit: "nodes",
               budget: { limit: 1400, kind: "max" },
             });

@@ -5,6 +5,7 @@
 // BENCH_RAW_DB_URL, "/bench/raw-read" answers the table read the bench also makes through
 // "/rest/v1", straight from a pg pool as the anonymous role: the baseline PostgREST is set against.
 
+import { crc32, deflateSync } from "node:zlib";
 import pg from "pg";
 import type { ServicePlugin } from "../server/app.ts";
 import { buildApp } from "../server/app.ts";
@@ -15,6 +16,79 @@ import { SERVICE_PLUGINS } from "../server/plugins.ts";
 
 export const LARGE_FEED_SIZE = 150;
 export const LARGE_PLAYLIST_SIZE = 500;
+/** Titles each catalogue stand-in gives per list: the movie home's rows then hold 30 cards. */
+export const BENCH_LIST_SIZE = 15;
+
+/**
+ * A list of one catalogue service for the movie home's bench build: BENCH_LIST_SIZE titles that
+ * the other service does not have (names and years apart, so the merge keeps them all), each
+ * with its own pictures on the devstack.
+ */
+function benchList(service: "kk" | "op", path: string) {
+  const tag = path.replace(/[^a-z0-9]+/g, "-");
+  return Array.from({ length: BENCH_LIST_SIZE }, (_, i) => {
+    const slug = `${service}-${tag}-${i}`;
+    return {
+      _id: `${service}${tag}${i}`.padEnd(24, "0").slice(0, 24),
+      name: `${service === "kk" ? "Bình Minh" : "Hoàng Hôn"} ${tag} số ${i}`,
+      origin_name: `${service} ${tag} ${i}`,
+      slug,
+      poster_url: `/bench/picture/${slug}-poster.png`,
+      thumb_url: `/bench/picture/${slug}.png`,
+      year: (service === "kk" ? 1950 : 1980) + i,
+      quality: "FHD",
+      lang: "Vietsub",
+      episode_current: "Tập 12",
+      type: "series",
+    };
+  });
+}
+
+/**
+ * The catalogues' pictures are JPEG or WebP, decoded away from the page's main thread; the
+ * devstack's drawn SVG pictures are parsed on it. The bench's cards get raster pictures (PNG,
+ * one colour per title, the card's 16:9 size) so a press is not charged for a stand-in's format.
+ */
+function benchPicture(seed: string, width = 320, height = 180): Buffer {
+  let hash = 0;
+  for (const ch of seed) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
+  const rgb = [hash & 0xff, (hash >> 8) & 0xff, (hash >> 16) & 0xff];
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set(x < width / 3 ? [255 - rgb[0]!, rgb[1]!, rgb[2]!] : rgb, 1 + x * 3);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, "ascii");
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([
+    signature,
+    chunk("IHDR", ihdr),
+    chunk("IDAT", deflateSync(raw)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+function benchDetail(slug: string) {
+  return {
+    ...benchList("kk", "detail")[0],
+    slug,
+    name: `Phim ${slug}`,
+    content: "<p>Một tựa phim của bảng đo.</p>",
+    category: [{ name: "Hành Động" }],
+    country: [{ name: "Việt Nam" }],
+    episode_total: "12",
+    time: "45 phút/tập",
+  };
+}
 
 /** A shipped playlist of 500 distinct channels in ten groups, streams on the devstack's live media. */
 function largePlaylist(): string {
@@ -48,6 +122,28 @@ const benchRoutes: ServicePlugin = async (app) => {
     return reply.type("application/json; charset=utf-8").send(sameSize);
   });
   app.get("/bench/feed/api/football/live", async () => largeFeed(Date.now()));
+  app.get<{ Params: { seed: string } }>("/bench/picture/:seed", async (request, reply) =>
+    reply
+      .type("image/png")
+      .header("Cache-Control", "public, max-age=86400")
+      .send(benchPicture(request.params.seed)),
+  );
+  // The movie home's catalogues for the bench build (VITE_KKPHIM_URL=/bench/kkphim, …/ophim).
+  app.get<{ Params: { "*": string } }>("/bench/kkphim/v1/api/*", async (request) => {
+    const path = request.params["*"];
+    if (path.startsWith("tim-kiem")) return { data: { items: [] } };
+    return { data: { items: benchList("kk", `${path}-${(request.query as { page?: string }).page ?? 1}`) } };
+  });
+  app.get<{ Params: { "*": string } }>("/bench/ophim/v1/api/*", async (request, reply) => {
+    const path = request.params["*"];
+    if (path.startsWith("tim-kiem")) return { data: { items: [] } };
+    if (path.startsWith("phim/")) return reply.code(404).send({ status: false });
+    return { data: { items: benchList("op", `${path}-${(request.query as { page?: string }).page ?? 1}`) } };
+  });
+  app.get<{ Params: { slug: string } }>("/bench/kkphim/phim/:slug", async (request) => ({
+    movie: benchDetail(request.params.slug),
+    episodes: [],
+  }));
   const playlist = largePlaylist();
   app.get("/bench/channels-500.m3u", async (_request, reply) =>
     reply.type("audio/x-mpegurl; charset=utf-8").send(playlist),

@@ -143,9 +143,17 @@ function recordId(service: Service, slug: string): string {
   return createHash("md5").update(`${service}:${slug}`).digest("hex").slice(0, 24);
 }
 
+/** The faulty series' episodes, in order: the playlist is missing, its segments are not video, they stop answering. */
+const STREAM_FAULTS = ["404", "corrupt", "stall"];
+
+/** "short": the 8-second demo itself; "long": two minutes of it (see devstack/media.ts). */
+export type EpisodeLength = "short" | "long";
+
 /** Addresses of the demo media, relative to the origin the stand-in is reached on. */
 export interface EpisodeAddress {
-  m3u8: (demo: string) => string;
+  m3u8: (demo: string, length: EpisodeLength) => string;
+  /** A stream that fails in the given way (devstack/media.ts). */
+  fault: (mode: string) => string;
   embed: (demo: string) => string;
 }
 
@@ -167,8 +175,10 @@ interface Seed {
   content?: string;
   trailer?: string;
   /** Episode shapes: "normal", "embed-only" (no HLS), "dead-group" (an extra group with no link at all), "two-entries". */
-  shape?: "normal" | "embed-only" | "dead-group" | "two-entries" | "none-playable";
+  shape?: "normal" | "embed-only" | "dead-group" | "two-entries" | "none-playable" | "faulty";
   broken?: boolean;
+  /** Episodes of a few seconds, for the player's countdown to the next one. */
+  short?: boolean;
 }
 
 // Titles chosen for the rules they exercise; the rest are generated below.
@@ -478,6 +488,28 @@ const NAMED: Seed[] = [
     quality: null,
   },
   {
+    name: "Phim Ngắn Tự Chuyển Tập",
+    origin: "Short Episodes",
+    kind: "series",
+    countries: ["viet-nam"],
+    genres: ["hai-huoc"],
+    in: "kk",
+    episodes: 4,
+    year: 2025,
+    short: true,
+  },
+  {
+    name: "Phim Lỗi Luồng",
+    origin: "Broken Streams",
+    kind: "series",
+    countries: ["khac"],
+    genres: ["bi-an"],
+    in: "kk",
+    episodes: 3,
+    year: 2025,
+    shape: "faulty",
+  },
+  {
     name: "Phim Lỗi Ảnh",
     origin: "Broken Pictures",
     kind: "series",
@@ -617,10 +649,14 @@ function buildEpisodes(
     const demo = DEMOS[(n + slug.length) % DEMOS.length]!;
     const epSlug = slugify(name) || `tap-${n}`;
     if (shape === "none-playable") return { name, slug: epSlug, link_m3u8: "", link_embed: "" };
+    if (shape === "faulty") {
+      const mode = STREAM_FAULTS[(n - 1) % STREAM_FAULTS.length]!;
+      return { name, slug: epSlug, link_m3u8: address.fault(mode), link_embed: "" };
+    }
     return {
       name,
       slug: epSlug,
-      link_m3u8: shape === "embed-only" ? "" : address.m3u8(demo),
+      link_m3u8: shape === "embed-only" ? "" : address.m3u8(demo, seed.short ? "short" : "long"),
       link_embed: address.embed(demo),
     };
   };

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { buildCatalogue, type Listing, type Service } from "./catalogue-fixture.ts";
+import { buildCatalogue, type EpisodeLength, type Listing, type Service } from "./catalogue-fixture.ts";
 import { ORIGIN_TOKEN, withOrigin } from "./origin.ts";
 
 // The two movie catalogue services in their own shapes: KKPhim (list items at `items` on its root
@@ -163,8 +163,10 @@ function page(found: Listing[], query: Query, defaultLimit: number) {
 
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const address = {
-    m3u8: (demo: string) => `${ORIGIN_TOKEN}/devstack/media/vod/${demo}/index.m3u8`,
+    m3u8: (demo: string, length: EpisodeLength) =>
+      `${ORIGIN_TOKEN}/devstack/media/vod/${demo}/${length === "short" ? "index" : "episode"}.m3u8`,
     embed: (demo: string) => `${ORIGIN_TOKEN}/devstack/media/embed/${demo}.html`,
+    fault: (mode: string) => `${ORIGIN_TOKEN}/devstack/media/fault/${mode}/index.m3u8`,
   };
   const catalogue: Record<Service, Listing[]> = {
     kkphim: buildCatalogue("kkphim", address),

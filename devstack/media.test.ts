@@ -55,6 +55,17 @@ describe("demo video on demand", () => {
     }
   });
 
+  it("an episode is two minutes of its demo, each round after the first marked as a discontinuity", async () => {
+    const playlist = await get("/devstack/media/vod/demo-b/episode.m3u8");
+    expect(playlist.statusCode).toBe(200);
+    const segments = segmentsOf(playlist.body);
+    expect(segments.length * SEGMENT_SECONDS).toBe(120);
+    expect(playlist.body.split("#EXT-X-DISCONTINUITY\n").length - 1).toBe(segments.length / 4 - 1);
+    expect(playlist.body.trimEnd().endsWith("#EXT-X-ENDLIST")).toBe(true);
+    expect(new Set(segments)).toEqual(new Set(["seg0.ts", "seg1.ts", "seg2.ts", "seg3.ts"]));
+    expect((await get("/devstack/media/vod/demo-z/episode.m3u8")).statusCode).toBe(404);
+  });
+
   it("the three streams differ and unknown names are 404", async () => {
     const first = await Promise.all(DEMO_NAMES.map((n) => get(`/devstack/media/vod/${n}/seg0.ts`)));
     expect(new Set(first.map((a) => a.body)).size).toBe(3);

@@ -14,6 +14,8 @@ export const SEGMENT_SECONDS = 2;
 export const LIVE_WINDOW = 6;
 /** Segments of the stalling stream that answer before the rest hang. */
 export const STALL_AFTER = 2;
+/** A catalogue episode plays its demo this many times over (two minutes): long enough to seek and resume in. */
+export const EPISODE_REPEATS = 15;
 
 export const PLAYLIST_TYPE = "application/vnd.apple.mpegurl";
 const SEGMENT_TYPE = "video/mp2t";
@@ -72,6 +74,18 @@ function vodPlaylist(segmentUrls: string[]): string {
   return `${lines.join("\n")}\n`;
 }
 
+/** The demo's `count` segments, EPISODE_REPEATS rounds of them, as one VOD playlist. */
+export function episodePlaylist(count: number): string {
+  const lines = ["#EXTM3U", "#EXT-X-VERSION:3", `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`];
+  lines.push("#EXT-X-MEDIA-SEQUENCE:0", "#EXT-X-PLAYLIST-TYPE:VOD");
+  for (let round = 0; round < EPISODE_REPEATS; round++) {
+    if (round > 0) lines.push("#EXT-X-DISCONTINUITY");
+    for (let i = 0; i < count; i++) lines.push(`#EXTINF:${SEGMENT_SECONDS}.000,`, `seg${i}.ts`);
+  }
+  lines.push("#EXT-X-ENDLIST");
+  return `${lines.join("\n")}\n`;
+}
+
 /** Bytes without a single transport-stream sync byte: no demuxer can read them. */
 const CORRUPT_SEGMENT = Buffer.from(
   Array.from({ length: 4096 }, (_, i) => {
@@ -102,6 +116,14 @@ export async function mediaRoutes(app: FastifyInstance, { holds, now }: MediaOpt
   app.get<{ Params: { name: string } }>("/media/vod/:name/index.m3u8", async (request, reply) => {
     const demo = demos.get(request.params.name);
     return demo ? sendPlaylist(reply, demo.playlist, "public, max-age=3600") : notFound(reply);
+  });
+
+  // An episode-length stream: the demo's segments again and again, each round a discontinuity,
+  // since its timestamps start over.
+  app.get<{ Params: { name: string } }>("/media/vod/:name/episode.m3u8", async (request, reply) => {
+    const demo = demos.get(request.params.name);
+    if (!demo) return notFound(reply);
+    return sendPlaylist(reply, episodePlaylist(demo.segments.length), "public, max-age=3600");
   });
 
   app.get<{ Params: { name: string; n: string } }>("/media/vod/:name/seg:n.ts", async (request, reply) => {

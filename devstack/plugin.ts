@@ -20,7 +20,7 @@ export interface DevstackOptions {
 
 /** Every title of either catalogue, once each (what the people service knows about). */
 function allTitles() {
-  const none = { m3u8: () => "", embed: () => "" };
+  const none = { m3u8: () => "", embed: () => "", fault: () => "" };
   const kk = buildCatalogue("kkphim", none);
   const names = new Set(kk.map((t) => t.origin_name || t.name));
   return [...kk, ...buildCatalogue("ophim", none).filter((t) => !names.has(t.origin_name || t.name))];

@@ -1,0 +1,37 @@
+// Moves between hash routes without knowing which router draws them: every hash router hears
+// "hashchange". The query of a route lives inside the hash ("#/watch/x?play=true").
+
+export function routeQuery(hash: string = window.location.hash): URLSearchParams {
+  const at = hash.indexOf("?");
+  return new URLSearchParams(at < 0 ? "" : hash.slice(at + 1));
+}
+
+/** Opens a route as a new step of the navigation history. */
+export function openRoute(path: string, win: Window = window): void {
+  win.location.hash = path;
+}
+
+/** Replaces the current step by `path` (no new history entry). */
+export function replaceRoute(path: string, win: Window = window): void {
+  const url = new URL(win.location.href);
+  if (url.hash === `#${path}`) return;
+  const oldURL = url.href;
+  url.hash = path;
+  win.history.replaceState(win.history.state, "", url.href);
+  win.dispatchEvent(new HashChangeEvent("hashchange", { oldURL, newURL: url.href }));
+}
+
+export function goBack(win: Window = window): void {
+  win.history.back();
+}
+
+/** A route's slug as the route gave it, without a query that a router left in it. */
+export function routeSlug(slug: string): string {
+  const cut = slug.indexOf("?");
+  const raw = cut < 0 ? slug : slug.slice(0, cut);
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}

@@ -1,0 +1,126 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { MovieFilters } from "../catalog/addresses.ts";
+import type { MovieDetail, MovieRecord } from "../records/movie-record.ts";
+import { RowsScreen } from "./home-screen.tsx";
+
+const movie = (slug: string): MovieRecord => ({
+  id: slug,
+  slug,
+  title: `Phim ${slug}`,
+  originalTitle: "",
+  origin_name: null,
+  rawTitle: `Phim ${slug}`,
+  lang: "Vietsub",
+  poster: "",
+  backdrop: `/b/${slug}.jpg`,
+  year: 2024,
+  quality: "FHD",
+  latestEpisode: "Full",
+  isSeries: false,
+  source: "kkphim",
+});
+
+function fakeCatalog() {
+  const list = (tag: string) => Array.from({ length: 8 }, (_, i) => movie(`${tag}-${i}`));
+  return {
+    getList: vi.fn(async (path: string, page?: number) => list(`${path.split("/")[1]}-${page}`)),
+    getFilteredMovies: vi.fn(async (f: MovieFilters) => list(`${f.country}-${f.genre ?? f.type}`)),
+    getDetail: vi.fn(
+      async (slug: string) =>
+        ({ ...movie(slug), description: `<p>Về ${slug}</p>`, categories: ["Hài"] }) as MovieDetail,
+    ),
+  };
+}
+
+const press = (key: string) => fireEvent.keyDown(document.activeElement ?? window, { key });
+const settle = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sessionStorage.clear();
+  localStorage.clear();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("the TV home", () => {
+  it("fetches the detail only where the focus rests for 400 ms, and remembers that card", async () => {
+    const catalog = fakeCatalog();
+    const view = render(<RowsScreen catalog={catalog} />);
+    await settle();
+    expect(view.getByText("TOP 10 PHIM BỘ HÔM NAY")).toBeTruthy();
+    expect(catalog.getDetail.mock.calls).toEqual([["phim-bo-1-0"]]);
+    expect((document.activeElement as HTMLElement).dataset.movieIndex).toBe("0");
+
+    for (let i = 0; i < 5; i++) {
+      press("ArrowRight");
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(60);
+      });
+    }
+    expect(catalog.getDetail).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(catalog.getDetail.mock.calls.slice(1)).toEqual([["phim-bo-1-5"]]);
+    await settle();
+    expect(view.getByText("PHIM PHIM-BO-1-5")).toBeTruthy();
+    expect(view.getByText("Về phim-bo-1-5")).toBeTruthy();
+    expect(sessionStorage.getItem("tv_home_focused_col")).toBe("5");
+    expect(sessionStorage.getItem("tv_home_focused_slug")).toBe("phim-bo-1-5");
+    // Card 5 of 8: the row moves by min(5 − 2, 8 − 4) = 3 card steps; the stack stays on row 0.
+    const strip = document.querySelector<HTMLElement>('[data-row-id="top-10-phim-bo"] .home-strip-inner');
+    expect(strip?.style.transform).toBe("translateX(-108vh)");
+
+    press("ArrowDown");
+    await settle();
+    expect((document.activeElement as HTMLElement).dataset).toMatchObject({ row: "1", movieIndex: "0" });
+    expect(document.querySelector<HTMLElement>(".home-rows-inner")?.style.transform).toBe(
+      "translateY(-30vh)",
+    );
+  });
+
+  it("an empty catalogue and no history: a Vietnamese line and a way on, never a blank screen", async () => {
+    const catalog = { ...fakeCatalog(), getList: vi.fn(async () => []) };
+    const view = render(<RowsScreen catalog={catalog} />);
+    await settle();
+    expect(view.getByText("Chưa có phim nào để xem lúc này. Vui lòng thử lại sau.")).toBeTruthy();
+    expect(document.activeElement?.textContent).toBe("Thử lại");
+  });
+});
+
+describe("the country home", () => {
+  it("asks the five filtered rows of its country, and each country keeps its own place", async () => {
+    const catalog = fakeCatalog();
+    const first = render(<RowsScreen catalog={catalog} country="han-quoc" />);
+    await settle();
+    expect(catalog.getFilteredMovies.mock.calls.map(([f]) => f)).toEqual([
+      { genre: "tinh-cam", country: "han-quoc", page: 1 },
+      { genre: "hanh-dong", country: "han-quoc", page: 1 },
+      { genre: "co-trang", country: "han-quoc", page: 1 },
+      { type: "hoat-hinh", country: "han-quoc", page: 1 },
+      { genre: "hinh-su", country: "han-quoc", page: 1 },
+    ]);
+    expect(first.getByText("PHIM TÌNH CẢM")).toBeTruthy();
+    press("ArrowDown");
+    press("ArrowRight");
+    await settle();
+    first.unmount();
+
+    render(<RowsScreen catalog={catalog} country="trung-quoc" />);
+    await settle();
+    expect((document.activeElement as HTMLElement).dataset).toMatchObject({ row: "0", movieIndex: "0" });
+    cleanup();
+
+    render(<RowsScreen catalog={catalog} country="han-quoc" />);
+    await settle();
+    expect((document.activeElement as HTMLElement).id).toBe("movie-card-han-quoc-hanh-dong-1");
+  });
+});
