@@ -41,6 +41,8 @@ export const config = {
   playlistBUrl: setting("PLAYLIST_B_URL", "/devstack/playlists/b.m3u"),
   playlistBLabel: setting("PLAYLIST_B_LABEL", "b.m3u"),
   channelListUrl: setting("CHANNEL_LIST_URL", "/devstack/playlists/mon.json"),
+  /** An extra programme guide (XMLTV, plain or gzip) read after the ones the playlists' headers name; empty: none. */
+  guideUrl: setting("GUIDE_URL", ""),
   /** Pinned priority streams, one per channel. */
   pinnedThvl4: setting("PINNED_THVL4", "/devstack/media/live/thvl4/index.m3u8"),
   pinnedThvl5: setting("PINNED_THVL5", "/devstack/media/live/thvl5/index.m3u8"),

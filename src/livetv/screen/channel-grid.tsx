@@ -125,7 +125,13 @@ const GridRow = memo(function GridRow({
   onRowFocus,
 }: RowProps) {
   return (
-    <div id={row.id} class="channel-row" onFocusCapture={() => onRowFocus(index)}>
+    // The card count lets a phone's wrapped row keep its height while its cards are not drawn.
+    <div
+      id={row.id}
+      class="channel-row"
+      style={`--cards:${row.channels.length}`}
+      onFocusCapture={() => onRowFocus(index)}
+    >
       {rendered &&
         row.channels.map((channel, c) => (
           <ChannelCard
@@ -180,6 +186,37 @@ export const ChannelGrid = memo(function ChannelGrid({
     }, WINDOW_SHIFT_MS);
   }, []);
   useEffect(() => () => clearTimeout(pending.current), []);
+  // A finger scrolls the grid without moving the focus: on touch screens the drawn rows also
+  // follow the row at the middle of the screen, looked up once per interval. A remote-driven
+  // screen (no coarse pointer) never installs this, so its key presses cost nothing more.
+  const rowIds = useRef(rows);
+  rowIds.current = rows;
+  useEffect(() => {
+    if (!window.matchMedia?.("(pointer: coarse)").matches) return;
+    let waiting: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      if (waiting !== undefined) return;
+      waiting = setTimeout(() => {
+        waiting = undefined;
+        // The middle of the screen may fall on a group's title: its first row stands in.
+        for (const height of [0.5, 0.3, 0.7]) {
+          const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight * height);
+          const row =
+            hit?.closest(".channel-row") ?? hit?.closest(".channel-group")?.querySelector(".channel-row");
+          const index = row ? rowIds.current.findIndex((r) => r.id === row.id) : -1;
+          if (index >= 0) {
+            setFocusRow(index);
+            return;
+          }
+        }
+      }, WINDOW_SHIFT_MS);
+    };
+    document.addEventListener("scroll", onScroll, { capture: true, passive: true });
+    return () => {
+      document.removeEventListener("scroll", onScroll, { capture: true });
+      clearTimeout(waiting);
+    };
+  }, []);
   const sections: { title: string; start: number; rows: ChannelRow[] }[] = [];
   rows.forEach((row, index) => {
     const last = sections[sections.length - 1];
