@@ -130,11 +130,14 @@ export interface Presses {
   ready: Ready;
   keys: string[];
   before?: string[];
+  /** Set up the fresh context first (e.g. answer an address another way). */
+  prepare?: (context: BrowserContext) => Promise<void>;
   seed?: StoreSeed;
 }
 
 /** Opens the screen in a fresh context at the given throttling, settled and ready for presses. */
 async function openForPresses(context: BrowserContext, screen: Presses, rate: number): Promise<Page> {
+  await screen.prepare?.(context);
   const page = await throttledPage(context, rate);
   await page.goto(screen.url);
   await page.waitForFunction(readyAt, screen.ready, { timeout: 60_000 });

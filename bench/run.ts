@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { createServer } from "node:net";
 import { cpus, tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Browser } from "@playwright/test";
 import {
   LOCAL_POSTGRES_MISSING,
   localPostgresAvailable,
@@ -22,12 +23,14 @@ import {
   pressWork,
 } from "./browser.ts";
 import { type Figure, holds, notBuilt, printTable } from "./figures.ts";
+import { measureGuide } from "./guide.ts";
 import { measureIdleMemory } from "./idle-memory.ts";
 import { measureRules } from "./rules.ts";
 import { measureFeed, measureTableRead } from "./server-load.ts";
 import { measureSignInFlood } from "./sign-in-flood.ts";
 import { measureSizes } from "./sizes.ts";
 import { measureStreams } from "./streams.ts";
+import { measureWatchPage } from "./watch-page.ts";
 
 const root = join(import.meta.dirname, "..");
 const dist = join(root, process.env.VABO_DIST ?? "dist");
@@ -37,6 +40,8 @@ const CHOOSER_KEYS = ["ArrowRight", "ArrowRight", "ArrowLeft", "ArrowLeft"];
 const CARD_KEYS = [...Array(20).fill("ArrowRight"), ...Array(20).fill("ArrowLeft")];
 // BENCH_ONLY=keys: page sizes and the key rows alone (a few minutes instead of ten), to compare a change.
 const KEYS_ONLY = process.env.BENCH_ONLY === "keys";
+// BENCH_ONLY=guide: the programme-guide rows alone (written to bench/results/guide.json).
+const GUIDE_ONLY = process.env.BENCH_ONLY === "guide";
 // The bench's own administrator, made afresh each run, writes the row the table reads fetch.
 const ADMIN = { ADMIN_USERNAME: "bench-admin", ADMIN_PASSWORD: randomBytes(12).toString("hex") };
 
@@ -194,7 +199,45 @@ async function measurePostgres(): Promise<Figure[]> {
   }
 }
 
+function writeResults(figures: Figure[], file: string): void {
+  console.log(`\n${printTable(figures)}\n`);
+  const results = join(root, "bench", "results");
+  mkdirSync(results, { recursive: true });
+  const report = {
+    measuredAt: new Date().toISOString(),
+    machine: { cpu: cpus()[0]?.model, cores: cpus().length, node: process.version },
+    figures: figures.map((f) => ({ ...f, holds: holds(f) })),
+  };
+  writeFileSync(join(results, file), `${JSON.stringify(report, null, 2)}\n`);
+  console.log(`written ${join("bench", "results", file)}`);
+}
+
+async function guideFigures(browser: Browser, origin: string, largeOrigin: string): Promise<Figure[]> {
+  try {
+    return await measureGuide(browser, origin, largeOrigin, dist);
+  } catch (error) {
+    return [
+      notBuilt("guide", "programme guide rows", "ms", `failed: ${(error as Error).message.split("\n")[0]}`),
+    ];
+  }
+}
+
+async function guideOnly(): Promise<void> {
+  const demo = await startServer({ ...ADMIN });
+  buildLargeDist();
+  const large = await startServer({ DIST_DIR: join(root, LARGE_DIST) });
+  const browser = await launchBrowser();
+  try {
+    writeResults(await guideFigures(browser, demo.origin, large.origin), "guide.json");
+  } finally {
+    await browser.close();
+    await stopServer(large);
+    await stopServer(demo);
+  }
+}
+
 async function main(): Promise<void> {
+  if (GUIDE_ONLY) return guideOnly();
   const figures: Figure[] = [];
   const step = (name: string) => console.log(`· ${name}`);
 
@@ -452,6 +495,9 @@ async function main(): Promise<void> {
           );
         }
 
+        step("programme guide");
+        figures.push(...(await guideFigures(browser, demo.origin, large.origin)));
+
         step("streams");
         try {
           figures.push(...(await measureStreams(browser, demo.origin)));
@@ -466,6 +512,19 @@ async function main(): Promise<void> {
           );
         }
       }
+      step("watch page");
+      try {
+        figures.push(...(await measureWatchPage(browser, demo.origin)));
+      } catch (error) {
+        figures.push(
+          notBuilt(
+            "streams",
+            "watch page open and failover",
+            "ms",
+            `failed: ${(error as Error).message.split("\n")[0]}`,
+          ),
+        );
+      }
     } finally {
       await browser.close();
     }
@@ -474,16 +533,7 @@ async function main(): Promise<void> {
     await stopServer(demo);
   }
 
-  console.log(`\n${printTable(figures)}\n`);
-  const results = join(root, "bench", "results");
-  mkdirSync(results, { recursive: true });
-  const report = {
-    measuredAt: new Date().toISOString(),
-    machine: { cpu: cpus()[0]?.model, cores: cpus().length, node: process.version },
-    figures: figures.map((f) => ({ ...f, holds: holds(f) })),
-  };
-  writeFileSync(join(results, "latest.json"), `${JSON.stringify(report, null, 2)}\n`);
-  console.log(`written ${join("bench", "results", "latest.json")}`);
+  writeResults(figures, "latest.json");
 }
 
 await main();

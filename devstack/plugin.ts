@@ -3,6 +3,7 @@ import { artworkRoutes } from "./artwork.ts";
 import { catalogueRoutes } from "./catalogue.ts";
 import { buildCatalogue } from "./catalogue-fixture.ts";
 import { faultRoutes } from "./faults.ts";
+import { guideRoutes } from "./guide.ts";
 import { createHolds } from "./hold.ts";
 import { mediaRoutes } from "./media.ts";
 import { DEFAULT_PEOPLE_KEY, peopleRoutes } from "./people.ts";
@@ -32,6 +33,7 @@ export async function devstackRoutes(app: FastifyInstance, options: DevstackOpti
   await app.register(mediaRoutes, { holds, now });
   await app.register(faultRoutes, { holds });
   await app.register(playlistRoutes);
+  await app.register(guideRoutes, { now });
   await app.register(pictureRoutes);
   await app.register(catalogueRoutes);
   await app.register(standingsRoutes);

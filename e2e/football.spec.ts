@@ -247,14 +247,14 @@ test("a long-finished match without links shows its final score", async ({ page 
   await expect(final).toBeHidden();
 });
 
-test("inside the application shell the home is /tv; other routes are blank and Back returns to /tv", async ({
+test("inside the application shell the home is /tv; unknown routes are blank and Back returns to /tv", async ({
   page,
 }) => {
   await installShellStandIn(page);
   const frame = await openFootball(page);
   await expect.poll(() => frame.evaluate(() => window.location.hash)).toBe("#/tv");
   await frame.evaluate(() => {
-    window.location.hash = "#/ket-qua";
+    window.location.hash = "#/khong-co-trang-nay";
   });
   await expect(frame.getByTestId("blank-route")).toBeAttached();
   await frame.evaluate(() =>
@@ -272,7 +272,7 @@ test("two Backs within 500 ms on a sub-page go back to the home only", async ({ 
   await frame.evaluate(() => {
     window.location.hash = "#/ket-qua";
   });
-  await expect(frame.getByTestId("blank-route")).toBeAttached();
+  await expect(frame.getByTestId("livescore-page")).toBeVisible();
   // The second Back lands as soon as the home is back on screen, well within the throttle.
   const gap = await frame.evaluate(async () => {
     const back = () => document.dispatchEvent(new KeyboardEvent("keyup", { key: "Escape", bubbles: true }));

@@ -177,7 +177,7 @@ function eventMinutes(random: () => number, max: number): number[] {
 const upTo = (minutes: number[], minute: number) => minutes.filter((m) => m <= minute).length;
 
 /** Stream sets, chosen by a match's number so a match keeps its set as it ages. */
-type StreamSet = "many" | "blocked" | "failover" | "mixed" | "plain" | "none";
+type StreamSet = "many" | "blocked" | "failover" | "mixed" | "plain" | "none" | "hang" | "dead";
 const STREAM_SETS: StreamSet[] = ["many", "blocked", "failover", "mixed", "plain"];
 
 function streamsOf(
@@ -243,6 +243,23 @@ function streamsOf(
       ];
     case "plain":
       return [plain(0), plain(1)];
+    case "dead":
+      // Nothing plays: the watch page must end on its missing-source cover, not a spinner.
+      return [
+        { blv: good(0), stream_url: fault("404"), fallback_urls: [fault("500")] },
+        { blv: good(1), stream_url: fault("error-mp4"), fallback_urls: [] },
+      ];
+    case "hang":
+      // Playlists that never answer, first address and fallback alike: only the watch page's own
+      // timers get the viewer to the next commentator.
+      return [
+        {
+          blv: good(0),
+          stream_url: `${base}/devstack/fault/hang/media/live/${id}-h0/index.m3u8`,
+          fallback_urls: [`${base}/devstack/fault/hang/media/live/${id}-h0b/index.m3u8`],
+        },
+        plain(1),
+      ];
     case "none":
       return [];
   }
@@ -254,6 +271,8 @@ interface Fixture {
   kickoff?: number;
   phase: Phase;
   set: StreamSet;
+  /** The home score moves every few seconds, in the list and (fresher) in the detail. */
+  ticker?: boolean;
   /** How the kick-off is written: both fields, the text alone, or digits of epoch seconds. */
   timeForm?: "both" | "text" | "colon" | "seconds";
   statusLabel?: string;
@@ -394,6 +413,28 @@ function fixturesAt(now: number): Fixture[] {
       set: ahead === 12 ? "none" : setOfSlot(slot),
     });
   }
+  // Two matches in play that the watch page's browser tests rely on: one whose every playlist of
+  // its first commentator hangs, one whose score moves between two detail polls. Their ids never
+  // change, so a test that looked one up finds it for as long as it runs.
+  fixtures.push({
+    id: "w-hang",
+    kickoff: (slotNow - 2) * SLOT,
+    phase: phaseAt(now - (slotNow - 2) * SLOT),
+    set: "hang",
+  });
+  fixtures.push({
+    id: "g-ticker",
+    kickoff: (slotNow - 3) * SLOT,
+    phase: phaseAt(now - (slotNow - 3) * SLOT),
+    set: "plain",
+    ticker: true,
+  });
+  fixtures.push({
+    id: "z-dead",
+    kickoff: (slotNow - 4) * SLOT,
+    phase: phaseAt(now - (slotNow - 4) * SLOT),
+    set: "dead",
+  });
   // Kick-off passed 40 minutes ago but the match has not started (a delayed kick-off).
   const late = slotNow - 4;
   fixtures.push({ id: `d${late}`, kickoff: late * SLOT, phase: { kind: "upcoming" }, set: "plain" });
@@ -490,8 +531,20 @@ function fixturesAt(now: number): Fixture[] {
   return fixtures;
 }
 
+/** The ticker's home score at `now`: a new value every 5 s, so of two polls 12 s apart at least one shows a change. */
+export function tickerScore(now: number): number {
+  return Math.floor(now / 5_000) % 10;
+}
+
+/** Whether a demo match is the ticker, whose detail is answered from the exact clock. */
+export const isTickerMatch = (id: string) => id === "g-ticker";
+
 /** The demo feed at `now`: every match, ordered by kick-off (those without one last). */
 export function demoSchedule(now: number, base = ""): FeedMatch[] {
   const fixtures = fixturesAt(now).sort((a, b) => (a.kickoff ?? Infinity) - (b.kickoff ?? Infinity));
-  return fixtures.map((fixture) => buildMatch(fixture, base));
+  return fixtures.map((fixture) => {
+    const match = buildMatch(fixture, base);
+    if (fixture.ticker) match.homeScore = tickerScore(now);
+    return match;
+  });
 }

@@ -2,7 +2,7 @@
 // per period, and keep it as encoded JSON: a poll then costs one small copy, not a serialisation.
 
 import { ERRORS } from "../errors.ts";
-import { demoSchedule } from "./demo-schedule.ts";
+import { demoSchedule, isTickerMatch, tickerScore } from "./demo-schedule.ts";
 import { type FeedMatch, toDetail, toListItem } from "./feed.ts";
 import { readFeedDetail, readFeedList } from "./feed-reader.ts";
 
@@ -84,7 +84,10 @@ export function createDemoFeed({ now = Date.now, base = "" }: DemoFeedOptions = 
     async match(id) {
       const { byId, minute } = current();
       const match = byId.get(id);
-      return match ? detailAnswer(match, minute, now()) : errorAnswer("matchNotFound");
+      if (!match) return errorAnswer("matchNotFound");
+      // The ticker's detail is fresher than the minute's list, as a real feed's often is.
+      const detail = isTickerMatch(id) ? { ...match, homeScore: tickerScore(now()) } : match;
+      return detailAnswer(detail, minute, now());
     },
   };
 }

@@ -41,6 +41,8 @@ export const config = {
   playlistBUrl: setting("PLAYLIST_B_URL", "/devstack/playlists/b.m3u"),
   playlistBLabel: setting("PLAYLIST_B_LABEL", "b.m3u"),
   channelListUrl: setting("CHANNEL_LIST_URL", "/devstack/playlists/mon.json"),
+  /** An extra programme guide (XMLTV, plain or gzip) read after the ones the playlists' headers name; empty: none. */
+  guideUrl: setting("GUIDE_URL", ""),
   /** Pinned priority streams, one per channel. */
   pinnedThvl4: setting("PINNED_THVL4", "/devstack/media/live/thvl4/index.m3u8"),
   pinnedThvl5: setting("PINNED_THVL5", "/devstack/media/live/thvl5/index.m3u8"),
@@ -57,7 +59,15 @@ export const config = {
     logo: setting("PICTURE_FOOTBALL_LOGO", "/img/logo-bong.svg"),
     replay: setting("PICTURE_FOOTBALL_REPLAY", "/devstack/img/backdrop/football.svg"),
     poster: setting("PICTURE_FOOTBALL_POSTER", "/devstack/img/backdrop/football-poster.svg"),
+    /** Web home banner without a preview; watch page countdown cover and finished picture. */
+    stadium: setting("PICTURE_FOOTBALL_STADIUM", "/devstack/img/backdrop/stadium.svg"),
+    countdown: setting("PICTURE_FOOTBALL_COUNTDOWN", "/devstack/img/backdrop/countdown.svg"),
+    finished: setting("PICTURE_FOOTBALL_FINISHED", "/devstack/img/backdrop/match-finished.svg"),
+    /** The small scoreboard beside the web home's "LIVESCORE" heading. */
+    scoreboard: setting("PICTURE_FOOTBALL_SCOREBOARD", "/devstack/img/logo/scoreboard.svg"),
   },
+  /** Web home: team logos from this national-flag picture service mark a match of national teams. */
+  flagServiceName: setting("FLAG_SERVICE_NAME", "flagcdn"),
 
   /** Account screen: the picture of a profile without one, and the four presets offered in its gallery. */
   accountPictures: {

@@ -61,7 +61,7 @@ function isPresent(value: unknown): boolean {
 }
 
 /** Text of a scalar; objects and lists are not texts. */
-function textOf(value: unknown): string | undefined {
+export function textOf(value: unknown): string | undefined {
   if (typeof value === "string") return value;
   if (typeof value === "number" && Number.isFinite(value)) return String(value);
   if (typeof value === "boolean") return String(value);
@@ -78,16 +78,16 @@ function numberOf(value: unknown): number | undefined {
   return undefined;
 }
 
-function integerOf(value: unknown): number | undefined {
+export function integerOf(value: unknown): number | undefined {
   const n = numberOf(value);
   return n === undefined ? undefined : Math.trunc(n);
 }
 
-function countOf(value: unknown): number {
+export function countOf(value: unknown): number {
   return integerOf(value) ?? 0;
 }
 
-function halfScoreOf(value: unknown): number | string | undefined {
+export function halfScoreOf(value: unknown): number | string | undefined {
   if (!isPresent(value) || value === 0 || value === "") return undefined;
   if (typeof value === "number" || typeof value === "string") return value;
   return undefined;

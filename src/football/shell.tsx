@@ -12,6 +12,7 @@ import { AdminRoute } from "./admin-route.tsx";
 import { isFootballHome } from "./back-rules.ts";
 import { FootballTvHome } from "./tv/tv-home.tsx";
 import { currentViewerRole } from "./viewer-role.ts";
+import { webPageFor } from "./web/web-routes.tsx";
 
 export const MAINTENANCE_TEXT = {
   heading: "Hệ Thống Đang Bảo Trì",
@@ -75,6 +76,8 @@ export function FootballShell() {
   if (path === "/register") return <RegisterPage accounts={FOOTBALL_ACCOUNTS} />;
   if (path === "/account") return <AccountScreen accounts={FOOTBALL_ACCOUNTS} />;
   if (path === "/admin") return <AdminRoute />;
+  const webPage = webPageFor(path);
+  if (webPage) return webPage;
   return <div class="fb-blank" data-testid="blank-route" />;
 }
 

@@ -1,7 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { devstackAppWithShippedPlaylist } from "../../devstack/test-app.ts";
-import { catalogueSettings, loadChannelCatalogue } from "./catalogue-service.ts";
+import {
+  cachedGuideUrls,
+  catalogueSettings,
+  guideUrlsOf,
+  loadChannelCatalogue,
+} from "./catalogue-service.ts";
 import type { ChannelGroup } from "./playlist.ts";
 
 // Real requests to the devstack stand-ins, in their failing modes.
@@ -49,6 +54,13 @@ it("skips sources that fail or never answer, with their log lines, and assembles
   expect(first.events.at(-1)).toBe("loading false");
   const names = first.groups().flatMap((g) => g.channels.map((c) => c.name));
   expect(names).toContain("HTV7");
+  // The shipped playlist's header names the guide, resolved against the playlist's address.
+  expect(cachedGuideUrls()).toEqual([`${base}/devstack/epg/guide.xml.gz`]);
+  const htv7 = first
+    .groups()
+    .flatMap((g) => g.channels)
+    .find((c) => c.name === "HTV7");
+  expect(htv7?.tvgId).toBe("htv7.hcm");
   expect(errors.mock.calls.map((call) => call[0])).toEqual([
     `Failed to load external source ${addresses.playlistA}:`,
     `Failed to load external source ${addresses.playlistB}:`,
@@ -66,4 +78,19 @@ it("skips sources that fail or never answer, with their log lines, and assembles
   // Without the shipped playlist only the pinned VTV6 is left.
   expect(second.groups().flatMap((g) => g.channels.map((c) => c.name))).toEqual(["VTV6"]);
   errors.mockRestore();
+});
+
+it("resolves header guide addresses per playlist, once each, http(s) only", () => {
+  const header = (value: string) => `#EXTM3U url-tvg="${value}"\n`;
+  expect(
+    guideUrlsOf(
+      [
+        { text: header("epg.xml.gz, javascript:alert(1)"), url: "/tv/channels.m3u" },
+        { text: null, url: "http://a.example/x.m3u" },
+        { text: header("//g.example/e.xml, file:///etc/passwd"), url: "https://p.example/list.m3u" },
+        { text: header("https://g.example/e.xml"), url: "http://b.example/b.m3u" },
+      ],
+      "http://site.example/tv/index.html",
+    ),
+  ).toEqual(["http://site.example/tv/epg.xml.gz", "https://g.example/e.xml"]);
 });

@@ -4,7 +4,7 @@
 import { config } from "../common/config.ts";
 import { asError, fetchWithTimeout } from "../common/http.ts";
 import { assembleCatalogue, type CatalogueSettings } from "./catalogue.ts";
-import type { ChannelGroup } from "./playlist.ts";
+import { type ChannelGroup, playlistGuideUrls } from "./playlist.ts";
 
 export const CATALOGUE_ERROR_FALLBACK = "Có lỗi xảy ra";
 /**
@@ -20,9 +20,36 @@ export interface CatalogueReport {
 }
 
 let cache: ChannelGroup[] = [];
+let guideCache: string[] = [];
 
 export function cachedCatalogue(): ChannelGroup[] {
   return cache;
+}
+
+/** The guide addresses the playlists' headers named at the last assembly, absolute, in source order. */
+export function cachedGuideUrls(): string[] {
+  return guideCache;
+}
+
+/** Header addresses resolved against their playlist's own address; only http(s) ones are kept. */
+export function guideUrlsOf(
+  sources: readonly { text: string | null; url: string }[],
+  base = globalThis.document?.baseURI,
+): string[] {
+  const urls: string[] = [];
+  for (const { text, url } of sources) {
+    if (text === null) continue;
+    for (const given of playlistGuideUrls(text)) {
+      try {
+        const resolved = new URL(given, new URL(url, base));
+        if (resolved.protocol !== "http:" && resolved.protocol !== "https:") continue;
+        if (!urls.includes(resolved.href)) urls.push(resolved.href);
+      } catch {
+        // An address that does not parse names no guide.
+      }
+    }
+  }
+  return urls;
 }
 
 export function catalogueSettings(): CatalogueSettings {
@@ -128,6 +155,11 @@ export async function loadChannelCatalogue(
     timeoutMs,
   );
   const channelList = await fetchChannelList(at.channelList, timeoutMs);
+  guideCache = guideUrlsOf([
+    { text: shipped, url: at.shipped },
+    { text: playlistA, url: at.playlistA },
+    { text: playlistB, url: at.playlistB },
+  ]);
   try {
     const groups = assembleCatalogue(
       { shipped, playlistA, playlistB, channelList },

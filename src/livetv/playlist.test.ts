@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { parseChannelList, parsePlaylist } from "./playlist.ts";
+import { parseChannelList, parsePlaylist, playlistGuideUrls } from "./playlist.ts";
 
 const names = (text: string) =>
   parsePlaylist(text, "L").flatMap((g) => g.channels.map((c) => `${g.groupName}/${c.name}=${c.url}`));
@@ -49,6 +49,7 @@ describe("parsePlaylist", () => {
       channels: [
         {
           id: "double",
+          tvgId: "double",
           name: "VTV1 HD",
           logo: "http://l",
           url: "http://a",
@@ -141,4 +142,27 @@ it("never throws on arbitrary text or documents", () => {
     }),
   );
   fc.assert(fc.property(fc.jsonValue(), (doc) => void parseChannelList({ groups: [doc] }, "L")));
+});
+
+describe("playlistGuideUrls", () => {
+  it.each([
+    ["url-tvg", '#EXTM3U url-tvg="http://g/a.xml.gz"\n#EXTINF:-1,A\nhttp://a', ["http://g/a.xml.gz"]],
+    ["x-tvg-url, single quotes", "#EXTM3U x-tvg-url='http://g/b.xml'", ["http://g/b.xml"]],
+    [
+      "both, comma lists, repeats once",
+      '\uFEFF#EXTM3U url-tvg="http://a, http://b" x-tvg-url="http://b,http://c"\r\n',
+      ["http://a", "http://b", "http://c"],
+    ],
+    ["an empty value", '#EXTM3U x-tvg-url=""', []],
+    ["no header line", '#EXTINF:-1 url-tvg="http://x",A\nhttp://a', []],
+    ["a header that is not the first line", '#EXTINF:-1,A\n#EXTM3U url-tvg="http://x"', []],
+  ])("%s", (_, text, expected) => {
+    expect(playlistGuideUrls(text)).toEqual(expected);
+  });
+
+  it("leaves the channels as they were", () => {
+    const text = '#EXTM3U url-tvg="http://g"\n#EXTINF:-1 tvg-id="vtv1.vn",VTV1\nhttp://a';
+    expect(parsePlaylist(text, "L")[0]?.channels[0]).toMatchObject({ id: "vtv1.vn", tvgId: "vtv1.vn" });
+    expect(parsePlaylist("#EXTINF:-1,VTV1\nhttp://a", "L")[0]?.channels[0]).not.toHaveProperty("tvgId");
+  });
 });

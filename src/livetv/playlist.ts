@@ -15,6 +15,8 @@ export interface Channel {
   url?: string;
   urls: StreamSource[];
   groupName?: string;
+  /** The playlist's own tvg-id, when it gave one: the first key for the programme guide. */
+  tvgId?: string;
 }
 
 export interface ChannelGroup {
@@ -34,6 +36,7 @@ const EXTINF = "#EXTINF:";
 
 interface PendingEntry {
   id: string;
+  tvgId?: string;
   name: string;
   logo: string;
   group: string;
@@ -68,12 +71,36 @@ function readExtinf(line: string): PendingEntry {
   const comma = rest.lastIndexOf(",");
   const name = (comma >= 0 ? rest.slice(comma + 1) : rest).trim();
   const attributes = comma >= 0 ? rest.slice(0, comma).trim() : rest.trim();
+  const tvgId = readAttribute(attributes, "tvg-id");
   return {
     name,
     group: readAttribute(attributes, "group-title") ?? DEFAULT_GROUP,
     logo: readAttribute(attributes, "tvg-logo") ?? "",
-    id: readAttribute(attributes, "tvg-id") ?? fallbackChannelId(name),
+    id: tvgId ?? fallbackChannelId(name),
+    ...(tvgId === undefined ? {} : { tvgId }),
   };
+}
+
+const GUIDE_ATTRIBUTES = ["url-tvg", "x-tvg-url"];
+
+/**
+ * The programme-guide addresses the playlist header names (`url-tvg`, `x-tvg-url`, each possibly a
+ * comma-separated list), in order, without repeats. Only the first non-empty line can be the header.
+ */
+export function playlistGuideUrls(text: string): string[] {
+  const first = String(text)
+    .split("\n")
+    .map((line) => line.trim())
+    .find((line) => line !== "");
+  if (!first?.startsWith("#EXTM3U")) return [];
+  const urls: string[] = [];
+  for (const name of GUIDE_ATTRIBUTES) {
+    for (const part of (readAttribute(first, name) ?? "").split(",")) {
+      const url = part.trim();
+      if (url && !urls.includes(url)) urls.push(url);
+    }
+  }
+  return urls;
 }
 
 export function parsePlaylist(text: string, label: string): ChannelGroup[] {
@@ -96,6 +123,7 @@ export function parsePlaylist(text: string, label: string): ChannelGroup[] {
       logo: pending.logo,
       url: line,
       urls: [{ url: line, source: label }],
+      ...(pending.tvgId === undefined ? {} : { tvgId: pending.tvgId }),
     };
     const list = groups.get(pending.group);
     if (list) list.push(channel);

@@ -7,6 +7,7 @@ import { Spinner } from "../../common/ui/spinner.tsx";
 import { cachedCatalogue, loadChannelCatalogue } from "../catalogue-service.ts";
 import { ChannelPlayer } from "../player/channel-player.ts";
 import { ChannelGrid, type RevealRow } from "./channel-grid.tsx";
+import { useGuideLoad } from "./guide-now-next.tsx";
 import { DIALOG_BUTTON_ID, initialLive, LIVE_CALL, type LiveState, liveTable } from "./live-keys.ts";
 import { LoadError } from "./load-error.tsx";
 import {
@@ -115,6 +116,8 @@ export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
       shown = false;
     };
   }, [signal]);
+
+  useGuideLoad(groups);
 
   // The player's run follows (open, channel, source index).
   useEffect(() => {

@@ -5,6 +5,7 @@ import { Dialog, type DialogButton } from "../../common/ui/dialog.tsx";
 import { Spinner } from "../../common/ui/spinner.tsx";
 import type { Channel, ChannelGroup } from "../playlist.ts";
 import { ChannelLogo, safeLogo } from "./channel-grid.tsx";
+import { BannerGuide, SidebarGuideTitle } from "./guide-now-next.tsx";
 import { channelNumberText, sidebarEntryId } from "./screen-rules.ts";
 
 export const PLAYER_TEXT = {
@@ -67,6 +68,7 @@ export function ChannelBanner({ channel, rowTitle, number, fading, logoFailed, o
         <div class="channel-banner-name">
           <span class="channel-number">{channelNumberText(number)}</span> {channel.name}
         </div>
+        <BannerGuide channelId={channel.id} />
       </div>
     </div>
   );
@@ -118,7 +120,10 @@ const SidebarEntry = memo(function SidebarEntry({
       <span class="sidebar-entry-logo">
         <ChannelLogo channel={channel} failed={failed} onFailed={onLogoFailed} lazy />
       </span>
-      <span class="sidebar-entry-name">{channel.name}</span>
+      <span class="sidebar-entry-text">
+        <span class="sidebar-entry-name">{channel.name}</span>
+        <SidebarGuideTitle channelId={channel.id} />
+      </span>
     </div>
   );
 });

@@ -1,0 +1,112 @@
+import "./web.css";
+import { CalendarDays, Trophy } from "lucide-preact";
+import { useEffect, useState } from "preact/hooks";
+import { Spinner } from "../../common/ui/spinner.tsx";
+import type { Match } from "../match-model.ts";
+import { formatClock } from "../match-rules.ts";
+import { MatchService } from "../match-service.ts";
+import { TeamLogo } from "../team-logo.tsx";
+import { SCHEDULE_DAYS, type ScheduleDay, scheduleDate, scheduleGroups } from "./pages-rules.ts";
+import { SiteHeader } from "./site-header.tsx";
+import { Icon } from "./web-icons.tsx";
+import { useWebPageKeys } from "./web-keys.ts";
+
+const TEXT = {
+  heading: "Lịch Thi Đấu",
+  day: { today: "Hom nay", tomorrow: "Ngay mai", day_after: "Ngay kia" } satisfies Record<
+    ScheduleDay,
+    string
+  >,
+  empty: "Khong co tran dau nao trong ngay nay.",
+  hasLinks: "Có Kèo",
+};
+
+export function dayButtonLabel(day: ScheduleDay, now: number): string {
+  const date = scheduleDate(day, now);
+  return `${TEXT.day[day]} (${date.getDate()}/${date.getMonth() + 1})`;
+}
+
+export function SchedulePage() {
+  useWebPageKeys();
+  const [matches, setMatches] = useState<Match[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [day, setDay] = useState<ScheduleDay>("today");
+  useEffect(() => {
+    let alive = true;
+    void MatchService.fetchAllMatches().then((list) => {
+      if (!alive) return;
+      setMatches(list);
+      setLoading(false);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  const now = Date.now();
+  const groups = scheduleGroups(matches, day, now);
+  return (
+    <div class="fw-page" data-testid="schedule-page">
+      <SiteHeader />
+      <main class="fw-main">
+        <h1 class="fw-heading">{TEXT.heading}</h1>
+        <div class="fw-tabs">
+          {SCHEDULE_DAYS.map((id) => (
+            <button
+              key={id}
+              type="button"
+              class={`fw-tab${day === id ? " is-current is-filled" : ""}`}
+              aria-pressed={day === id}
+              data-day={id}
+              onClick={() => setDay(id)}
+            >
+              {dayButtonLabel(id, now)}
+            </button>
+          ))}
+        </div>
+        {loading ? (
+          <div class="fw-centre">
+            <Spinner />
+          </div>
+        ) : groups.length === 0 ? (
+          <div class="fw-centre fw-empty">
+            <Icon of={CalendarDays} size={48} />
+            <p>{TEXT.empty}</p>
+          </div>
+        ) : (
+          groups.map((group) => (
+            <section class="fw-league-block" key={group.league}>
+              <h2>
+                <Icon of={Trophy} />
+                {group.league}
+              </h2>
+              {group.matches.map((match) => (
+                <a
+                  key={match.id}
+                  class="fw-score-line"
+                  href={`#/watch/${encodeURIComponent(match.id)}`}
+                  data-match={match.id}
+                >
+                  <span class="fw-score-line-status">
+                    {formatClock(match.kickoffTime)}
+                    {match.streamLinks.length > 0 && (
+                      <span class="fw-has-links fw-pulse">{TEXT.hasLinks}</span>
+                    )}
+                  </span>
+                  <span class="fw-score-line-team">
+                    <span class="fw-clip">{match.team1.name}</span>
+                    <TeamLogo team={match.team1} class="fw-line-logo" />
+                  </span>
+                  <span class="fw-score-line-box">VS</span>
+                  <span class="fw-score-line-team is-away">
+                    <TeamLogo team={match.team2} class="fw-line-logo" />
+                    <span class="fw-clip">{match.team2.name}</span>
+                  </span>
+                </a>
+              ))}
+            </section>
+          ))
+        )}
+      </main>
+    </div>
+  );
+}

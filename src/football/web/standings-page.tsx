@@ -1,0 +1,163 @@
+import "./web.css";
+import { Inbox } from "lucide-preact";
+import { useEffect, useState } from "preact/hooks";
+import { Spinner } from "../../common/ui/spinner.tsx";
+import { goalDifference, recentForm, type StandingsRow, standingsZone } from "./pages-rules.ts";
+import { SiteHeader } from "./site-header.tsx";
+import { fetchStandings, type StandingsLeague, standingsLeagues } from "./standings-service.ts";
+import { Icon } from "./web-icons.tsx";
+import { useWebPageKeys } from "./web-keys.ts";
+
+const TEXT = {
+  heading: "Bảng Xếp Hạng",
+  chooser: "Chọn giải đấu",
+  loading: "Dang tai du lieu...",
+  columns: ["#", "Doi", "Tr", "T", "H", "B", "BT", "BB", "HS", "Diem"],
+  form: "Phong do",
+  legend: [
+    ["top", "Vào Champions League"],
+    ["second", "Vao Europa League"],
+    ["relegation", "Xuong hang"],
+  ] as const,
+};
+
+function Badge({ src }: { src: string }) {
+  const [broken, setBroken] = useState(false);
+  if (src === "") return <span class="fw-badge-disc" />;
+  if (broken) return null;
+  return <img class="fw-badge" src={src} alt="" loading="lazy" onError={() => setBroken(true)} />;
+}
+
+function TableRow({ row, position, count }: { row: StandingsRow; position: number; count: number }) {
+  const zone = standingsZone(row, position, count);
+  const gd = goalDifference(row.intGoalDifference);
+  return (
+    <tr class={`fw-zone-${zone}`} data-zone={zone}>
+      <td class="fw-rank">{row.intRank}</td>
+      <td>
+        <div class="fw-team-cell">
+          <Badge src={row.strTeamBadge} />
+          <span class="fw-clip">{row.strTeam}</span>
+        </div>
+      </td>
+      <td>{row.intPlayed}</td>
+      <td>{row.intWin}</td>
+      <td>{row.intDraw}</td>
+      <td>{row.intLoss}</td>
+      <td>{row.intGoalsFor}</td>
+      <td>{row.intGoalsAgainst}</td>
+      <td class={`fw-gd is-${gd.tone}`}>{gd.text}</td>
+      <td class="fw-points">{row.intPoints}</td>
+      <td class="fw-form-cell">
+        {recentForm(row.strForm).map((letter, i) => (
+          <span
+            key={i}
+            class={`fw-form is-${letter === "W" || letter === "L" || letter === "D" ? letter : "other"}`}
+          >
+            {letter}
+          </span>
+        ))}
+      </td>
+    </tr>
+  );
+}
+
+export function StandingsPage() {
+  useWebPageKeys();
+  const [league, setLeague] = useState<StandingsLeague>(standingsLeagues[0]!);
+  const [rows, setRows] = useState<StandingsRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState("");
+  useEffect(() => {
+    let alive = true;
+    setLoading(true);
+    setError("");
+    setRows([]);
+    void fetchStandings(league).then((answer) => {
+      if (!alive) return;
+      if ("rows" in answer) setRows(answer.rows);
+      else setError(answer.error);
+      setLoading(false);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [league]);
+  return (
+    <div class="fw-page" data-testid="standings-page">
+      <SiteHeader />
+      <main class="fw-main fw-standings">
+        <h1 class="fw-heading">{TEXT.heading}</h1>
+        <div class="fw-standings-layout">
+          <section class="fw-league-list">
+            <h2>{TEXT.chooser}</h2>
+            {standingsLeagues.map((entry) => (
+              <button
+                key={entry.id}
+                type="button"
+                class={`fw-league-button${entry.id === league.id ? " is-current" : ""}`}
+                aria-pressed={entry.id === league.id}
+                data-league={entry.id}
+                onClick={() => {
+                  if (entry.id !== league.id) setLeague(entry);
+                }}
+              >
+                <span class="fw-league-code" title={entry.flag}>
+                  {entry.code}
+                </span>
+                <span class="fw-clip">{entry.name}</span>
+                <small>{entry.season}</small>
+              </button>
+            ))}
+          </section>
+          <section class="fw-table-panel" data-testid="standings-panel" data-league={league.id}>
+            <h2>
+              <span class="fw-league-code" title={league.flag}>
+                {league.code}
+              </span>{" "}
+              {league.name} <small>{league.season}</small>
+            </h2>
+            {loading ? (
+              <div class="fw-centre">
+                <Spinner />
+                <p>{TEXT.loading}</p>
+              </div>
+            ) : error !== "" ? (
+              <div class="fw-centre fw-empty" data-testid="standings-error">
+                <Icon of={Inbox} size={48} />
+                <p>{error}</p>
+              </div>
+            ) : (
+              <>
+                <div class="fw-table-scroll">
+                  <table class="fw-table">
+                    <thead>
+                      <tr>
+                        {TEXT.columns.map((label) => (
+                          <th key={label}>{label}</th>
+                        ))}
+                        <th class="fw-form-cell">{TEXT.form}</th>
+                      </tr>
+                    </thead>
+                    <tbody>
+                      {rows.map((row, i) => (
+                        <TableRow key={i} row={row} position={i} count={rows.length} />
+                      ))}
+                    </tbody>
+                  </table>
+                </div>
+                <ul class="fw-legend">
+                  {TEXT.legend.map(([zone, label]) => (
+                    <li key={zone} class={`fw-zone-${zone}`}>
+                      {label}
+                    </li>
+                  ))}
+                </ul>
+              </>
+            )}
+          </section>
+        </div>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+// Remote and keyboard on the web pages: arrows move the focus to the nearest link or button in
+// that direction, OK presses it. Inside a drop-down or the player the keys stay theirs.
+
+import { useEffect } from "preact/hooks";
+import { nearestInDirection } from "../../common/focus/geometry.ts";
+import { arrowDirection, type Direction } from "../../common/keys.ts";
+import { effect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
+import { useRemote } from "../../common/remote/use-remote.ts";
+
+export interface WebKeysState {
+  /** The focus is where the keys have a meaning of their own (a drop-down, the player kit). */
+  native: boolean;
+}
+
+export const webPageKeys: RemoteTable<WebKeysState> = (state, input) => {
+  if (input.type === "signal" && input.name === "focus") return { state: { native: input.value === true } };
+  if (input.type !== "keydown" || state.native) return undefined;
+  if (input.key === "Enter") return step(state, effect.call("press"));
+  const direction = arrowDirection(input.key);
+  return direction ? step(state, effect.call("move", direction)) : undefined;
+};
+
+const FOCUSABLE = "a[href], button:not([disabled]), select, [tabindex='0']";
+
+function keepsOwnKeys(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest("select, input, textarea, .art-video-player") !== null;
+}
+
+function focusables(page: Element): HTMLElement[] {
+  return [...page.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  });
+}
+
+function moveFocus(direction: Direction): void {
+  const page = document.querySelector(".fw-page");
+  if (!page) return;
+  const items = focusables(page);
+  const current = document.activeElement;
+  let next: HTMLElement | undefined;
+  if (!(current instanceof HTMLElement) || !page.contains(current)) {
+    next = items[0];
+  } else {
+    const index = nearestInDirection(
+      current.getBoundingClientRect(),
+      items.map((el) => el.getBoundingClientRect()),
+      direction,
+    );
+    next = items[index];
+  }
+  if (!next) return;
+  next.focus({ preventScroll: true });
+  next.scrollIntoView({ block: "nearest", inline: "nearest", behavior: "instant" });
+}
+
+function press(): void {
+  const current = document.activeElement;
+  const page = document.querySelector(".fw-page");
+  if (current instanceof HTMLElement && page?.contains(current)) current.click();
+  else moveFocus("down");
+}
+
+/** Installs the web pages' keys for as long as the calling page is shown. */
+export function useWebPageKeys(): void {
+  const remote = useRemote<WebKeysState>({
+    initial: { native: false },
+    table: webPageKeys,
+    perform: (name, value) => {
+      if (name === "move") moveFocus(value as Direction);
+      else if (name === "press") press();
+    },
+  });
+  const { send } = remote;
+  useEffect(() => {
+    const onFocus = (event: FocusEvent) =>
+      send({ type: "signal", name: "focus", value: keepsOwnKeys(event.target) });
+    document.addEventListener("focusin", onFocus);
+    return () => document.removeEventListener("focusin", onFocus);
+  }, [send]);
+}

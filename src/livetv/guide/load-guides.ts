@@ -1,0 +1,114 @@
+// Fetches each guide address in turn, streams it through the reader (gunzipped by the
+// browser's own DecompressionStream when it is gzip) and matches its channels to ours. Runs in
+// the guide worker; kept free of worker globals so the unit tests drive it directly.
+
+import { type ChannelKey, matchGuideChannels } from "./match.ts";
+import { type Programme, tidyProgrammes } from "./programmes.ts";
+import { createGuideReader, type GuideRead } from "./xmltv-reader.ts";
+
+export type GuideTable = Record<string, Programme[]>;
+
+export const GUIDE_LOG_PREFIX = "Failed to load programme guide";
+
+function isGzip(first: Uint8Array | undefined): boolean {
+  return first !== undefined && first.length >= 2 && first[0] === 0x1f && first[1] === 0x8b;
+}
+
+/** The body as text chunks; gzip is told by its first two bytes, whatever the address or type says. */
+async function* textChunks(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
+  const reader = body.getReader();
+  const head = await reader.read();
+  if (head.done) return;
+  const rest = new ReadableStream<BufferSource>({
+    start(controller) {
+      controller.enqueue(head.value as Uint8Array<ArrayBuffer>);
+    },
+    async pull(controller) {
+      const part = await reader.read();
+      if (part.done) controller.close();
+      else controller.enqueue(part.value as Uint8Array<ArrayBuffer>);
+    },
+    cancel(reason) {
+      return reader.cancel(reason);
+    },
+  });
+  const bytes: ReadableStream<BufferSource> = isGzip(head.value)
+    ? rest.pipeThrough(new DecompressionStream("gzip"))
+    : rest;
+  const text = bytes.pipeThrough(new TextDecoderStream());
+  const textReader = text.getReader();
+  for (;;) {
+    const part = await textReader.read();
+    if (part.done) return;
+    yield part.value;
+  }
+}
+
+/** A host that never answers is given up; a guide that is still arriving is not. */
+export const GUIDE_ANSWER_TIMEOUT_MS = 15_000;
+
+export async function readGuide(
+  url: string,
+  now: number,
+  fetcher: typeof fetch = fetch,
+  answerTimeoutMs = GUIDE_ANSWER_TIMEOUT_MS,
+): Promise<GuideRead> {
+  const abort = new AbortController();
+  const timer = setTimeout(
+    () => abort.abort(new Error(`no answer in ${answerTimeoutMs} ms`)),
+    answerTimeoutMs,
+  );
+  let response: Response;
+  try {
+    response = await fetcher(url, { signal: abort.signal });
+  } finally {
+    clearTimeout(timer);
+  }
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  if (!response.body) throw new Error("empty body");
+  const reader = createGuideReader(now);
+  for await (const chunk of textChunks(response.body)) reader.write(chunk);
+  return reader.end();
+}
+
+export interface LoadGuidesOptions {
+  fetcher?: typeof fetch;
+  log?: (prefix: string, error: Error) => void;
+  /** Called with the table so far after each guide that added to it, so one slow guide holds back no other. */
+  progress?: (table: GuideTable) => void;
+  answerTimeoutMs?: number;
+}
+
+/**
+ * Our channel id → its programmes near now. The first guide that matches a channel gives all of
+ * it; a guide that fails (network, status, not XML, cut short) is skipped whole and logged.
+ */
+export async function loadGuides(
+  urls: readonly string[],
+  channels: readonly ChannelKey[],
+  now: number,
+  options: LoadGuidesOptions = {},
+): Promise<GuideTable> {
+  const log = options.log ?? ((prefix, error) => console.error(prefix, error));
+  const table: GuideTable = {};
+  for (const url of urls) {
+    let read: GuideRead;
+    try {
+      read = await readGuide(url, now, options.fetcher, options.answerTimeoutMs);
+    } catch (error) {
+      log(`${GUIDE_LOG_PREFIX} ${url}:`, error instanceof Error ? error : new Error(String(error)));
+      continue;
+    }
+    const open = channels.filter((c) => table[c.id] === undefined);
+    let added = false;
+    for (const [ours, theirs] of matchGuideChannels(open, read.channels)) {
+      const programmes = tidyProgrammes(read.programmes.get(theirs) ?? [], now);
+      if (programmes.length > 0) {
+        table[ours] = programmes;
+        added = true;
+      }
+    }
+    if (added) options.progress?.({ ...table });
+  }
+  return table;
+}
