@@ -1,8 +1,11 @@
-import { useEffect } from "preact/hooks";
-import { Redirect, Route, Router, Switch, useLocation } from "wouter-preact";
-import { useHashLocation } from "wouter-preact/use-hash-location";
+import type { ComponentChildren } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { matchRoute, Redirect, Route, Router, Switch, useLocation, useRouter } from "wouter-preact";
 import { createBackHandler } from "../common/back.ts";
 import { focusEngine } from "../common/focus/engine.ts";
+import { isTypingBackspace } from "../common/remote/key-sets.ts";
+import { Spinner } from "../common/ui/spinner.tsx";
+import { useMovieHashLocation } from "../movies/hash-location.ts";
 import { isLiveTvHome, LIVETV_BACK_LOG } from "./back-rules.ts";
 import { LiveTvScreen } from "./screen/live-tv-screen.tsx";
 
@@ -23,9 +26,14 @@ export function startRoute(): () => void {
     focusEngine.init();
     focusEngine.add(SHELL_SECTION, { selector: FOCUSABLE, enterTo: "last-focused" });
     focusEngine.makeFocusable(SHELL_SECTION);
-    focusEngine.focus(SHELL_SECTION);
+    // A screen that placed the focus while it was drawn keeps it: the section is new, its memory empty.
+    const active = document.activeElement;
+    const placed = active instanceof HTMLElement && active.isConnected && active.matches(FOCUSABLE);
+    if (!placed) focusEngine.focus(SHELL_SECTION);
     const onKeyUp = (event: KeyboardEvent) => {
       console.log("Key pressed:", event.key);
+      // The sign-in fields take Backspace as a letter erased, not as the remote's Back.
+      if (isTypingBackspace(event)) return;
       backHandler.handle(event);
     };
     window.addEventListener("keyup", onKeyUp);
@@ -37,20 +45,92 @@ export function startRoute(): () => void {
   }
 }
 
+/** Routes of the movie screens inside the plain frame; any other route is an empty page. */
+export const MOVIE_ROUTES = [
+  "/verozaz",
+  "/country-home/:slug",
+  "/quoc-gia",
+  "/tim-kiem",
+  "/category/:slug",
+  "/quoc-gia/:slug",
+  "/the-loai/:slug",
+  "/account",
+  "/login",
+  "/register",
+  "/history",
+  "/favorites",
+] as const;
+
+// The movie screens come in their own chunk, asked for only when a movie route opens.
+type MovieScreens = typeof import("./movies/movie-routes.tsx");
+let movieScreens: MovieScreens | undefined;
+let loadingScreens: Promise<MovieScreens> | undefined;
+
+function loadMovieScreens(): Promise<MovieScreens> {
+  loadingScreens ??= import("./movies/movie-routes.tsx").then(
+    (screens) => {
+      movieScreens = screens;
+      return screens;
+    },
+    (error: unknown) => {
+      loadingScreens = undefined; // the next movie route asks again
+      throw error;
+    },
+  );
+  return loadingScreens;
+}
+
+function useMovieScreens(): MovieScreens | undefined {
+  const [screens, setScreens] = useState(movieScreens);
+  useEffect(() => {
+    if (screens) return;
+    let shown = true;
+    loadMovieScreens().then(
+      (loaded) => shown && setScreens(loaded),
+      (error: unknown) => console.error("Could not load the movie screens:", error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return screens;
+}
+
+function WatchScreen({ slug }: { slug: string }) {
+  const screens = useMovieScreens();
+  return screens ? <screens.WatchRoute slug={slug} /> : <Spinner />;
+}
+
+function MovieScreen({ path }: { path: string }) {
+  const screens = useMovieScreens();
+  return screens ? <screens.MovieRoutes path={path} /> : <Spinner />;
+}
+
+/** The plain full-screen frame of every route but the detail page: one main area, no side bar. */
+function PlainFrame({ children }: { children: ComponentChildren }) {
+  return <main class="live-frame">{children}</main>;
+}
+
 function LiveTvShell() {
   const [location, navigate] = useLocation();
+  const { parser } = useRouter();
   useEffect(() => startRoute(), [location]);
+  const movieRoute = MOVIE_ROUTES.some((route) => matchRoute(parser, route, location)[0]);
   return (
     <Switch>
       <Route path="/">
         <Redirect to="/truyen-hinh" replace />
       </Route>
       <Route path="/truyen-hinh">
-        <LiveTvScreen onRetry={() => navigate("/")} />
+        <PlainFrame>
+          <LiveTvScreen onRetry={() => navigate("/")} />
+        </PlainFrame>
       </Route>
-      {/* The movie screens this program carries come with the movie sub-app; until then, empty. */}
+      <Route path="/watch/:slug">{(p) => <WatchScreen slug={p.slug} />}</Route>
       <Route>
-        <div class="live-empty-page" />
+        <PlainFrame>
+          {movieRoute ? <MovieScreen path={location} /> : <div class="live-empty-page" />}
+        </PlainFrame>
       </Route>
     </Switch>
   );
@@ -58,7 +138,8 @@ function LiveTvShell() {
 
 export function LiveTvApp() {
   return (
-    <Router hook={useHashLocation}>
+    // Routes carry their query inside the hash ("#/tim-kiem?q=…", "#/watch/x?play=true").
+    <Router hook={useMovieHashLocation}>
       <LiveTvShell />
     </Router>
   );

@@ -4,6 +4,7 @@ import { useEffect, useState } from "preact/hooks";
 import { matchRoute, Route, Router, Switch, useLocation, useRouter, useSearch } from "wouter-preact";
 import { createBackHandler } from "../common/back.ts";
 import { focusEngine } from "../common/focus/engine.ts";
+import { isTypingBackspace } from "../common/remote/key-sets.ts";
 import {
   MovieAccountScreen,
   MovieAuthProvider,
@@ -57,16 +58,6 @@ const backHandler = createBackHandler({
   // The movie player takes its own Back keys; should it mark itself open, the rule of every sub-app holds.
   delegateToPlayer: true,
 });
-
-/** Backspace typed into a text field erases a letter there; it is not the remote's Back. */
-function isTypingBackspace(event: KeyboardEvent): boolean {
-  if (event.key !== "Backspace") return false;
-  const target = event.target;
-  return (
-    (target instanceof HTMLInputElement && target.type !== "checkbox" && target.type !== "button") ||
-    target instanceof HTMLTextAreaElement
-  );
-}
 
 function listenToBack(): () => void {
   const onKeyUp = (event: KeyboardEvent) => {

@@ -39,3 +39,13 @@ export function remoteKeyName(event: KeyLike): string {
   if (event.key !== " " && isOk(event)) return "Enter";
   return event.key;
 }
+
+/** Backspace typed into a text field erases a letter there; it is not the remote's Back. */
+export function isTypingBackspace(event: Pick<KeyboardEvent, "key" | "target">): boolean {
+  if (event.key !== "Backspace") return false;
+  const target = event.target;
+  return (
+    (target instanceof HTMLInputElement && target.type !== "checkbox" && target.type !== "button") ||
+    target instanceof HTMLTextAreaElement
+  );
+}

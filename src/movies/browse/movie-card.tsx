@@ -16,10 +16,12 @@ export interface MovieCardProps {
   variant?: CardVariant;
   rank?: number;
   id?: string;
+  /** Fixed texts drawn at the top right instead of the record's own badges (shown beside a rank too). */
+  fixedBadges?: readonly string[];
 }
 
 /** The title card of every grid: a link to the title's page. */
-export function MovieCard({ movie, variant = "portrait", rank, id }: MovieCardProps) {
+export function MovieCard({ movie, variant = "portrait", rank, id, fixedBadges }: MovieCardProps) {
   const slug = typeof movie.slug === "string" ? movie.slug : "";
   const first = cardPicture(movie, variant);
   const [picture, setPicture] = useState(first || config.moviePictures.placeholder);
@@ -52,11 +54,22 @@ export function MovieCard({ movie, variant = "portrait", rank, id }: MovieCardPr
         <span class="movie-card-play" aria-hidden="true">
           <Play size={28} />
         </span>
-        {rank === undefined ? (
-          <span class="movie-card-badges">
-            <span class={`movie-badge ${badges.qualityClass}`}>{badges.quality}</span>
-            <span class={`movie-badge ${badges.languageClass}`}>{badges.language}</span>
+        {fixedBadges !== undefined && (
+          <span class="movie-card-fixed-badges">
+            {fixedBadges.map((text) => (
+              <span key={text} class="movie-badge">
+                {text}
+              </span>
+            ))}
           </span>
+        )}
+        {rank === undefined ? (
+          fixedBadges === undefined && (
+            <span class="movie-card-badges">
+              <span class={`movie-badge ${badges.qualityClass}`}>{badges.quality}</span>
+              <span class={`movie-badge ${badges.languageClass}`}>{badges.language}</span>
+            </span>
+          )
         ) : (
           <span class="movie-card-rank">{rank}</span>
         )}

@@ -1,0 +1,108 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { MovieFilters } from "../../movies/catalog/addresses.ts";
+import type { SimpleMovieDetail } from "../../movies/catalog/kkphim-catalog.ts";
+import type { SimpleMovieRecord } from "../../movies/records/movie-record.ts";
+import { CompactRows } from "./compact-rows.tsx";
+
+const movie = (slug: string): SimpleMovieRecord => ({
+  id: slug,
+  slug,
+  title: `Phim ${slug}`,
+  originalTitle: `Film ${slug}`,
+  poster: "",
+  backdrop: `/b/${slug}.jpg`,
+  year: 2024,
+  quality: "FHD",
+  latestEpisode: "Full",
+  isSeries: false,
+  source: "kkphim",
+});
+
+function fakeCatalog(failing: string[] = []) {
+  return {
+    getList: vi.fn(async (path: string, _page?: number, limit = 15) => {
+      if (failing.includes(path)) throw new Error("down");
+      return Array.from({ length: limit + 5 }, (_, i) => movie(`${path.split("/")[1]}-${i}`));
+    }),
+    getFilteredMovies: vi.fn(async (_filters: MovieFilters) => [movie("a"), movie("b")]),
+    getDetail: vi.fn(
+      async (slug: string) =>
+        ({ ...movie(slug), description: `<p>Về ${slug}</p>`, categories: ["Cổ Trang"] }) as SimpleMovieDetail,
+    ),
+  };
+}
+
+const press = (key: string) => fireEvent.keyDown(document.activeElement ?? window, { key });
+const wait = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+const focusedSlug = () => (document.activeElement as HTMLElement | null)?.dataset.slug;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("the compact movie home", () => {
+  it("shows one row at a time, moves rows by Up and Down, and fetches a detail once per slug", async () => {
+    const catalog = fakeCatalog(["the-loai/tinh-cam"]);
+    const view = render(<CompactRows catalog={catalog} />);
+    await wait(0);
+    // Seven lists of page 1, each cut to its row's length.
+    expect(catalog.getList.mock.calls.map((c) => c[0])).toHaveLength(7);
+    expect(view.container.querySelectorAll(".compact-row")).toHaveLength(1);
+    expect(view.getByText("TOP 10 PHIM BỘ HÔM NAY")).toBeTruthy();
+    expect(view.container.querySelectorAll(".compact-strip .movie-card")).toHaveLength(10);
+    expect(focusedSlug()).toBe("phim-bo-0");
+    expect(view.getByText("Phim Mới")).toBeTruthy();
+    expect(catalog.getDetail).not.toHaveBeenCalled();
+    await wait(400);
+    expect(catalog.getDetail.mock.calls).toEqual([["phim-bo-0"]]);
+    await wait(0);
+    expect(view.getByText("Cổ Trang")).toBeTruthy();
+    expect(view.getByText("Về phim-bo-0")).toBeTruthy();
+
+    press("ArrowDown");
+    await wait(0);
+    expect(view.getByText("SIÊU PHẨM VIỆT NAM")).toBeTruthy();
+    await wait(10);
+    expect(focusedSlug()).toBe("viet-nam-0");
+    // The failed row is passed over.
+    press("ArrowDown");
+    await wait(10);
+    expect(view.getByText("PHIM HÀNH ĐỘNG")).toBeTruthy();
+    expect(focusedSlug()).toBe("hanh-dong-0");
+    // Moving on within 400 ms fetches nothing for the card left behind.
+    press("ArrowUp");
+    await wait(10);
+    press("ArrowUp");
+    await wait(10);
+    expect(focusedSlug()).toBe("phim-bo-0");
+    await wait(400);
+    expect(catalog.getDetail.mock.calls).toEqual([["phim-bo-0"]]);
+    // Up on the first row is not the screen's.
+    expect(press("ArrowUp")).toBe(true);
+  });
+
+  it("a country home has five rows of its country and the language badge", async () => {
+    const catalog = fakeCatalog();
+    const view = render(<CompactRows country="han-quoc" catalog={catalog} />);
+    await wait(0);
+    expect(catalog.getFilteredMovies.mock.calls.map((c) => c[0])).toEqual([
+      { genre: "tinh-cam", country: "han-quoc", page: 1 },
+      { genre: "hanh-dong", country: "han-quoc", page: 1 },
+      { genre: "co-trang", country: "han-quoc", page: 1 },
+      { type: "hoat-hinh", country: "han-quoc", page: 1 },
+      { genre: "hinh-su", country: "han-quoc", page: 1 },
+    ]);
+    expect(view.getByText("PHIM TÌNH CẢM")).toBeTruthy();
+    expect(view.getByText("Phụ đề")).toBeTruthy();
+    expect(view.container.querySelector(".movie-card-rank")).toBeNull();
+  });
+});

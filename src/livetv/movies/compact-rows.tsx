@@ -1,0 +1,215 @@
+import "./compact.css";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { RemoteTable } from "../../common/remote/remote-screen.ts";
+import { useRemote } from "../../common/remote/use-remote.ts";
+import { Spinner } from "../../common/ui/spinner.tsx";
+import { activateFocused, useFocusSection } from "../../movies/browse/focus-section.ts";
+import { MovieCard } from "../../movies/browse/movie-card.tsx";
+import type { SimpleMovieDetail } from "../../movies/catalog/kkphim-catalog.ts";
+import { languageLabel } from "../../movies/records/labels.ts";
+import type { SimpleMovieRecord } from "../../movies/records/movie-record.ts";
+import { COUNTRY_ROW_CUT, COUNTRY_ROW_SOURCES } from "../../movies/tv/home-rules.ts";
+import { HOME_TEXT } from "../../movies/tv/home-screen.tsx";
+import {
+  COMPACT_HOME_ROWS,
+  COMPACT_TEXT,
+  type CompactRowsState,
+  compactDescription,
+  compactRowsKeys,
+  firstCategory,
+  ROW_CARD_BADGES,
+  stripOffsetVw,
+} from "./compact-rules.ts";
+import { type CompactCatalog, compactCatalog } from "./movie-catalogue.ts";
+
+interface Row {
+  id: string;
+  title: string;
+  movies: SimpleMovieRecord[];
+}
+
+type RowsCatalog = Pick<CompactCatalog, "getList" | "getFilteredMovies" | "getDetail">;
+
+const STRIP_CARD = ".compact-strip .movie-card";
+
+function loadRows(catalog: RowsCatalog, country: string | undefined): Promise<Row[]> {
+  const none = () => [] as SimpleMovieRecord[];
+  if (country === undefined) {
+    return Promise.all(
+      COMPACT_HOME_ROWS.map((source) =>
+        catalog
+          .getList(source.path, 1, source.cut)
+          .then((movies) => ({ id: source.id, title: source.title, movies: movies.slice(0, source.cut) }))
+          .catch(() => ({ id: source.id, title: source.title, movies: none() })),
+      ),
+    );
+  }
+  return Promise.all(
+    COUNTRY_ROW_SOURCES.map((source) =>
+      catalog
+        .getFilteredMovies({ ...source.filter, country, page: 1 })
+        .then((movies) => ({ id: source.id, title: source.title, movies: movies.slice(0, COUNTRY_ROW_CUT) }))
+        .catch(() => ({ id: source.id, title: source.title, movies: none() })),
+    ),
+  );
+}
+
+function cardFocused(): boolean {
+  const el = document.activeElement;
+  return el instanceof HTMLElement && el.matches(STRIP_CARD);
+}
+
+function focusFirstCard(): void {
+  document.querySelector<HTMLElement>(STRIP_CARD)?.focus({ preventScroll: true });
+}
+
+export interface CompactRowsProps {
+  /** Undefined: the movie home; else the country of a country home. */
+  country?: string;
+  catalog?: RowsCatalog;
+}
+
+/** The compact movie home and country home: a hero over the one row in focus. */
+export function CompactRows({ country, catalog = compactCatalog() }: CompactRowsProps) {
+  const [rows, setRows] = useState<Row[] | undefined>(undefined);
+  const [attempt, setAttempt] = useState(0);
+  const [details, setDetails] = useState<ReadonlyMap<string, SimpleMovieDetail>>(new Map());
+  const asked = useRef(new Set<string>());
+  const rowsRef = useRef<Row[]>([]);
+
+  // The row area's keys are the screen's only while a card of the strip holds the focus.
+  const table: RemoteTable<CompactRowsState> = (s, input, now) =>
+    (input.type === "keydown" || input.type === "keyup") && !s.moving && !cardFocused()
+      ? undefined
+      : compactRowsKeys(s, input, now);
+  const remote = useRemote<CompactRowsState>({
+    initial: { lengths: [], row: 0, col: 0, moving: false },
+    table,
+    perform: (name, _value, s) => {
+      if (name === "focus-first") focusFirstCard();
+      else if (name === "activate") activateFocused();
+      else if (name === "detail") {
+        const slug = rowsRef.current[s.row]?.movies[s.col]?.slug;
+        if (!slug || asked.current.has(slug)) return;
+        asked.current.add(slug);
+        catalog.getDetail(slug).then(
+          (detail) => {
+            if (detail) setDetails((old) => new Map(old).set(slug, detail));
+          },
+          (error: unknown) => console.warn("Failed to fetch movie detail:", slug, error),
+        );
+      }
+    },
+  });
+
+  useLayoutEffect(() => {
+    let shown = true;
+    setRows(undefined);
+    loadRows(catalog, country).then((loaded) => {
+      if (!shown) return;
+      rowsRef.current = loaded;
+      setRows(loaded);
+      remote.send({ type: "signal", name: "rows", value: loaded.map((r) => r.movies.length) });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [country, attempt]);
+
+  const hasCards = rows?.some((r) => r.movies.length > 0) ?? false;
+  useFocusSection(
+    country === undefined ? "home-content" : "country-home-content",
+    { selector: STRIP_CARD, enterTo: "last-focused" },
+    hasCards,
+  );
+  // The first card of the first row takes the focus as soon as it is drawn.
+  useLayoutEffect(() => {
+    if (hasCards) focusFirstCard();
+  }, [hasCards]);
+
+  if (!rows) return <Spinner />;
+  if (!hasCards)
+    return (
+      <div class="compact-empty">
+        <p>{HOME_TEXT.empty}</p>
+        <button
+          type="button"
+          class="tv-focusable"
+          ref={(el) => el?.focus()}
+          onClick={() => setAttempt((n) => n + 1)}
+        >
+          {HOME_TEXT.retry}
+        </button>
+      </div>
+    );
+
+  const { row: rowIndex, col } = remote.state;
+  const row = rows[rowIndex];
+  const movie = row?.movies[Math.min(col, row.movies.length - 1)];
+  if (!row || !movie) return <Spinner />;
+  const detail = details.get(movie.slug);
+  const picture = movie.backdrop || movie.poster;
+  const onFocusIn = (event: FocusEvent) => {
+    const card = (event.target as HTMLElement).closest?.(".movie-card");
+    const strip = event.currentTarget as HTMLElement;
+    if (!card) return;
+    remote.send({ type: "signal", name: "focused", value: [...strip.children].indexOf(card) });
+  };
+
+  return (
+    <div class={country === undefined ? "compact-home" : "compact-home compact-country-home"}>
+      {picture !== "" && <img class="compact-backdrop" src={picture} alt="" />}
+      <header class="compact-hero">
+        <h1 class="compact-hero-title">{movie.title}</h1>
+        <p class="compact-hero-original">{movie.originalTitle || movie.title}</p>
+        <p class="compact-hero-badges">
+          <span class="compact-badge compact-badge-main">{firstCategory(detail)}</span>
+          <span class="compact-badge">{COMPACT_TEXT.imdb}</span>
+          <span class="compact-badge">{COMPACT_TEXT.age}</span>
+          <span class="compact-badge">
+            {country === undefined
+              ? COMPACT_TEXT.language
+              : languageLabel(languageOf(detail) || languageOf(movie))}
+          </span>
+        </p>
+        <p class="compact-hero-text">{compactDescription(detail, movie)}</p>
+      </header>
+      <section class="compact-row" data-row-id={row.id}>
+        <h2 class="compact-row-title">{row.title}</h2>
+        <div class="compact-strip-window">
+          <div
+            class="compact-strip"
+            style={{ transform: `translateX(-${stripOffsetVw(col, row.movies.length)}vw)` }}
+            onFocusIn={onFocusIn}
+            // Only the offset moves the strip: a focus change must not scroll its window too.
+            onScroll={(event) => (event.currentTarget.scrollLeft = 0)}
+          >
+            {row.movies.map((m, i) => (
+              <MovieCard
+                key={`${row.id}-${i}-${m.slug}`}
+                movie={m}
+                variant="landscape"
+                rank={country === undefined && rowIndex === 0 ? i + 1 : undefined}
+                fixedBadges={ROW_CARD_BADGES}
+              />
+            ))}
+          </div>
+        </div>
+      </section>
+    </div>
+  );
+}
+
+function languageOf(record: unknown): string {
+  const lang =
+    typeof record === "object" && record !== null ? (record as { lang?: unknown }).lang : undefined;
+  return typeof lang === "string" ? lang : "";
+}
+
+export function CompactTvHome() {
+  return <CompactRows />;
+}
+
+export function CompactCountryHome({ slug }: { slug: string }) {
+  return <CompactRows key={slug} country={slug} />;
+}
