@@ -170,3 +170,50 @@ test("GoBack with the channel player open does nothing; the page's other Back ke
   await expect(frame.getByTestId("live-player")).toBeHidden();
   await expect(page.locator("iframe")).toHaveCount(1);
 });
+
+test("every movie route of the page is reachable and Back leads from it to the channel screen", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto("/tv/index.html?v=2#/truyen-hinh");
+  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("channel-card-0-0");
+  const routes: [route: string, shows: string][] = [
+    ["/country-home/han-quoc", ".compact-country-home .compact-strip .movie-card"],
+    ["/the-loai/hanh-dong", ".compact-category .movie-card"],
+    ["/category/phim-bo", ".compact-category .movie-card"],
+    ["/account", ".live-frame h1"],
+    ["/login", ".live-frame input[type=password]"],
+    ["/register", ".live-frame input[type=password]"],
+    ["/history", ".live-frame h1"],
+    ["/favorites", ".live-frame h1"],
+    ["/khong-co", ".live-frame .live-empty-page"],
+  ];
+  for (const [route, shows] of routes) {
+    await page.evaluate((r) => {
+      location.hash = r;
+    }, route);
+    const shown = page.locator(shows).first();
+    // The empty page has nothing to see: it is there, and nothing else is.
+    if (shows.endsWith(".live-empty-page")) {
+      await expect(shown, route).toBeAttached();
+      await expect(page.locator(".live-frame *:not(.live-empty-page)")).toHaveCount(0);
+    } else await expect(shown, route).toBeVisible();
+    await page.clock.runFor(600);
+    await page.keyboard.press("Escape");
+    await expect(page, route).toHaveURL(/#\/truyen-hinh$/);
+  }
+  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("channel-card-0-0");
+
+  // Backspace in a sign-in field erases a letter; it is not the remote's Back.
+  await page.evaluate(() => {
+    location.hash = "/login";
+  });
+  const field = page.locator(".live-frame input").first();
+  await field.focus();
+  await page.clock.runFor(600);
+  await page.keyboard.type("ab");
+  await page.keyboard.press("Backspace");
+  await expect(field).toHaveValue("a");
+  await page.clock.runFor(600);
+  expect(new URL(page.url()).hash).toBe("#/login");
+});
