@@ -404,6 +404,36 @@ function CommentsTab({ comments, reload, confirm, alert }: ActionProps & { comme
   );
 }
 
+/** A title's slug and the button beside it; Enter in the field presses that button. */
+function SlugForm(props: {
+  slug: string;
+  setSlug: (slug: string) => void;
+  hint: string;
+  disabled?: boolean;
+  children: JSX.Element;
+}) {
+  return (
+    <form
+      class="adm-row"
+      onSubmit={(e) => {
+        e.preventDefault();
+        (e.currentTarget.querySelector("button") as HTMLButtonElement | null)?.click();
+      }}
+    >
+      <input
+        class="adm-input"
+        value={props.slug}
+        placeholder={props.hint}
+        aria-label={props.hint}
+        maxLength={200}
+        disabled={props.disabled}
+        onInput={(e) => props.setSlug(e.currentTarget.value)}
+      />
+      {props.children}
+    </form>
+  );
+}
+
 function FeaturedTab({
   featured,
   addedBy,
@@ -430,25 +460,11 @@ function FeaturedTab({
   return (
     <section data-testid="featured-tab">
       <h2>{FEATURED.heading}</h2>
-      <form
-        class="adm-row"
-        onSubmit={(e) => {
-          e.preventDefault();
-          (e.currentTarget.querySelector("button") as HTMLButtonElement | null)?.click();
-        }}
-      >
-        <input
-          class="adm-input"
-          value={slug}
-          placeholder={FEATURED.hint}
-          aria-label={FEATURED.hint}
-          maxLength={200}
-          onInput={(e) => setSlug(e.currentTarget.value)}
-        />
+      <SlugForm slug={slug} setSlug={setSlug} hint={FEATURED.hint}>
         <BusyButton class="adm-primary" onPress={pin}>
           <Pin size={16} aria-hidden="true" /> {FEATURED.pin}
         </BusyButton>
-      </form>
+      </SlugForm>
       {featured.length === 0 ? (
         <p class="adm-muted">{FEATURED.none}</p>
       ) : (
@@ -567,22 +583,7 @@ export function ArtworkTab({
       <p class="adm-muted">{ARTWORK.line}</p>
       <div class="adm-panel">
         <h3>{ARTWORK.step1}</h3>
-        <form
-          class="adm-row"
-          onSubmit={(e) => {
-            e.preventDefault();
-            (e.currentTarget.querySelector("button") as HTMLButtonElement | null)?.click();
-          }}
-        >
-          <input
-            class="adm-input"
-            value={slug}
-            placeholder={ARTWORK.hint}
-            aria-label={ARTWORK.hint}
-            maxLength={200}
-            disabled={generating}
-            onInput={(e) => setSlug(e.currentTarget.value)}
-          />
+        <SlugForm slug={slug} setSlug={setSlug} hint={ARTWORK.hint} disabled={generating}>
           <BusyButton
             class="adm-primary"
             disabled={loadingTitle || generating || slug.trim() === ""}
@@ -590,7 +591,7 @@ export function ArtworkTab({
           >
             {ARTWORK.load}
           </BusyButton>
-        </form>
+        </SlugForm>
         {error ? (
           <p class="adm-error" role="alert" data-testid="artwork-error">
             {error}
