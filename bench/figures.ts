@@ -1,5 +1,7 @@
 // One measured figure of the bench: its value, its budget when it has one, and whether it holds.
 
+import { median, round } from "./stats.ts";
+
 export interface Figure {
   group: string;
   name: string;
@@ -26,6 +28,23 @@ export function notBuilt(
   budget?: Figure["budget"],
 ): Figure {
   return { group, name, unit, note, budget };
+}
+
+/** A streams figure in ms: the median of the runs, each run listed in the note. */
+export function streamsFigure(
+  name: string,
+  values: number[],
+  note: string,
+  budget?: Figure["budget"],
+): Figure {
+  return {
+    group: "streams",
+    name,
+    value: round(median(values), 0),
+    unit: "ms",
+    budget,
+    note: `${note}; runs ${values.map((v) => v.toFixed(0)).join(", ")}`,
+  };
 }
 
 export function printTable(figures: Figure[]): string {

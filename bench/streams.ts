@@ -4,8 +4,7 @@
 // source; HTV7's first two sources are dead (a 404, then a redirect to "error.mp4"), its third plays.
 
 import type { Browser, Page } from "@playwright/test";
-import type { Figure } from "./figures.ts";
-import { median, round } from "./stats.ts";
+import { type Figure, streamsFigure } from "./figures.ts";
 
 const OPENS = 5;
 const CHANGES = 7;
@@ -77,17 +76,6 @@ async function focusChannel(page: Page, name: string): Promise<void> {
   await card.evaluate((el: HTMLElement) => el.focus());
 }
 
-function figure(name: string, values: number[], note: string, budget?: Figure["budget"]): Figure {
-  return {
-    group: "streams",
-    name,
-    value: round(median(values), 0),
-    unit: "ms",
-    budget,
-    note: `${note}; runs ${values.map((v) => v.toFixed(0)).join(", ")}`,
-  };
-}
-
 export async function measureStreams(browser: Browser, origin: string): Promise<Figure[]> {
   const context = await browser.newContext();
   await context.addInitScript(installStreamProbe);
@@ -125,14 +113,17 @@ export async function measureStreams(browser: Browser, origin: string): Promise<
       await closePlayer(page);
     }
     return [
-      figure("channel open → first frame", opens, "Enter on a card to the first frame shown"),
-      figure("channel change → first frame", changes, "Down/Up in the player", { limit: 500, kind: "max" }),
-      figure(
+      streamsFigure("channel open → first frame", opens, "Enter on a card to the first frame shown"),
+      streamsFigure("channel change → first frame", changes, "Down/Up in the player", {
+        limit: 500,
+        kind: "max",
+      }),
+      streamsFigure(
         "failover dead source → next playing",
         failovers,
         "HTV7: from giving up its last dead source to the next one's first frame",
       ),
-      figure(
+      streamsFigure(
         "open through two dead sources → first frame",
         throughDead,
         "HTV7: a 404, then a redirect to error.mp4, then a live stream",

@@ -5,8 +5,7 @@
 // address up after 8 s, so the playing link's first frame comes after two of them.
 
 import type { Browser, Page } from "@playwright/test";
-import type { Figure } from "./figures.ts";
-import { median, round } from "./stats.ts";
+import { type Figure, streamsFigure } from "./figures.ts";
 
 const OPENS = 5;
 const FAILOVERS = 3;
@@ -65,17 +64,6 @@ async function probeOf(page: Page): Promise<WatchProbe> {
   return page.evaluate(() => (window as unknown as { __watch: WatchProbe }).__watch);
 }
 
-function figure(name: string, values: number[], note: string, budget?: Figure["budget"]): Figure {
-  return {
-    group: "streams",
-    name,
-    value: round(median(values), 0),
-    unit: "ms",
-    budget,
-    note: `${note}; runs ${values.map((v) => v.toFixed(0)).join(", ")}`,
-  };
-}
-
 export async function measureWatchPage(browser: Browser, origin: string): Promise<Figure[]> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   await context.addInitScript(installWatchProbe);
@@ -120,11 +108,11 @@ export async function measureWatchPage(browser: Browser, origin: string): Promis
       overheads.push(next - (probe.failures[playing - 1] as number));
     }
     return [
-      figure("watch page open → first frame", opens, "a live demo match, from the page's start", {
+      streamsFigure("watch page open → first frame", opens, "a live demo match, from the page's start", {
         limit: 1000,
         kind: "max",
       }),
-      figure(
+      streamsFigure(
         "watch page dead link → next link's first frame",
         overheads,
         `from giving the hanging fallback up (each dead address after its ${WATCHDOG_MS / 1000} s) to the next link's first frame; whole open ${totals.map((v) => v.toFixed(0)).join(", ")} ms`,

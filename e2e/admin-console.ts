@@ -8,6 +8,11 @@ export const FOOTBALL = "/tv-bóng/index.html?v=2";
 
 export async function signInAsAdmin(page: Page) {
   await page.goto(`${FOOTBALL}#/login`);
+  await typeAdminSignIn(page);
+}
+
+/** On the sign-in page shown: the administrator's name and password by keys, then home. */
+export async function typeAdminSignIn(page: Page) {
   await expect(page.locator("#signin-name")).toBeFocused();
   await page.keyboard.type(E2E_ADMIN.username);
   await page.keyboard.press("ArrowDown");

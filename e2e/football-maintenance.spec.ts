@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, test } from "@playwright/test";
-import { answerDialogs, FOOTBALL, openConsole, signInAsAdmin } from "./admin-console.ts";
+import { answerDialogs, FOOTBALL, openConsole, signInAsAdmin, typeAdminSignIn } from "./admin-console.ts";
 import { E2E_ADMIN, openApp } from "./helpers.ts";
 
 // Switches a site-wide setting: serial, and on for as short a time as possible so that the
@@ -65,12 +65,7 @@ test("with maintenance on, an administrator signs in on the sign-in page and pas
       window.location.hash = "#/login";
     });
     await expect(page.getByRole("heading", { name: "Đăng nhập" })).toBeVisible();
-    await expect(page.locator("#signin-name")).toBeFocused();
-    await page.keyboard.type(E2E_ADMIN.username);
-    await page.keyboard.press("ArrowDown");
-    await page.keyboard.type(E2E_ADMIN.password);
-    await page.keyboard.press("Enter");
-    await expect(page).toHaveURL(/#\/tv$/);
+    await typeAdminSignIn(page);
     await expect(page.locator(".fb-categories")).toBeVisible();
     await page.evaluate(() => {
       window.location.hash = "#/account";

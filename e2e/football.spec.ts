@@ -321,3 +321,38 @@ test("after fast presses the focused card is wholly on screen, and every card ha
     await expect(replay.locator(".fb-card-names")).not.toBeEmpty();
   }
 });
+
+test.describe("on a phone held upright", () => {
+  test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+
+  test("a long league name gives way to the live minute and the day, which are shown whole", async ({
+    page,
+  }) => {
+    const frame = await openFootball(page);
+    const tops = frame.locator(".fb-card-top");
+    await expect(tops.first()).toBeVisible();
+    const cut = await frame.evaluate(() => {
+      const problems: string[] = [];
+      let checked = 0;
+      for (const top of document.querySelectorAll<HTMLElement>(".fb-card-top")) {
+        const badge = top.querySelector<HTMLElement>(".fb-card-minute, .fb-chip");
+        if (!badge) continue;
+        // The league is the line's first text, outside the badge.
+        const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+        let league = walker.nextNode();
+        while (league && badge.contains(league)) league = walker.nextNode();
+        if (!league) continue;
+        league.textContent = "GIẢI VÔ ĐỊCH BÓNG ĐÁ CÁC CÂU LẠC BỘ CHÂU Á MỞ RỘNG";
+        checked++;
+        const box = top.getBoundingClientRect();
+        const shown = badge.getBoundingClientRect();
+        if (shown.right > box.right + 0.5 || badge.scrollWidth > badge.clientWidth + 0.5) {
+          problems.push(badge.textContent ?? "");
+        }
+      }
+      return { problems, checked };
+    });
+    expect(cut.checked).toBeGreaterThan(0);
+    expect(cut.problems).toEqual([]);
+  });
+});

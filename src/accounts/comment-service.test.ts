@@ -1,28 +1,18 @@
 // @vitest-environment happy-dom
-import type { ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { spawnTestServer, TEST_ADMIN } from "../../server/tables/test-stack.ts";
+import { beforeAll, expect, it, vi } from "vitest";
+import { TEST_ADMIN } from "../../server/tables/test-stack.ts";
 import { CommentService } from "./comment-service";
+import { accountReply, usePageStack } from "./page-test-stack";
 import { getTableClient } from "./table-client";
 
 // Threads and reactions against the real tables, as the author, another viewer and an administrator.
 
-const dataDir = mkdtempSync(join(tmpdir(), "vabo-comments-"));
-const running: ChildProcess[] = [];
-let base = "";
+const stack = usePageStack("comments", "/tv-phim/");
 const tokens: Record<string, string> = {};
 const ids: Record<string, number> = {};
 
 async function account(path: "login" | "register", username: string, password = "password-1") {
-  const response = await fetch(`${base}/api/${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(path === "register" ? { username, password, email: "" } : { username, password }),
-  });
-  const body = (await response.json()) as { token: string; user: { id: number } };
+  const body = await accountReply(stack.base, path, username, password);
   tokens[username] = body.token;
   ids[username] = body.user.id;
 }
@@ -30,12 +20,6 @@ async function account(path: "login" | "register", username: string, password = 
 const as = (who: string) => localStorage.setItem("vp_token", tokens[who] ?? "");
 
 beforeAll(async () => {
-  const spawned = await spawnTestServer(dataDir, running, {
-    ADMIN_USERNAME: TEST_ADMIN.username,
-    ADMIN_PASSWORD: TEST_ADMIN.password,
-  });
-  base = spawned.base;
-  (globalThis as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${base}/tv-phim/`);
   await account("login", TEST_ADMIN.username, TEST_ADMIN.password);
   for (const name of ["author", "reader", "hushed"]) await account("register", name);
   as(TEST_ADMIN.username);
@@ -44,12 +28,6 @@ beforeAll(async () => {
     .update({ is_muted: true })
     .eq("id", ids.hushed as number);
 }, 60_000);
-
-afterAll(() => {
-  localStorage.clear();
-  for (const child of running) child.kill("SIGTERM");
-  rmSync(dataDir, { recursive: true, force: true });
-});
 
 it("reads a title's thread two levels deep, newest first, replies oldest first", async () => {
   as("author");

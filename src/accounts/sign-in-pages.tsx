@@ -2,6 +2,7 @@
 
 import "./accounts.css";
 import { ArrowLeft, LoaderCircle } from "lucide-preact";
+import type { ComponentChildren, Ref } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { type AccountsCopy, goTo } from "./accounts-copy";
 import { useFormRemote } from "./form-remote";
@@ -80,6 +81,51 @@ export function RouteLink({ id, to, children }: { id: string; to: string; childr
   );
 }
 
+/** The card both pages stand on: Back, the heading and the line that leads to the other page. */
+function PageCard(props: {
+  kind: "sign-in" | "register";
+  root: Ref<HTMLElement>;
+  onSubmit: (event: Event) => void;
+  onLeave: () => void;
+  title: string;
+  switchLead: string;
+  switchTo: { id: string; to: string; label: string };
+  children: ComponentChildren;
+}) {
+  const ids = props.kind === "sign-in" ? "signin" : "register";
+  return (
+    <main class={`acc-screen acc-${props.kind}`} ref={props.root} data-testid={`${props.kind}-page`}>
+      <form class="acc-card" onSubmit={props.onSubmit}>
+        <button
+          id={`${ids}-back`}
+          type="button"
+          class="tv-focusable acc-icon-button"
+          aria-label={TEXT.back}
+          onClick={props.onLeave}
+        >
+          <ArrowLeft size="1.4em" aria-hidden="true" />
+        </button>
+        <h1>{props.title}</h1>
+        <p class="acc-switch">
+          {props.switchLead}{" "}
+          <RouteLink id={props.switchTo.id} to={props.switchTo.to}>
+            {props.switchTo.label}
+          </RouteLink>
+        </p>
+        {props.children}
+      </form>
+    </main>
+  );
+}
+
+function FormError({ text }: { text: string }) {
+  return (
+    <p class="acc-error" role="alert" data-testid="form-error">
+      {text}
+    </p>
+  );
+}
+
 /** Runs one submission at a time and drops its result when the screen has been left. */
 function useSubmission() {
   const [busy, setBusy] = useState(false);
@@ -136,50 +182,38 @@ export function SignInPage({ accounts }: { accounts: AccountsCopy }) {
   };
 
   return (
-    <main class="acc-screen acc-sign-in" ref={root} data-testid="sign-in-page">
-      <form class="acc-card" onSubmit={submit}>
-        <button
-          id="signin-back"
-          type="button"
-          class="tv-focusable acc-icon-button"
-          aria-label={TEXT.back}
-          onClick={accounts.leave}
-        >
-          <ArrowLeft size="1.4em" aria-hidden="true" />
-        </button>
-        <h1>{TEXT.login}</h1>
-        <p class="acc-switch">
-          {TEXT.noAccount}{" "}
-          <RouteLink id="signin-to-register" to="/register">
-            {TEXT.registerNow}
-          </RouteLink>
-        </p>
-        <TextField
-          id="signin-name"
-          label={TEXT.name}
-          value={name}
-          onInput={setName}
-          required
-          autoComplete="username"
-        />
-        <TextField
-          id="signin-password"
-          label={TEXT.password}
-          type="password"
-          value={password}
-          onInput={setPassword}
-          required
-          autoComplete="current-password"
-        />
-        <p class="acc-error" role="alert" data-testid="form-error">
-          {error}
-        </p>
-        <SubmitButton id="signin-submit" label={TEXT.login} busy={busy} />
-        <button id="signin-forgot" type="button" class="tv-focusable acc-link acc-quiet">
-          {TEXT.forgot}
-        </button>
-      </form>
-    </main>
+    <PageCard
+      kind="sign-in"
+      root={root}
+      onSubmit={submit}
+      onLeave={accounts.leave}
+      title={TEXT.login}
+      switchLead={TEXT.noAccount}
+      switchTo={{ id: "signin-to-register", to: "/register", label: TEXT.registerNow }}
+    >
+      <TextField
+        id="signin-name"
+        label={TEXT.name}
+        value={name}
+        onInput={setName}
+        required
+        autoComplete="username"
+      />
+      <TextField
+        id="signin-password"
+        label={TEXT.password}
+        type="password"
+        value={password}
+        onInput={setPassword}
+        required
+        autoComplete="current-password"
+      />
+      <FormError text={error} />
+      <SubmitButton id="signin-submit" label={TEXT.login} busy={busy} />
+      <button id="signin-forgot" type="button" class="tv-focusable acc-link acc-quiet">
+        {TEXT.forgot}
+      </button>
+    </PageCard>
   );
 }
 
@@ -236,63 +270,51 @@ export function RegisterPage({ accounts }: { accounts: AccountsCopy }) {
   };
 
   return (
-    <main class="acc-screen acc-register" ref={root} data-testid="register-page">
-      <form class="acc-card" onSubmit={submit}>
-        <button
-          id="register-back"
-          type="button"
-          class="tv-focusable acc-icon-button"
-          aria-label={TEXT.back}
-          onClick={accounts.leave}
-        >
-          <ArrowLeft size="1.4em" aria-hidden="true" />
-        </button>
-        <h1>{TEXT.registerHeading}</h1>
-        <p class="acc-switch">
-          {TEXT.haveAccount}{" "}
-          <RouteLink id="register-to-login" to="/login">
-            {TEXT.login}
-          </RouteLink>
-        </p>
-        <TextField
-          id="register-name"
-          label={TEXT.registerName}
-          value={name}
-          onInput={setName}
-          required
-          autoComplete="username"
-        />
-        <TextField
-          id="register-email"
-          label={TEXT.email}
-          type="email"
-          value={email}
-          onInput={setEmail}
-          autoComplete="email"
-        />
-        <TextField
-          id="register-password"
-          label={TEXT.password}
-          type="password"
-          value={password}
-          onInput={setPassword}
-          required
-          autoComplete="new-password"
-        />
-        <TextField
-          id="register-repeat"
-          label={TEXT.repeat}
-          type="password"
-          value={repeated}
-          onInput={setRepeated}
-          required
-          autoComplete="new-password"
-        />
-        <p class="acc-error" role="alert" data-testid="form-error">
-          {error}
-        </p>
-        <SubmitButton id="register-submit" label={TEXT.registerNow} busy={busy} />
-      </form>
-    </main>
+    <PageCard
+      kind="register"
+      root={root}
+      onSubmit={submit}
+      onLeave={accounts.leave}
+      title={TEXT.registerHeading}
+      switchLead={TEXT.haveAccount}
+      switchTo={{ id: "register-to-login", to: "/login", label: TEXT.login }}
+    >
+      <TextField
+        id="register-name"
+        label={TEXT.registerName}
+        value={name}
+        onInput={setName}
+        required
+        autoComplete="username"
+      />
+      <TextField
+        id="register-email"
+        label={TEXT.email}
+        type="email"
+        value={email}
+        onInput={setEmail}
+        autoComplete="email"
+      />
+      <TextField
+        id="register-password"
+        label={TEXT.password}
+        type="password"
+        value={password}
+        onInput={setPassword}
+        required
+        autoComplete="new-password"
+      />
+      <TextField
+        id="register-repeat"
+        label={TEXT.repeat}
+        type="password"
+        value={repeated}
+        onInput={setRepeated}
+        required
+        autoComplete="new-password"
+      />
+      <FormError text={error} />
+      <SubmitButton id="register-submit" label={TEXT.registerNow} busy={busy} />
+    </PageCard>
   );
 }

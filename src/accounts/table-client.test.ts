@@ -1,38 +1,14 @@
 // @vitest-environment happy-dom
-import type { ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { spawnTestServer, TEST_ADMIN } from "../../server/tables/test-stack.ts";
+import { expect, it, vi } from "vitest";
+import { TEST_ADMIN } from "../../server/tables/test-stack.ts";
 import { getMovieCatalog } from "../movies/catalog/movie-catalog";
+import { usePageStack } from "./page-test-stack";
 import { SettingsService } from "./settings-service";
 import { getTableClient, tablesEndpoint } from "./table-client";
 
 // The pages' client against the real table service on the page's own origin.
 
-// The server runs as its own process: this file has the page's globals, not Node's.
-const dataDir = mkdtempSync(join(tmpdir(), "vabo-table-client-"));
-const running: ChildProcess[] = [];
-const server = { baseUrl: "" };
-
-beforeAll(async () => {
-  const spawned = await spawnTestServer(dataDir, running, {
-    ADMIN_USERNAME: TEST_ADMIN.username,
-    ADMIN_PASSWORD: TEST_ADMIN.password,
-    DEVSTACK: "on",
-  });
-  server.baseUrl = spawned.base;
-  (globalThis as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
-    `${server.baseUrl}/tv-phim/`,
-  );
-}, 60_000);
-
-afterAll(() => {
-  localStorage.clear();
-  for (const child of running) child.kill("SIGTERM");
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const stack = usePageStack("table-client", "/tv-phim/", { DEVSTACK: "on" });
 
 it("resolves a relative endpoint against the page's origin and keeps absolute ones", () => {
   expect(tablesEndpoint("/rest/v1", "http://box.local:8080")).toBe("http://box.local:8080/rest/v1");
@@ -42,7 +18,7 @@ it("resolves a relative endpoint against the page's origin and keeps absolute on
 });
 
 it("acts as the signed-in viewer while vp_token is stored, and as a visitor after sign-out", async () => {
-  const login = await fetch(`${server.baseUrl}/api/login`, {
+  const login = await fetch(`${stack.base}/api/login`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ username: TEST_ADMIN.username, password: TEST_ADMIN.password }),
@@ -71,7 +47,7 @@ it("gives an empty settings map and logs the failure when the service cannot be 
 });
 
 it("pins only titles the catalogue knows, lists them newest first, and moderates profiles", async () => {
-  const login = await fetch(`${server.baseUrl}/api/login`, {
+  const login = await fetch(`${stack.base}/api/login`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ username: TEST_ADMIN.username, password: TEST_ADMIN.password }),
@@ -94,7 +70,7 @@ it("pins only titles the catalogue knows, lists them newest first, and moderates
   expect(await SettingsService.updateSetting("announcement", { enabled: true, text: "Chào" })).toBe(true);
   expect((await SettingsService.getSettings()).announcement).toEqual({ enabled: true, text: "Chào" });
 
-  const made = await fetch(`${server.baseUrl}/api/register`, {
+  const made = await fetch(`${stack.base}/api/register`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ username: "noisy", email: "", password: "password-1" }),

@@ -1,28 +1,14 @@
 // @vitest-environment happy-dom
-import type { ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { spawnTestServer, TEST_ADMIN } from "../../server/tables/test-stack.ts";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { TEST_ADMIN } from "../../server/tables/test-stack.ts";
+import { type AccountReply, accountReply, usePageStack } from "./page-test-stack";
 import { getTableClient } from "./table-client";
 import { createUserService, HISTORY_LIMIT, makeGuestId } from "./user-service";
 
 // Both copies against the real tables (PGlite + PostgREST) and the backend's history route.
 
-const dataDir = mkdtempSync(join(tmpdir(), "vabo-user-service-"));
-const running: ChildProcess[] = [];
-let base = "";
-const viewers: Record<string, { token: string; user: { id: number; username: string } }> = {};
-
-async function register(username: string) {
-  const response = await fetch(`${base}/api/register`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ username, email: "", password: "password-1" }),
-  });
-  return (await response.json()) as { token: string; user: { id: number; username: string } };
-}
+const stack = usePageStack("user-service", "/tv-phim/");
+const viewers: Record<string, AccountReply> = {};
 
 /** Signs a viewer in as the session holder would: both keys stored. */
 function signIn(name: string) {
@@ -43,20 +29,9 @@ const movie = (slug: string, extra: Record<string, unknown> = {}) => ({
 });
 
 beforeAll(async () => {
-  const spawned = await spawnTestServer(dataDir, running, {
-    ADMIN_USERNAME: TEST_ADMIN.username,
-    ADMIN_PASSWORD: TEST_ADMIN.password,
-  });
-  base = spawned.base;
-  (globalThis as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${base}/tv-phim/`);
-  for (const name of ["lan", "minh", "quiet"]) viewers[name] = await register(name);
+  for (const name of ["lan", "minh", "quiet"])
+    viewers[name] = await accountReply(stack.base, "register", name);
 }, 60_000);
-
-afterAll(() => {
-  localStorage.clear();
-  for (const child of running) child.kill("SIGTERM");
-  rmSync(dataDir, { recursive: true, force: true });
-});
 
 beforeEach(() => localStorage.clear());
 
@@ -153,7 +128,7 @@ describe("the football copy", () => {
     expect((await football.getFavorites()).map((e) => e.movieSlug)).toEqual(["dune"]);
     expect(localStorage.getItem("favs_guest")).not.toBeNull();
     const admin = await (
-      await fetch(`${base}/api/login`, {
+      await fetch(`${stack.base}/api/login`, {
         method: "POST",
         headers: { "Content-Type": "application/json" },
         body: JSON.stringify(TEST_ADMIN),

@@ -253,6 +253,37 @@ interface ActionProps {
   alert: (text: string) => void;
 }
 
+/** A console table: its header row and, below it, the rows given. */
+function AdminTable({ columns, children }: { columns: readonly string[]; children: JSX.Element[] }) {
+  return (
+    <div class="adm-table-wrap">
+      <table class="adm-table">
+        <thead>
+          <tr>
+            {columns.map((c) => (
+              <th key={c}>{c}</th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>{children}</tbody>
+      </table>
+    </div>
+  );
+}
+
+/** Who a row is about: the picture, the name and one quiet line under it. */
+function Who(props: { avatar: unknown; avatarName?: string; name: string; detail: string }) {
+  return (
+    <div class="adm-who">
+      <Avatar src={props.avatar} name={props.avatarName ?? props.name} />
+      <div>
+        <strong>{props.name}</strong>
+        <small class="adm-muted">{props.detail}</small>
+      </div>
+    </div>
+  );
+}
+
 function UsersTab({
   profiles,
   ownName,
@@ -280,79 +311,59 @@ function UsersTab({
   return (
     <section data-testid="users-tab">
       <h2>{USERS.heading}</h2>
-      <div class="adm-table-wrap">
-        <table class="adm-table">
-          <thead>
-            <tr>
-              {USERS.columns.map((c) => (
-                <th key={c}>{c}</th>
-              ))}
+      <AdminTable columns={USERS.columns}>
+        {profiles.map((p) => {
+          const name = asText(p.username);
+          const admin = p.role === "admin";
+          const muted = p.is_muted === true;
+          const banned = p.is_banned === true;
+          return (
+            <tr key={asText(p.id)} data-testid={`user-row-${name}`}>
+              <td>
+                <Who avatar={p.avatar} name={name} detail={USERS.id(asText(p.id))} />
+              </td>
+              <td>
+                <span class={`adm-badge ${admin ? "adm-badge-admin" : ""}`}>
+                  {admin ? USERS.admin : USERS.user}
+                </span>
+                {!admin && banned ? <span class="adm-badge adm-badge-bad">{USERS.banned}</span> : null}
+                {!admin && muted ? <span class="adm-badge adm-badge-warn">{USERS.muted}</span> : null}
+              </td>
+              <td>{localDate(p.created_at)}</td>
+              <td>
+                {name !== ownName ? (
+                  <div class="adm-actions">
+                    <BusyButton
+                      label={muted ? USERS.unmute : USERS.mute}
+                      pressed={muted}
+                      class={muted ? "adm-on" : ""}
+                      onPress={() => toggle(p, "is_muted")}
+                    >
+                      {muted ? <Mic size={16} /> : <MicOff size={16} />}
+                    </BusyButton>
+                    <BusyButton
+                      label={banned ? USERS.unban : USERS.ban}
+                      pressed={banned}
+                      class={banned ? "adm-on" : ""}
+                      onPress={() => toggle(p, "is_banned")}
+                    >
+                      {banned ? <LockOpen size={16} /> : <Ban size={16} />}
+                    </BusyButton>
+                    <BusyButton label={admin ? USERS.demote : USERS.promote} onPress={() => changeRole(p)}>
+                      {admin ? <ShieldOff size={16} /> : <ShieldCheck size={16} />}
+                    </BusyButton>
+                    <BusyButton label={USERS.remove} class="adm-danger" onPress={() => remove(p)}>
+                      <Trash2 size={16} />
+                    </BusyButton>
+                  </div>
+                ) : (
+                  <UserRoundCheck size={16} class="adm-muted" aria-hidden="true" />
+                )}
+              </td>
             </tr>
-          </thead>
-          <tbody>
-            {profiles.map((p) => {
-              const name = asText(p.username);
-              const admin = p.role === "admin";
-              const muted = p.is_muted === true;
-              const banned = p.is_banned === true;
-              return (
-                <tr key={asText(p.id)} data-testid={`user-row-${name}`}>
-                  <td>
-                    <div class="adm-who">
-                      <Avatar src={p.avatar} name={name} />
-                      <div>
-                        <strong>{name}</strong>
-                        <small class="adm-muted">{USERS.id(asText(p.id))}</small>
-                      </div>
-                    </div>
-                  </td>
-                  <td>
-                    <span class={`adm-badge ${admin ? "adm-badge-admin" : ""}`}>
-                      {admin ? USERS.admin : USERS.user}
-                    </span>
-                    {!admin && banned ? <span class="adm-badge adm-badge-bad">{USERS.banned}</span> : null}
-                    {!admin && muted ? <span class="adm-badge adm-badge-warn">{USERS.muted}</span> : null}
-                  </td>
-                  <td>{localDate(p.created_at)}</td>
-                  <td>
-                    {name !== ownName ? (
-                      <div class="adm-actions">
-                        <BusyButton
-                          label={muted ? USERS.unmute : USERS.mute}
-                          pressed={muted}
-                          class={muted ? "adm-on" : ""}
-                          onPress={() => toggle(p, "is_muted")}
-                        >
-                          {muted ? <Mic size={16} /> : <MicOff size={16} />}
-                        </BusyButton>
-                        <BusyButton
-                          label={banned ? USERS.unban : USERS.ban}
-                          pressed={banned}
-                          class={banned ? "adm-on" : ""}
-                          onPress={() => toggle(p, "is_banned")}
-                        >
-                          {banned ? <LockOpen size={16} /> : <Ban size={16} />}
-                        </BusyButton>
-                        <BusyButton
-                          label={admin ? USERS.demote : USERS.promote}
-                          onPress={() => changeRole(p)}
-                        >
-                          {admin ? <ShieldOff size={16} /> : <ShieldCheck size={16} />}
-                        </BusyButton>
-                        <BusyButton label={USERS.remove} class="adm-danger" onPress={() => remove(p)}>
-                          <Trash2 size={16} />
-                        </BusyButton>
-                      </div>
-                    ) : (
-                      <UserRoundCheck size={16} class="adm-muted" aria-hidden="true" />
-                    )}
-                  </td>
-                </tr>
-              );
-            })}
-          </tbody>
-        </table>
-      </div>
+          );
+        })}
+      </AdminTable>
     </section>
   );
 }
@@ -366,42 +377,60 @@ function CommentsTab({ comments, reload, confirm, alert }: ActionProps & { comme
   return (
     <section data-testid="comments-tab">
       <h2>{COMMENTS.heading}</h2>
-      <div class="adm-table-wrap">
-        <table class="adm-table">
-          <thead>
-            <tr>
-              {COMMENTS.columns.map((c) => (
-                <th key={c}>{c}</th>
-              ))}
+      <AdminTable columns={COMMENTS.columns}>
+        {comments.map((c) => {
+          const name = asText(c.profiles?.username);
+          return (
+            <tr key={asText(c.id)}>
+              <td>
+                <Who
+                  avatar={c.profiles?.avatar}
+                  avatarName={name || "User"}
+                  name={name || COMMENTS.anonymous}
+                  detail={localDateTime(c.created_at)}
+                />
+              </td>
+              <td class="adm-content">{asText(c.content)}</td>
+              <td>
+                <BusyButton class="adm-danger" onPress={() => remove(c)}>
+                  {COMMENTS.remove}
+                </BusyButton>
+              </td>
             </tr>
-          </thead>
-          <tbody>
-            {comments.map((c) => {
-              const name = asText(c.profiles?.username);
-              return (
-                <tr key={asText(c.id)}>
-                  <td>
-                    <div class="adm-who">
-                      <Avatar src={c.profiles?.avatar} name={name || "User"} />
-                      <div>
-                        <strong>{name || COMMENTS.anonymous}</strong>
-                        <small class="adm-muted">{localDateTime(c.created_at)}</small>
-                      </div>
-                    </div>
-                  </td>
-                  <td class="adm-content">{asText(c.content)}</td>
-                  <td>
-                    <BusyButton class="adm-danger" onPress={() => remove(c)}>
-                      {COMMENTS.remove}
-                    </BusyButton>
-                  </td>
-                </tr>
-              );
-            })}
-          </tbody>
-        </table>
-      </div>
+          );
+        })}
+      </AdminTable>
     </section>
+  );
+}
+
+/** A title's slug and the button beside it; Enter in the field presses that button. */
+function SlugForm(props: {
+  slug: string;
+  setSlug: (slug: string) => void;
+  hint: string;
+  disabled?: boolean;
+  children: JSX.Element;
+}) {
+  return (
+    <form
+      class="adm-row"
+      onSubmit={(e) => {
+        e.preventDefault();
+        (e.currentTarget.querySelector("button") as HTMLButtonElement | null)?.click();
+      }}
+    >
+      <input
+        class="adm-input"
+        value={props.slug}
+        placeholder={props.hint}
+        aria-label={props.hint}
+        maxLength={200}
+        disabled={props.disabled}
+        onInput={(e) => props.setSlug(e.currentTarget.value)}
+      />
+      {props.children}
+    </form>
   );
 }
 
@@ -431,25 +460,11 @@ function FeaturedTab({
   return (
     <section data-testid="featured-tab">
       <h2>{FEATURED.heading}</h2>
-      <form
-        class="adm-row"
-        onSubmit={(e) => {
-          e.preventDefault();
-          (e.currentTarget.querySelector("button") as HTMLButtonElement | null)?.click();
-        }}
-      >
-        <input
-          class="adm-input"
-          value={slug}
-          placeholder={FEATURED.hint}
-          aria-label={FEATURED.hint}
-          maxLength={200}
-          onInput={(e) => setSlug(e.currentTarget.value)}
-        />
+      <SlugForm slug={slug} setSlug={setSlug} hint={FEATURED.hint}>
         <BusyButton class="adm-primary" onPress={pin}>
           <Pin size={16} aria-hidden="true" /> {FEATURED.pin}
         </BusyButton>
-      </form>
+      </SlugForm>
       {featured.length === 0 ? (
         <p class="adm-muted">{FEATURED.none}</p>
       ) : (
@@ -568,22 +583,7 @@ export function ArtworkTab({
       <p class="adm-muted">{ARTWORK.line}</p>
       <div class="adm-panel">
         <h3>{ARTWORK.step1}</h3>
-        <form
-          class="adm-row"
-          onSubmit={(e) => {
-            e.preventDefault();
-            (e.currentTarget.querySelector("button") as HTMLButtonElement | null)?.click();
-          }}
-        >
-          <input
-            class="adm-input"
-            value={slug}
-            placeholder={ARTWORK.hint}
-            aria-label={ARTWORK.hint}
-            maxLength={200}
-            disabled={generating}
-            onInput={(e) => setSlug(e.currentTarget.value)}
-          />
+        <SlugForm slug={slug} setSlug={setSlug} hint={ARTWORK.hint} disabled={generating}>
           <BusyButton
             class="adm-primary"
             disabled={loadingTitle || generating || slug.trim() === ""}
@@ -591,7 +591,7 @@ export function ArtworkTab({
           >
             {ARTWORK.load}
           </BusyButton>
-        </form>
+        </SlugForm>
         {error ? (
           <p class="adm-error" role="alert" data-testid="artwork-error">
             {error}

@@ -1,11 +1,8 @@
 // @vitest-environment happy-dom
-import type { ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { spawnTestServer, TEST_ADMIN } from "../../../server/tables/test-stack.ts";
+import { beforeAll, expect, it, vi } from "vitest";
+import { TEST_ADMIN } from "../../../server/tables/test-stack.ts";
 import { CommentService } from "../comment-service";
+import { accountReply, usePageStack } from "../page-test-stack";
 import { SettingsService } from "../settings-service";
 import { getTableClient } from "../table-client";
 import { AdminService } from "./admin-service";
@@ -13,19 +10,12 @@ import { AdminService } from "./admin-service";
 // The console's moderation against the real tables: an administrator's writes land, the same
 // writes from another viewer's token are refused and change nothing.
 
-const dataDir = mkdtempSync(join(tmpdir(), "vabo-admin-"));
-const running: ChildProcess[] = [];
-let base = "";
+const stack = usePageStack("admin", "/tv-bong/");
 const tokens: Record<string, string> = {};
 const ids: Record<string, number> = {};
 
 async function account(path: "login" | "register", username: string, password = "password-1") {
-  const response = await fetch(`${base}/api/${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(path === "register" ? { username, password, email: "" } : { username, password }),
-  });
-  const body = (await response.json()) as { token: string; user: { id: number } };
+  const body = await accountReply(stack.base, path, username, password);
   tokens[username] = body.token;
   ids[username] = body.user.id;
 }
@@ -38,23 +28,11 @@ const profile = async (name: string) =>
   > | null;
 
 beforeAll(async () => {
-  const spawned = await spawnTestServer(dataDir, running, {
-    ADMIN_USERNAME: TEST_ADMIN.username,
-    ADMIN_PASSWORD: TEST_ADMIN.password,
-  });
-  base = spawned.base;
-  (globalThis as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${base}/tv-bong/`);
   await account("login", TEST_ADMIN.username, TEST_ADMIN.password);
   for (const name of ["deputy", "viewer", "target"]) await account("register", name);
   as(TEST_ADMIN.username);
   expect(await AdminService.changeRole(ids.deputy, "admin")).toBeUndefined();
 }, 60_000);
-
-afterAll(() => {
-  localStorage.clear();
-  for (const child of running) child.kill("SIGTERM");
-  rmSync(dataDir, { recursive: true, force: true });
-});
 
 it("loads every profile with the exact count, the comments, settings, featured titles and history", async () => {
   as(TEST_ADMIN.username);

@@ -18,6 +18,15 @@ export interface ConsoleLoad {
 
 const rowsOf = <T>(data: unknown): T[] | undefined => (Array.isArray(data) ? (data as T[]) : undefined);
 
+const NOT_CHANGED = "không có quyền hoặc không tìm thấy người dùng";
+
+/** A write's outcome: the service's message, or none when a row was changed. */
+function rowOutcome(data: unknown, error: { message: string } | null): string | undefined {
+  if (error) return error.message;
+  // A refused row is filtered away rather than reported: nothing changed is not success.
+  return Array.isArray(data) && data.length > 0 ? undefined : NOT_CHANGED;
+}
+
 export const AdminService = {
   /** The five loads together; none when any of them fails outright. */
   async loadAll(): Promise<ConsoleLoad | undefined> {
@@ -54,11 +63,7 @@ export const AdminService = {
         .update({ role })
         .eq("id", String(profileId))
         .select("id");
-      if (error) return error.message;
-      // A refused row is filtered away rather than reported: nothing changed is not success.
-      return Array.isArray(data) && data.length > 0
-        ? undefined
-        : "không có quyền hoặc không tìm thấy người dùng";
+      return rowOutcome(data, error);
     } catch (error) {
       return error instanceof Error ? error.message : String(error);
     }
@@ -70,10 +75,7 @@ export const AdminService = {
       const tables = getTableClient();
       await tables.from("comments").delete().eq("user_id", String(profileId));
       const { data, error } = await tables.from("profiles").delete().eq("id", String(profileId)).select("id");
-      if (error) return error.message;
-      return Array.isArray(data) && data.length > 0
-        ? undefined
-        : "không có quyền hoặc không tìm thấy người dùng";
+      return rowOutcome(data, error);
     } catch (error) {
       return error instanceof Error ? error.message : String(error);
     }

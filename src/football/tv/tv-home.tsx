@@ -231,7 +231,7 @@ const MatchCard = memo(function MatchCard({
     body = (
       <>
         <div class="fb-card-top">
-          {match.league.toUpperCase()}
+          <span class="fb-card-top-league">{match.league.toUpperCase()}</span>
           <span class="fb-card-minute">
             <LiveMinuteLabel base={match.liveMinute} isLive={match.isLive} />
           </span>
@@ -269,7 +269,7 @@ const MatchCard = memo(function MatchCard({
     body = (
       <>
         <div class="fb-card-top">
-          {match.league}
+          <span class="fb-card-top-league">{match.league}</span>
           {day && <span class="fb-chip">{day}</span>}
         </div>
         <div class="fb-card-teams">

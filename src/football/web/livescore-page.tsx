@@ -1,11 +1,11 @@
 import "./web.css";
 import { Goal, Inbox, Trophy } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
-import { Spinner } from "../../common/ui/spinner.tsx";
 import { LiveMinuteLabel } from "../live-minute-label.tsx";
 import type { Match } from "../match-model.ts";
 import { MatchService } from "../match-service.ts";
 import { TeamLogo } from "../team-logo.tsx";
+import { EmptyBlock, LoadingBlock } from "./page-states.tsx";
 import { leagueChoices, livescoreGroups, type StatusFilter, scoreRowStatus } from "./pages-rules.ts";
 import { SiteHeader } from "./site-header.tsx";
 import { Icon, LiveDot } from "./web-icons.tsx";
@@ -124,14 +124,9 @@ export function LivescorePage() {
           </label>
         </div>
         {loading ? (
-          <div class="fw-centre">
-            <Spinner />
-          </div>
+          <LoadingBlock />
         ) : groups.length === 0 ? (
-          <div class="fw-centre fw-empty">
-            <Icon of={Inbox} size={48} />
-            <p>{TEXT.empty}</p>
-          </div>
+          <EmptyBlock icon={Inbox} text={TEXT.empty} />
         ) : (
           groups.map((group) => (
             <section class="fw-league-block" key={group.league} data-league={group.league}>

@@ -1,11 +1,11 @@
 import "./web.css";
 import { CalendarDays, Trophy } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
-import { Spinner } from "../../common/ui/spinner.tsx";
 import type { Match } from "../match-model.ts";
 import { formatClock } from "../match-rules.ts";
 import { MatchService } from "../match-service.ts";
 import { TeamLogo } from "../team-logo.tsx";
+import { EmptyBlock, LoadingBlock } from "./page-states.tsx";
 import { SCHEDULE_DAYS, type ScheduleDay, scheduleDate, scheduleGroups } from "./pages-rules.ts";
 import { SiteHeader } from "./site-header.tsx";
 import { Icon } from "./web-icons.tsx";
@@ -64,14 +64,9 @@ export function SchedulePage() {
           ))}
         </div>
         {loading ? (
-          <div class="fw-centre">
-            <Spinner />
-          </div>
+          <LoadingBlock />
         ) : groups.length === 0 ? (
-          <div class="fw-centre fw-empty">
-            <Icon of={CalendarDays} size={48} />
-            <p>{TEXT.empty}</p>
-          </div>
+          <EmptyBlock icon={CalendarDays} text={TEXT.empty} />
         ) : (
           groups.map((group) => (
             <section class="fw-league-block" key={group.league}>

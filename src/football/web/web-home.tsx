@@ -5,7 +5,6 @@ import { useLocation } from "wouter-preact";
 import { config } from "../../common/config.ts";
 import { isHlsAddress } from "../../common/player/addresses.ts";
 import { type HlsSession, loadHlsEngine } from "../../common/player/hls-engine.ts";
-import { Spinner } from "../../common/ui/spinner.tsx";
 import { LiveMinuteLabel } from "../live-minute-label.tsx";
 import type { Match } from "../match-model.ts";
 import { formatKickoffText, isReplay } from "../match-rules.ts";
@@ -22,6 +21,7 @@ import {
   type WebTab,
   webTabLists,
 } from "./home-rules.ts";
+import { LoadingBlock } from "./page-states.tsx";
 import { SiteHeader } from "./site-header.tsx";
 import { shownScore } from "./watch-rules.ts";
 import { Icon, LiveDot } from "./web-icons.tsx";
@@ -336,9 +336,7 @@ export function FootballWebHome() {
           ))}
         </div>
         {loading ? (
-          <div class="fw-centre">
-            <Spinner />
-          </div>
+          <LoadingBlock />
         ) : shown.length === 0 ? (
           <p class="fw-empty">{TEXT.empty}</p>
         ) : (
