@@ -1,9 +1,10 @@
-// The session holder and the account screens the movie shell mounts and routes to.
-import type { ComponentChildren } from "preact";
-import { AccountScreen } from "../accounts/account-screen.tsx";
+// The session holder and the account screens the movie shell mounts and routes to. The screens
+// come in a chunk of their own, asked for when one of their routes opens: most visits never show
+// them, and the movie page's first script stays small.
+import type { ComponentChildren, ComponentType } from "preact";
+import { useEffect, useState } from "preact/hooks";
 import { MOVIE_ACCOUNTS } from "../accounts/accounts-copy.ts";
 import { AuthProvider } from "../accounts/session.tsx";
-import { RegisterPage, SignInPage } from "../accounts/sign-in-pages.tsx";
 
 export { MovieUserService } from "../accounts/user-service.ts";
 
@@ -12,14 +13,63 @@ export function MovieAuthProvider({ children }: { children: ComponentChildren })
   return <AuthProvider form="plain">{children}</AuthProvider>;
 }
 
+type AccountScreens = {
+  SignInPage: ComponentType<{ accounts: typeof MOVIE_ACCOUNTS }>;
+  RegisterPage: ComponentType<{ accounts: typeof MOVIE_ACCOUNTS }>;
+  AccountScreen: ComponentType<{ accounts: typeof MOVIE_ACCOUNTS }>;
+};
+
+let screens: AccountScreens | undefined;
+let loading: Promise<AccountScreens> | undefined;
+
+function loadScreens(): Promise<AccountScreens> {
+  loading ??= Promise.all([
+    import("../accounts/sign-in-pages.tsx"),
+    import("../accounts/account-screen.tsx"),
+  ]).then(
+    ([pages, account]) => {
+      screens = {
+        SignInPage: pages.SignInPage,
+        RegisterPage: pages.RegisterPage,
+        AccountScreen: account.AccountScreen,
+      };
+      return screens;
+    },
+    (error: unknown) => {
+      // A chunk that failed to arrive is asked for again the next time.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+function AccountRoute({ pick }: { pick: (s: AccountScreens) => AccountScreens[keyof AccountScreens] }) {
+  const [ready, setReady] = useState(screens);
+  useEffect(() => {
+    if (ready) return;
+    let alive = true;
+    loadScreens().then(
+      (loaded) => alive && setReady(loaded),
+      (error: unknown) => console.error("Failed to load the account screens:", error),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [ready]);
+  if (!ready) return null;
+  const Screen = pick(ready);
+  return <Screen accounts={MOVIE_ACCOUNTS} />;
+}
+
 export function MovieSignInPage() {
-  return <SignInPage accounts={MOVIE_ACCOUNTS} />;
+  return <AccountRoute pick={(s) => s.SignInPage} />;
 }
 
 export function MovieRegisterPage() {
-  return <RegisterPage accounts={MOVIE_ACCOUNTS} />;
+  return <AccountRoute pick={(s) => s.RegisterPage} />;
 }
 
 export function MovieAccountScreen() {
-  return <AccountScreen accounts={MOVIE_ACCOUNTS} />;
+  return <AccountRoute pick={(s) => s.AccountScreen} />;
 }
