@@ -175,6 +175,8 @@ test("channel change to first frame on loopback", async ({ page }) => {
 test("the shell: bare address, Back through history with its throttle, and Back left to the player", async ({
   page,
 }) => {
+  // The page's clock is ours, so the Backs below are exactly as far apart as written, on a busy machine too.
+  await page.clock.install();
   await page.goto("/tv/index.html#/truyen-hinh");
   const entries = await page.evaluate(() => history.length);
   // The bare address lands on the channel screen by replacing its entry, not adding one.
@@ -200,13 +202,15 @@ test("the shell: bare address, Back through history with its throttle, and Back 
   await page.evaluate(() => {
     location.hash = "#/quoc-gia/viet-nam";
   });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await back();
-  await page.waitForTimeout(100);
+  await page.clock.runFor(100);
   await back();
   await expect(page).toHaveURL(/#\/quoc-gia$/);
-  await page.waitForTimeout(600);
+  await page.clock.runFor(600);
   await back("BrowserBack");
   await expect(page).toHaveURL(/#\/truyen-hinh$/);
+  await page.clock.resume();
 
   await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("channel-card-0-0");
   await page.keyboard.press("Enter");
