@@ -97,6 +97,8 @@ test("the shell Back button sends one Escape key-up per 500 ms into the sub-app,
   page,
 }) => {
   await installShellStandIn(page);
+  // The page's clock is ours, so the presses below are exactly as far apart as written.
+  await page.clock.install();
   // Counts the Escapes that reach the sub-app, ahead of all its own listeners, while the
   // portal's flag is set.
   await page.addInitScript(() => {
@@ -118,17 +120,16 @@ test("the shell Back button sends one Escape key-up per 500 ms into the sub-app,
     (window as Window & { __countEscapes?: boolean }).__countEscapes = true;
   });
   const frame = await openApp(page, 2);
-  await page.evaluate(async () => {
-    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-    window.__shellBack?.();
-    await sleep(300);
-    window.__shellBack?.();
-  });
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+  await page.evaluate(() => window.__shellBack?.());
+  await page.clock.runFor(300);
+  await page.evaluate(() => window.__shellBack?.());
   expect(await frame.evaluate(() => window.__escapes)).toBe(1);
-  await page.waitForTimeout(320);
+  await page.clock.runFor(320);
   await page.evaluate(() => window.__shellBack?.());
   expect(await frame.evaluate(() => window.__escapes)).toBe(2);
   expect(await page.evaluate(() => window.__exited)).toBe(0);
+  await page.clock.resume();
 
   // without the counter the sub-app's own handler answers and the chooser returns
   await page.evaluate(() => {
