@@ -364,6 +364,17 @@ async function main(): Promise<void> {
           built: true,
         },
         {
+          // One composited square moved per key, nothing repainted: the least work a press that
+          // shows anything can cost here, to read the screens' work figures against.
+          name: "moving square (floor)",
+          url: `${demo.origin}/bench/moving-square`,
+          condition: "blank" as const,
+          keys: CHOOSER_KEYS,
+          before: [] as string[],
+          built: true,
+          workOnly: true,
+        },
+        {
           name: "chooser",
           url: `${demo.origin}/`,
           condition: "chooser" as const,
@@ -412,9 +423,11 @@ async function main(): Promise<void> {
               before: screen.before,
               seed: "seed" in screen ? screen.seed : undefined,
             };
-            const result = await keyLatency(browser, presses, rate);
-            figures.push(...latencyFigures(screen.name, rate, result));
-            if (rate === 4 && screen.condition !== "blank") {
+            const workOnly = "workOnly" in screen && screen.workOnly;
+            if (workOnly && rate !== 4) continue;
+            const result = workOnly ? undefined : await keyLatency(browser, presses, rate);
+            if (result) figures.push(...latencyFigures(screen.name, rate, result));
+            if (rate === 4 && (screen.condition !== "blank" || workOnly)) {
               const work = await pressWork(browser, presses, rate);
               figures.push(
                 work
@@ -428,7 +441,7 @@ async function main(): Promise<void> {
                   : notBuilt("key → frame", `${screen.name} 4× main-thread work`, "ms", "no trace events"),
               );
             }
-            if (rate === 1 && screen.condition !== "blank")
+            if (result && rate === 1 && screen.condition !== "blank")
               figures.push({
                 group: "DOM",
                 name: screen.name,

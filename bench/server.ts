@@ -115,6 +115,21 @@ const benchRoutes: ServicePlugin = async (app) => {
   app.get("/bench/blank", async (_request, reply) =>
     reply.type("text/html; charset=utf-8").send("<!doctype html><title>blank</title><p>blank</p>"),
   );
+  // The least a press can cost to show: each key moves one composited square, nothing repaints.
+  app.get("/bench/moving-square", async (_request, reply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .send(
+        '<!doctype html><title>moving square</title><div id="sq" style="width:40px;height:40px;background:#fc0;will-change:transform"></div><script src="/bench/moving-square.js"></script>',
+      ),
+  );
+  app.get("/bench/moving-square.js", async (_request, reply) =>
+    reply
+      .type("text/javascript; charset=utf-8")
+      .send(
+        'let x=0;const sq=document.getElementById("sq");addEventListener("keydown",(e)=>{x=(x+(e.key==="ArrowLeft"?-1:1)+20)%20;sq.style.transform="translateX("+x*50+"px)";e.preventDefault();});',
+      ),
+  );
   let sameSize: Buffer | undefined;
   // The bytes of the feed answer from a route that does nothing else: what the size alone costs.
   app.get("/bench/bare-feed-size", async (_request, reply) => {
