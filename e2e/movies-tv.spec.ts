@@ -3,9 +3,18 @@ import { openApp } from "./helpers.ts";
 
 // The movie sub-app's TV screens driven by the remote, from the chooser where it matters.
 
+/**
+ * What has the remote's focus: on the home, DOM focus stays on the row area and the focused card
+ * carries the focus class (the row area names it); elsewhere the focused element itself.
+ */
 const active = (frame: Frame) =>
   frame.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
+    let el = document.activeElement as HTMLElement | null;
+    if (el?.classList.contains("home-rows")) {
+      const card = el.querySelector<HTMLElement>(".movie-card.sn-focused");
+      if (card?.id !== el.getAttribute("aria-activedescendant")) return { id: "", row: "?", col: "?" };
+      el = card;
+    }
     return { id: el?.id ?? "", row: el?.dataset.row, col: el?.dataset.movieIndex };
   });
 
@@ -29,6 +38,22 @@ async function toSubRow(page: Page) {
   await expect(zone).toHaveAttribute("data-zone", "sub-controls");
 }
 
+/** The ring's edges less the focused card's (3 px line 2 px out: −5 and +5), and whether it shows. */
+const ringAroundFocus = (frame: Frame) =>
+  frame.evaluate(() => {
+    const ring = document.querySelector<HTMLElement>(".home-ring");
+    const card = document.querySelector<HTMLElement>(".movie-card.sn-focused");
+    if (!ring || !card) return null;
+    const r = ring.getBoundingClientRect();
+    const c = card.getBoundingClientRect();
+    return {
+      edges: [r.left - c.left, r.top - c.top, r.right - c.right, r.top + r.height - c.top - c.height].map(
+        Math.round,
+      ),
+      shown: getComputedStyle(ring).visibility === "visible",
+    };
+  });
+
 async function history(frame: Frame) {
   return frame.evaluate(() => JSON.parse(localStorage.getItem("tv_watch_history") ?? "[]"));
 }
@@ -37,7 +62,10 @@ async function history(frame: Frame) {
 async function focusCard(page: Page, frame: Frame, rowId: string, slug: string) {
   for (let i = 0; i < 10; i++) {
     const here = await frame.evaluate(() =>
-      document.activeElement?.closest(".home-row")?.getAttribute("data-row-id"),
+      document
+        .querySelector(".home-rows:focus .movie-card.sn-focused")
+        ?.closest(".home-row")
+        ?.getAttribute("data-row-id"),
     );
     if (here === rowId) break;
     await page.keyboard.press("ArrowDown");
@@ -64,6 +92,23 @@ test("a title from the chooser: rows, 50-episode groups, seeking, panels, Back s
   await page.keyboard.press("ArrowRight");
   await page.keyboard.press("ArrowDown");
   expect(await active(frame)).toMatchObject({ row: "1", col: "0" });
+  // The focus look is one ring over the focused card, also once the row has moved under it.
+  expect(await ringAroundFocus(frame)).toEqual({ edges: [-5, -5, 5, 5], shown: true });
+  for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowRight");
+  expect(await active(frame)).toMatchObject({ row: "1", col: "4" });
+  expect(await ringAroundFocus(frame)).toEqual({ edges: [-5, -5, 5, 5], shown: true });
+  for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowLeft");
+  // Left on a row's first card goes to the sidebar and takes the ring along; Right comes back to
+  // the same card.
+  await page.keyboard.press("ArrowLeft");
+  await expect
+    .poll(() => frame.evaluate(() => document.activeElement?.classList.contains("sidebar-item")))
+    .toBe(true);
+  expect((await ringAroundFocus(frame)) ?? { shown: false }).toMatchObject({ shown: false });
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(async () => (await active(frame)).row).toBe("1");
+  expect(await active(frame)).toMatchObject({ row: "1", col: "0" });
+  expect(await ringAroundFocus(frame)).toEqual({ edges: [-5, -5, 5, 5], shown: true });
   await expect(frame.locator('[data-row-id="phim-dien-anh-moi"] .home-next')).toHaveText(
     "▼ ▾ TIẾP THEO: MÃN NHÃN VỚI PHIM CHIẾU RẠP",
   );

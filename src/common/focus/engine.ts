@@ -1,7 +1,9 @@
 // Remote-control focus: named sections of focusable elements (each a CSS selector), arrow keys
 // move to the nearest element on screen, within the section first and then across sections.
-// Native focus is the single source of truth, so screens keep using focus events and
-// `document.activeElement`; the engine only decides where focus goes next.
+// Native focus is the source of truth, so screens keep using focus events and
+// `document.activeElement`; the engine only decides where focus goes next. A screen that keeps DOM
+// focus on its container while the remote moves a marker over its cards tells the engine which
+// card that is (`remember`), so the section is entered there again.
 
 import { arrowDirection, type Direction } from "../keys.ts";
 import { FOCUSED_CLASS } from "./focus-class.ts";
@@ -108,6 +110,15 @@ export class FocusEngine {
 
   has(id: string): boolean {
     return this.sections.has(id);
+  }
+
+  /**
+   * Records the element a screen shows as focused while DOM focus stays on its container, so
+   * that entering the section lands on it.
+   */
+  remember(id: string, el: HTMLElement): void {
+    const s = this.sections.get(id);
+    if (s) s.lastFocused = el;
   }
 
   setDefaultSection(id: string | undefined): void {

@@ -35,6 +35,16 @@ function fakeCatalog() {
 }
 
 const press = (key: string) => fireEvent.keyDown(document.activeElement ?? window, { key });
+/** DOM focus stays on the row area; the card it names carries the focus class. */
+function focusedCard(): HTMLElement {
+  const rows = document.activeElement as HTMLElement;
+  expect(rows.classList.contains("home-rows")).toBe(true);
+  const card = document.querySelector<HTMLElement>(".movie-card.sn-focused");
+  expect(card).not.toBeNull();
+  expect(document.querySelectorAll(".sn-focused")).toHaveLength(1);
+  expect(rows.getAttribute("aria-activedescendant")).toBe(card!.id);
+  return card!;
+}
 const settle = () =>
   act(async () => {
     await vi.advanceTimersByTimeAsync(0);
@@ -57,7 +67,7 @@ describe("the TV home", () => {
     await settle();
     expect(view.getByText("TOP 10 PHIM BỘ HÔM NAY")).toBeTruthy();
     expect(catalog.getDetail.mock.calls).toEqual([["phim-bo-1-0"]]);
-    expect((document.activeElement as HTMLElement).dataset.movieIndex).toBe("0");
+    expect(focusedCard().dataset.movieIndex).toBe("0");
 
     for (let i = 0; i < 5; i++) {
       press("ArrowRight");
@@ -81,7 +91,7 @@ describe("the TV home", () => {
 
     press("ArrowDown");
     await settle();
-    expect((document.activeElement as HTMLElement).dataset).toMatchObject({ row: "1", movieIndex: "0" });
+    expect(focusedCard().dataset).toMatchObject({ row: "1", movieIndex: "0" });
     expect(document.querySelector<HTMLElement>(".home-rows-inner")?.style.transform).toBe(
       "translateY(-30vh)",
     );
@@ -116,11 +126,11 @@ describe("the country home", () => {
 
     render(<RowsScreen catalog={catalog} country="trung-quoc" />);
     await settle();
-    expect((document.activeElement as HTMLElement).dataset).toMatchObject({ row: "0", movieIndex: "0" });
+    expect(focusedCard().dataset).toMatchObject({ row: "0", movieIndex: "0" });
     cleanup();
 
     render(<RowsScreen catalog={catalog} country="han-quoc" />);
     await settle();
-    expect((document.activeElement as HTMLElement).id).toBe("movie-card-han-quoc-hanh-dong-1");
+    expect(focusedCard().id).toBe("movie-card-han-quoc-hanh-dong-1");
   });
 });

@@ -1,7 +1,7 @@
 import "./tv-home.css";
 import { memo } from "preact/compat";
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { focusEngine } from "../../common/focus/engine.ts";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { FOCUSED_CLASS, focusEngine } from "../../common/focus/engine.ts";
 import { sendToPortal } from "../../common/portal-message.ts";
 import type { RemoteTable } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
@@ -16,7 +16,6 @@ import {
   type CardPos,
   COUNTRY_ROW_CUT,
   COUNTRY_ROW_SOURCES,
-  cardSelector,
   focusMemoryKeys,
   HISTORY_ROW,
   HOME_ROW_SOURCES,
@@ -120,21 +119,10 @@ interface CardProps {
   length: number;
   country: boolean;
   share: number | undefined;
-  onFocus: (row: number, col: number) => void;
   onOpen: (row: number, col: number) => void;
 }
 
-const Card = memo(function Card({
-  movie,
-  row,
-  col,
-  rowId,
-  length,
-  country,
-  share,
-  onFocus,
-  onOpen,
-}: CardProps) {
+const Card = memo(function Card({ movie, row, col, rowId, length, country, share, onOpen }: CardProps) {
   const picture = movie.backdrop || movie.poster;
   return (
     <button
@@ -145,7 +133,6 @@ const Card = memo(function Card({
       data-row-length={length}
       data-row={row}
       style={{ left: `${col * CARD_STEP_VH}vh` }}
-      onFocus={() => onFocus(row, col)}
       onClick={() => onOpen(row, col)}
     >
       <span class="card-picture">
@@ -169,7 +156,6 @@ const Card = memo(function Card({
             <span style={{ width: `${Math.round(share * 1000) / 10}%` }} />
           </span>
         ) : null}
-        <span class="card-frame" />
       </span>
       {country ? <span class="card-title">{movie.title}</span> : null}
     </button>
@@ -179,46 +165,51 @@ const Card = memo(function Card({
 interface RowProps {
   row: HomeRow;
   index: number;
-  /** Focused card's position in this row, or -1. */
-  focusedCol: number;
+  /** The row holds the focused card (its strip is shifted by the screen, not here). */
+  focused: boolean;
   near: boolean;
   isLast: boolean;
   nextTitle: string | undefined;
   country: boolean;
   history: TvHistoryEntry[];
-  onFocus: (row: number, col: number) => void;
+  /** Each row's strip by row index: the screen shifts the focused one and finds its cards there. */
+  strips: { current: (HTMLElement | null)[] };
   onOpen: (row: number, col: number) => void;
 }
 
 const Row = memo(function Row({
   row,
   index,
-  focusedCol,
+  focused,
   near,
   nextTitle,
   country,
   history,
-  onFocus,
+  strips,
   onOpen,
 }: RowProps) {
   const n = row.movies.length;
-  const shift = focusedCol >= 0 ? rowShift(focusedCol, n) : 0;
   // The focused row holds all its cards, so a move along it mounts nothing; the others their first few.
   const from = 0;
-  const to = focusedCol >= 0 ? n : Math.min(n, CARDS_IN_VIEW);
+  const to = focused ? n : Math.min(n, CARDS_IN_VIEW);
   const shares = useMemo(() => {
     if (row.id !== HISTORY_ROW.id) return undefined;
     return new Map(history.map((e) => [e.slug, watchedShare(e)]));
   }, [row.id, history]);
   return (
     <section
-      class={focusedCol >= 0 ? "home-row is-focused" : "home-row"}
+      class={focused ? "home-row is-focused" : "home-row"}
       data-row-id={row.id}
       style={{ top: `${index * ROW_HEIGHT_VH}vh` }}
     >
       <h2 class="home-row-title">{row.title}</h2>
       <div class="home-strip">
-        <div class="home-strip-inner" style={{ transform: `translateX(${-shift * CARD_STEP_VH}vh)` }}>
+        <div
+          class="home-strip-inner"
+          ref={(el) => {
+            strips.current[index] = el;
+          }}
+        >
           {near
             ? row.movies
                 .slice(from, to)
@@ -232,7 +223,6 @@ const Row = memo(function Row({
                     length={n}
                     country={country}
                     share={shares?.get(movie.slug)}
-                    onFocus={onFocus}
                     onOpen={onOpen}
                   />
                 ))
@@ -248,7 +238,7 @@ const Row = memo(function Row({
   );
 });
 
-function HeroBlock({
+const HeroBlock = memo(function HeroBlock({
   movie,
   detail,
   country,
@@ -272,7 +262,7 @@ function HeroBlock({
       <p class="home-hero-text">{description}</p>
     </header>
   );
-}
+});
 
 function EmptyHome({ onRetry, onBack }: { onRetry: () => void; onBack: () => void }) {
   const retry = useRef<HTMLButtonElement>(null);
@@ -292,8 +282,10 @@ function EmptyHome({ onRetry, onBack }: { onRetry: () => void; onBack: () => voi
   );
 }
 
-function cardFocused(doc: Document): boolean {
-  return doc.activeElement instanceof HTMLElement && doc.activeElement.classList.contains("movie-card");
+/** The row area holds DOM focus while a card is the focused one; the card itself is only marked. */
+function rowsFocused(rows: HTMLElement | null): boolean {
+  const active = document.activeElement;
+  return rows !== null && active !== null && rows.contains(active);
 }
 
 export interface RowsScreenProps extends ScreenKind {
@@ -318,27 +310,16 @@ export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
     if (alive.current) setDetailsVersion((n) => n + 1);
   };
 
-  const focusingNow = useRef(false);
-  const table: RemoteTable<HomeKeys> = (s, input, now) => {
-    // Keys belong to the rows only while a card has the focus (the sidebar has its own).
-    if ((input.type === "keydown" || input.type === "keyup") && !cardFocused(document)) return undefined;
-    const result = homeKeys(s, input, now);
-    if (input.type !== "keydown" || !result?.effects) return result;
-    // A move along a row or to a neighbouring row lands on a card that is already drawn: focus it
-    // before the new state is drawn, so the browser works out styles and layout once per press.
-    const moves = result.effects.some((e) => e.kind === "call" && e.name === "focusCard");
-    const target = moves
-      ? document.querySelector<HTMLElement>(cardSelector(result.state.row, result.state.col))
-      : null;
-    if (!target) return result;
-    focusingNow.current = true;
-    target.focus({ preventScroll: true });
-    focusingNow.current = false;
-    return {
-      ...result,
-      effects: result.effects.filter((e) => !(e.kind === "call" && e.name === "focusCard")),
-    };
-  };
+  const rowsEl = useRef<HTMLDivElement>(null);
+  const strips = useRef<(HTMLElement | null)[]>([]);
+  const rowsCache = useRef<{ loaded: Loaded; row: number; view: preact.JSX.Element[] }>();
+  const marked = useRef<HTMLElement | null>(null);
+  const sectionId = isCountry ? "country-home-content" : "home-content";
+  // Keys belong to the rows only while the row area has the focus (the sidebar has its own).
+  const table: RemoteTable<HomeKeys> = (s, input, now) =>
+    (input.type === "keydown" || input.type === "keyup") && !rowsFocused(rowsEl.current)
+      ? undefined
+      : homeKeys(s, input, now);
 
   const remote = useRemote<HomeKeys>({
     initial: { lengths: [], row: 0, col: 0, moved: false },
@@ -358,12 +339,52 @@ export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
           );
         }
       } else if (name === "focusCard") {
-        // Straight to the element: a search through the focus engine would measure every card.
-        document.querySelector<HTMLElement>(cardSelector(s.row, s.col))?.focus({ preventScroll: true });
+        // A move along the rows leaves DOM focus where it is: only the marker and the ring move.
+        const rows = rowsEl.current;
+        if (rows && document.activeElement !== rows) rows.focus({ preventScroll: true });
+        markFocused();
       } else if (name === "open") {
         if (movie) openRoute(`/watch/${movie.slug}`);
       }
     },
+  });
+
+  /** The card of the key table's place carries the marker while the row area has the focus. */
+  function markFocused() {
+    const rows = rowsEl.current;
+    const s = remote.read();
+    // The focused row holds all its cards in order, so its strip's children are its positions.
+    const el =
+      rows && document.activeElement === rows
+        ? ((strips.current[s.row]?.children[s.col] as HTMLElement | undefined) ?? null)
+        : null;
+    const old = marked.current;
+    if (old && old !== el) old.classList.remove(FOCUSED_CLASS);
+    marked.current = el;
+    if (!el) {
+      rows?.removeAttribute("aria-activedescendant");
+      return;
+    }
+    el.classList.add(FOCUSED_CLASS);
+    if (rows!.getAttribute("aria-activedescendant") !== el.id)
+      rows!.setAttribute("aria-activedescendant", el.id);
+    focusEngine.remember(sectionId, el);
+  }
+  useLayoutEffect(markFocused);
+
+  // The focused row's strip moves by the card steps of its focused card; the row left behind
+  // goes back to its first cards. Set here rather than drawn, so a move along a row re-renders
+  // none of its cards.
+  const shifted = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const s = remote.read();
+    const strip = strips.current[s.row];
+    if (shifted.current && shifted.current !== strip) shifted.current.style.transform = "";
+    shifted.current = strip ?? null;
+    if (!strip) return;
+    const steps = rowShift(s.col, s.lengths[s.row] ?? 0);
+    const transform = `translateX(${-steps * CARD_STEP_VH}vh)`;
+    if (strip.style.transform !== transform) strip.style.transform = transform;
   });
 
   // Leaving the screen keeps the place even when the focus did not rest long enough to write it.
@@ -418,23 +439,35 @@ export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
   }, [country, attempt]);
 
   const hasCards = loaded?.rows.some((r) => r.movies.length > 0) ?? false;
-  const sectionId = isCountry ? "country-home-content" : "home-content";
   useEffect(() => {
     if (!hasCards) return;
     focusEngine.add(sectionId, { selector: ".movie-card", enterTo: "last-focused" });
     return () => focusEngine.remove(sectionId);
   }, [hasCards, sectionId]);
 
-  const onFocus = useMemo(
-    () => (row: number, col: number) => {
-      // A key move has already put the state there: no second render for its focus event.
-      if (focusingNow.current) return;
-      const s = remote.read();
-      if (s.row === row && s.col === col) return;
+  // A card that takes DOM focus itself (the focus engine entering from the sidebar, a pointer)
+  // becomes the focused card, and the focus goes back to the row area.
+  const onRowsFocusIn = (event: FocusEvent) => {
+    const rows = rowsEl.current;
+    const card =
+      event.target instanceof HTMLElement ? event.target.closest<HTMLElement>(".movie-card") : null;
+    if (!rows || !card) {
+      markFocused();
+      return;
+    }
+    const row = Number(card.dataset.row);
+    const col = Number(card.dataset.movieIndex);
+    rows.focus({ preventScroll: true });
+    const s = remote.read();
+    if (s.row !== row || s.col !== col)
       remote.send({ type: "signal", name: "focused", value: { row, col } satisfies CardPos });
-    },
-    [],
-  );
+    markFocused();
+  };
+  const onRowsFocusOut = (event: FocusEvent) => {
+    // Focus leaving the row area (to the sidebar) takes the marker with it.
+    if (event.target === rowsEl.current && !rowsEl.current?.contains(event.relatedTarget as Node | null))
+      queueMicrotask(markFocused);
+  };
   const onOpen = useMemo(
     () => (row: number, col: number) => {
       const movie = rowsRef.current[row]?.movies[col];
@@ -465,26 +498,51 @@ export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
   const heroMovie = loaded.rows[focusedRow]?.movies[focusedCol];
   if (!heroMovie) return <Spinner />;
   const rows = loaded.rows;
+  // A move along a row changes none of the rows: the same elements again, so Preact skips them.
+  const cached = rowsCache.current;
+  let rowsView = cached?.loaded === loaded && cached.row === focusedRow ? cached.view : undefined;
+  if (!rowsView) {
+    rowsView = rows.map((row, i) => (
+      <Row
+        key={row.id}
+        row={row}
+        index={i}
+        focused={i === focusedRow}
+        near={i >= focusedRow - ROWS_ABOVE && i <= focusedRow + ROWS_BELOW}
+        isLast={i === rows.length - 1}
+        nextTitle={rows[i + 1]?.title}
+        country={isCountry}
+        history={loaded.history}
+        strips={strips}
+        onOpen={onOpen}
+      />
+    ));
+    rowsCache.current = { loaded, row: focusedRow, view: rowsView };
+  }
+  // The ring stands over the focused card: the focused row is always at the top of the row area.
+  const ringSteps = focusedCol - rowShift(focusedCol, rows[focusedRow]!.movies.length);
   return (
     <div class={isCountry ? "home-screen country-home" : "home-screen"}>
       <HeroBlock movie={heroMovie} detail={details.current.get(heroMovie.slug)} country={isCountry} />
-      <div class="home-rows" onScrollCapture={undoScroll}>
+      {/* biome-ignore lint/a11y/useSemanticElements: a fieldset is for form fields; this is the remote's row area, its cards named by aria-activedescendant */}
+      <div
+        ref={rowsEl}
+        class="home-rows"
+        tabIndex={-1}
+        role="group"
+        onScrollCapture={undoScroll}
+        onFocusIn={onRowsFocusIn}
+        onFocusOut={onRowsFocusOut}
+      >
         <div class="home-rows-inner" style={{ transform: `translateY(${-focusedRow * ROW_HEIGHT_VH}vh)` }}>
-          {rows.map((row, i) => (
-            <Row
-              key={row.id}
-              row={row}
-              index={i}
-              focusedCol={i === focusedRow ? focusedCol : -1}
-              near={i >= focusedRow - ROWS_ABOVE && i <= focusedRow + ROWS_BELOW}
-              isLast={i === rows.length - 1}
-              nextTitle={rows[i + 1]?.title}
-              country={isCountry}
-              history={loaded.history}
-              onFocus={onFocus}
-              onOpen={onOpen}
-            />
-          ))}
+          {rowsView}
+        </div>
+        <div
+          class="home-ring"
+          aria-hidden="true"
+          style={{ transform: `translateX(${ringSteps * CARD_STEP_VH}vh)` }}
+        >
+          {isCountry ? <span class="home-ring-title">{heroMovie.title}</span> : null}
         </div>
       </div>
     </div>
