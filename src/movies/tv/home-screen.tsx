@@ -375,16 +375,21 @@ export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
   // The focused row's strip moves by the card steps of its focused card; the row left behind
   // goes back to its first cards. Set here rather than drawn, so a move along a row re-renders
   // none of its cards.
-  const shifted = useRef<HTMLElement | null>(null);
+  const shifted = useRef<{ strip: HTMLElement; steps: number } | null>(null);
   useLayoutEffect(() => {
     const s = remote.read();
     const strip = strips.current[s.row];
-    if (shifted.current && shifted.current !== strip) shifted.current.style.transform = "";
-    shifted.current = strip ?? null;
-    if (!strip) return;
+    const old = shifted.current;
+    if (old && old.strip !== strip) old.strip.style.transform = "";
+    if (!strip) {
+      shifted.current = null;
+      return;
+    }
     const steps = rowShift(s.col, s.lengths[s.row] ?? 0);
-    const transform = `translateX(${-steps * CARD_STEP_VH}vh)`;
-    if (strip.style.transform !== transform) strip.style.transform = transform;
+    // Written only when it changes: near either end of a row the strip stays where it is.
+    if (old?.strip === strip && old.steps === steps) return;
+    strip.style.transform = `translateX(${-steps * CARD_STEP_VH}vh)`;
+    shifted.current = { strip, steps };
   });
 
   // Leaving the screen keeps the place even when the focus did not rest long enough to write it.
