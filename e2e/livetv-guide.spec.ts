@@ -6,7 +6,12 @@ import { expectOnTop, openApp } from "./helpers.ts";
 
 test.describe.configure({ timeout: 60_000 });
 
-const focusedId = (frame: Frame) => frame.evaluate(() => document.activeElement?.id ?? "");
+/** The focused card: the grid keeps the DOM focus and names the card it marks. */
+const focusedId = (frame: Frame) =>
+  frame.evaluate(() => {
+    const active = document.activeElement;
+    return active?.getAttribute("aria-activedescendant") ?? active?.id ?? "";
+  });
 
 async function openLiveTv(page: Page): Promise<Frame> {
   await page.goto("/");

@@ -152,7 +152,9 @@ test("GoBack with the channel player open does nothing; the page's other Back ke
 }) => {
   await page.goto("/");
   const frame = await openApp(page, 0);
-  await expect.poll(() => frame.evaluate(() => document.activeElement?.id)).toBe("channel-card-0-0");
+  await expect
+    .poll(() => frame.evaluate(() => document.activeElement?.getAttribute("aria-activedescendant")))
+    .toBe("channel-card-0-0");
   await page.keyboard.press("Enter");
   await expect(frame.getByTestId("live-player")).toBeVisible();
   await page.waitForTimeout(600);
@@ -176,7 +178,9 @@ test("every movie route of the page is reachable and Back leads from it to the c
 }) => {
   await page.clock.install();
   await page.goto("/tv/index.html?v=2#/truyen-hinh");
-  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("channel-card-0-0");
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-activedescendant")))
+    .toBe("channel-card-0-0");
   const routes: [route: string, shows: string][] = [
     ["/country-home/han-quoc", ".compact-country-home .compact-strip .movie-card"],
     ["/the-loai/hanh-dong", ".compact-category .movie-card"],
@@ -202,7 +206,9 @@ test("every movie route of the page is reachable and Back leads from it to the c
     await page.keyboard.press("Escape");
     await expect(page, route).toHaveURL(/#\/truyen-hinh$/);
   }
-  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("channel-card-0-0");
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-activedescendant")))
+    .toBe("channel-card-0-0");
 
   // Backspace in a sign-in field erases a letter; it is not the remote's Back.
   await page.evaluate(() => {

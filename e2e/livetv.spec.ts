@@ -6,7 +6,12 @@ import { expectOnTop, openApp } from "./helpers.ts";
 
 test.describe.configure({ timeout: 60_000 });
 
-const focusedId = (frame: Frame) => frame.evaluate(() => document.activeElement?.id ?? "");
+/** The focused card: the grid keeps the DOM focus and names the card it marks. */
+const focusedId = (frame: Frame) =>
+  frame.evaluate(() => {
+    const active = document.activeElement;
+    return active?.getAttribute("aria-activedescendant") ?? active?.id ?? "";
+  });
 
 async function openLiveTv(page: Page): Promise<Frame> {
   await page.goto("/");
@@ -104,7 +109,14 @@ test("a channel whose sources all fail shows the error dialog, and Đóng return
   await page.waitForTimeout(450);
   await page.keyboard.press("Enter");
   await expect(frame.getByTestId("live-player")).toBeHidden();
-  await expect.poll(() => frame.evaluate(() => document.activeElement?.textContent ?? "")).toContain("HTV9");
+  await expect
+    .poll(() =>
+      frame.evaluate(() => {
+        const id = document.activeElement?.getAttribute("aria-activedescendant") ?? "";
+        return document.getElementById(id)?.textContent ?? "";
+      }),
+    )
+    .toContain("HTV9");
 });
 
 test("typing 1 then 2 switches to channel 12; the side list switches channels", async ({ page }) => {
@@ -212,7 +224,9 @@ test("the shell: bare address, Back through history with its throttle, and Back 
   await expect(page).toHaveURL(/#\/truyen-hinh$/);
   await page.clock.resume();
 
-  await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("channel-card-0-0");
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-activedescendant")))
+    .toBe("channel-card-0-0");
   await page.keyboard.press("Enter");
   await expect(page.getByTestId("live-player")).toBeVisible();
   await page.waitForTimeout(600);
@@ -327,19 +341,49 @@ test("the buffering logo is drawn large over the picture while a channel starts"
   expect(box.height).toBeCloseTo(Math.min(view.height / 2, 650), 0);
 });
 
-test("a focused card's name starts scrolling at the right edge of its strip", async ({ page }) => {
+test("the focused card is drawn 8 % larger in a white frame with its badge, its name coming in at the right edge", async ({
+  page,
+}) => {
   const frame = await openLiveTv(page);
-  const place = await frame.locator("#channel-card-0-0 .channel-card-name").evaluate((strip) => {
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(() => focusedId(frame)).not.toBe("channel-card-0-0");
+  const id = await focusedId(frame);
+  const look = await frame.evaluate((cardId) => {
+    const card = document.getElementById(cardId) as HTMLElement;
+    const lens = document.querySelector(".channel-lens-card") as HTMLElement;
+    for (const animation of lens.getAnimations({ subtree: true })) {
+      animation.pause();
+      animation.currentTime = animation.effect?.getTiming().duration === 300 ? 300 : 0;
+    }
+    const strip = lens.querySelector(".channel-card-name") as HTMLElement;
     const text = strip.querySelector(".channel-card-name-text") as HTMLElement;
-    const animation = text.getAnimations()[0];
-    if (!animation) return undefined;
-    animation.pause();
-    animation.currentTime = 0;
-    return { stripRight: strip.getBoundingClientRect().right, textLeft: text.getBoundingClientRect().left };
-  });
-  expect(place).toBeDefined();
-  // The card is scaled by its focus; a pixel either way is rounding.
-  expect(Math.abs(place!.textLeft - place!.stripRight)).toBeLessThanOrEqual(2);
+    const glyphs = document.createRange();
+    glyphs.selectNodeContents(text);
+    const box = (el: Element) => el.getBoundingClientRect();
+    return {
+      card: box(card).toJSON() as DOMRect,
+      lens: box(lens).toJSON() as DOMRect,
+      frame: getComputedStyle(lens, "::after").boxShadow,
+      badge: getComputedStyle(lens.querySelector(".channel-lens-play") as Element).backgroundColor,
+      name: text.textContent,
+      cardName: card.querySelector(".channel-card-name-text")?.textContent,
+      stripRight: box(strip).right,
+      textLeft: glyphs.getBoundingClientRect().left,
+    };
+  }, id);
+  // Over the focused card, 8 % larger about its middle (a pixel either way is rounding).
+  expect(look.lens.width / look.card.width).toBeCloseTo(1.08, 2);
+  expect(
+    Math.abs(look.lens.x + look.lens.width / 2 - (look.card.x + look.card.width / 2)),
+  ).toBeLessThanOrEqual(1);
+  expect(
+    Math.abs(look.lens.y + look.lens.height / 2 - (look.card.y + look.card.height / 2)),
+  ).toBeLessThanOrEqual(1);
+  expect(look.frame).toContain("rgb(255, 255, 255) 0px 0px 0px 4px");
+  expect(look.badge).toBe("rgb(234, 179, 8)");
+  expect(look.name).toBe(look.cardName);
+  // The name's pass starts with its first letter at the strip's right edge.
+  expect(Math.abs(look.textLeft - look.stripRight)).toBeLessThanOrEqual(2);
 });
 
 /**

@@ -11,6 +11,12 @@ export type RemoteInput =
 export type RemoteEffect =
   /** Focus an element by id (or a focus-engine section id or selector when no element has that id). */
   | { kind: "focus"; target: string; preventScroll?: boolean }
+  /**
+   * Mark an element by id as focused while the DOM focus stays on its container (by id): the
+   * marker class and the container's `aria-activedescendant` move, the container takes the DOM
+   * focus if it has not got it.
+   */
+  | { kind: "mark"; target: string; container: string }
   /** Scroll an element by id wholly into view, without animation. */
   | { kind: "reveal"; target: string; block?: ScrollLogicalPosition; inline?: ScrollLogicalPosition }
   /** (Re)start a named timer; when it fires the table receives `{ type: "timer", name }`. */
@@ -38,6 +44,7 @@ export function step<S>(state: S, ...effects: RemoteEffect[]): RemoteStep<S> {
 
 export const effect = {
   focus: (target: string, preventScroll = false): RemoteEffect => ({ kind: "focus", target, preventScroll }),
+  mark: (target: string, container: string): RemoteEffect => ({ kind: "mark", target, container }),
   reveal: (target: string, block: ScrollLogicalPosition = "nearest"): RemoteEffect => ({
     kind: "reveal",
     target,

@@ -72,6 +72,39 @@ describe("useRemote", () => {
     window.removeEventListener("keydown", later);
   });
 
+  it("marks a card without moving the DOM focus off its container, one marker at a time", async () => {
+    const marks: RemoteTable<number> = (n, input) =>
+      input.type === "keydown" && input.key === "ArrowRight"
+        ? step(n + 1, effect.mark(`card-${n + 1}`, "grid"))
+        : undefined;
+    function Grid() {
+      useRemote({ initial: 0, table: marks });
+      return (
+        <div id="grid" tabIndex={-1}>
+          {[0, 1, 2].map((i) => (
+            <button type="button" key={i} id={`card-${i}`} tabIndex={-1}>
+              {i}
+            </button>
+          ))}
+        </div>
+      );
+    }
+    render(<Grid />);
+    // A card a pointer focused gives the DOM focus back to its container at the first move.
+    (document.getElementById("card-0") as HTMLElement).focus();
+    for (const id of ["card-1", "card-2"]) {
+      fireEvent.keyDown(window, { key: "ArrowRight" });
+      await act(() => {});
+      expect(document.activeElement?.id).toBe("grid");
+      expect(document.activeElement?.getAttribute("aria-activedescendant")).toBe(id);
+      expect([...document.querySelectorAll(".sn-focused")].map((el) => el.id)).toEqual([id]);
+    }
+    // A card not in the page: nothing moves.
+    fireEvent.keyDown(window, { key: "ArrowRight" });
+    await act(() => {});
+    expect(document.activeElement?.getAttribute("aria-activedescendant")).toBe("card-2");
+  });
+
   it("carries out a screen call with the latest state and hears nothing once left", async () => {
     const onLeave = vi.fn();
     const { unmount } = render(<Screen onLeave={onLeave} />);

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import { focusEngine } from "../focus/engine.ts";
+import { markFocused } from "../focus/focus-class.ts";
 import { consumeKey } from "../keys.ts";
 import { remoteKeyName } from "./key-sets.ts";
 import type { RemoteEffect, RemoteInput, RemoteTable } from "./remote-screen.ts";
@@ -124,6 +125,9 @@ class RemoteKit<S> {
         else focusEngine.focus(e.target, { preventScroll: e.preventScroll });
         return;
       }
+      case "mark":
+        markFocused(doc, e.target, e.container);
+        return;
       case "reveal":
         doc
           .getElementById(e.target)

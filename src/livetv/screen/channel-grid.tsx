@@ -1,9 +1,11 @@
 import { Tv } from "lucide-preact";
 import { memo } from "preact/compat";
-import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { GridPos } from "../../common/remote/grid-walk.ts";
 import { isWebAddress } from "../player/channel-player.ts";
 import type { Channel } from "../playlist.ts";
-import { type ChannelRow, cardId, channelNumberText } from "./screen-rules.ts";
+import { cardPlace, centredScroll, type GridGeometry, rowShift } from "./grid-geometry.ts";
+import { type ChannelRow, cardId, channelNumberText, GRID_ID } from "./screen-rules.ts";
 
 export function safeLogo(logo: string): string {
   return logo !== "" && isWebAddress(logo, document.baseURI) ? logo : "";
@@ -34,23 +36,6 @@ export function ChannelLogo({ channel, failed, onFailed, className, lazy }: Logo
   );
 }
 
-let toCentre: HTMLElement | null = null;
-
-/**
- * Scrolls a focused card to the middle at the start of the next frame: its layout is then the
- * frame's own, not a second one forced inside the key's handler. The last card focused wins.
- */
-export function centreOnNextFrame(el: HTMLElement): void {
-  if (toCentre === null)
-    requestAnimationFrame(() => {
-      const target = toCentre;
-      toCentre = null;
-      if (target?.isConnected && target === document.activeElement)
-        target.scrollIntoView({ block: "center", inline: "center", behavior: "instant" });
-    });
-  toCentre = el;
-}
-
 interface CardProps {
   channel: Channel;
   row: number;
@@ -61,7 +46,8 @@ interface CardProps {
   onLogoFailed: (id: string) => void;
 }
 
-// Cards re-render only when their own props change: a key press only moves native focus.
+// Cards re-render only when their own props change: a key press moves the lens, not the cards.
+// They keep their ids and the marker class; the DOM focus stays on the grid.
 const ChannelCard = memo(function ChannelCard({
   channel,
   row,
@@ -76,9 +62,9 @@ const ChannelCard = memo(function ChannelCard({
       type="button"
       id={cardId(row, column)}
       class="channel-card tv-focusable"
-      tabIndex={0}
+      role="option"
+      tabIndex={-1}
       onClick={() => onActivate(row, column)}
-      onFocus={(event) => centreOnNextFrame(event.currentTarget as HTMLElement)}
     >
       <span class="channel-card-picture">
         <ChannelLogo
@@ -101,6 +87,9 @@ const ChannelCard = memo(function ChannelCard({
 
 /** Rows around the focused one that carry their cards; the others keep only their place. */
 export const RENDERED_ROWS_AROUND_FOCUS = 6;
+/** The drawn rows move only once the focus is this many rows from their middle: Left and Right
+ * across a few rows (or a short Down) never redraw rows. */
+const WINDOW_SLACK = 2;
 const WINDOW_SHIFT_MS = 100;
 
 interface RowProps {
@@ -111,7 +100,6 @@ interface RowProps {
   failedLogos: ReadonlySet<string>;
   onActivate: (row: number, column: number) => void;
   onLogoFailed: (id: string) => void;
-  onRowFocus: (row: number) => void;
 }
 
 const GridRow = memo(function GridRow({
@@ -122,35 +110,105 @@ const GridRow = memo(function GridRow({
   failedLogos,
   onActivate,
   onLogoFailed,
-  onRowFocus,
 }: RowProps) {
   return (
     // The card count lets a phone's wrapped row keep its height while its cards are not drawn.
-    <div
-      id={row.id}
-      class="channel-row"
-      style={`--cards:${row.channels.length}`}
-      onFocusCapture={() => onRowFocus(index)}
-    >
-      {rendered &&
-        row.channels.map((channel, c) => (
-          <ChannelCard
-            key={channel.id}
-            channel={channel}
-            row={index}
-            column={c}
-            number={numberOf.get(channel.id) ?? 0}
-            failed={failedLogos.has(channel.id)}
-            onActivate={onActivate}
-            onLogoFailed={onLogoFailed}
-          />
-        ))}
+    // The track slides by a transform the lens sets (never by this render), on its own layer.
+    <div id={row.id} class="channel-row" style={`--cards:${row.channels.length}`}>
+      <div class="channel-row-track">
+        {rendered &&
+          row.channels.map((channel, c) => (
+            <ChannelCard
+              key={channel.id}
+              channel={channel}
+              row={index}
+              column={c}
+              number={numberOf.get(channel.id) ?? 0}
+              failed={failedLogos.has(channel.id)}
+              onActivate={onActivate}
+              onLogoFailed={onLogoFailed}
+            />
+          ))}
+      </div>
     </div>
   );
 });
 
-/** Lets the screen bring a row's cards into being before it focuses one of them. */
-export type RevealRow = (row: number) => void;
+/** What the screen holds of the grid: the row window, the scroller and the rows' slides. */
+export interface GridHandle {
+  /** Draws a row's cards now (a jump: the player closed on a far channel). */
+  reveal: (row: number) => void;
+  /** The focus is on this row: the drawn rows follow a moment later when it nears their edge. */
+  follow: (row: number) => void;
+  scroller: HTMLElement | null;
+  /** The vertical scroll as last set (NaN once a finger or wheel moved it), so a press writes it only when it changes. */
+  scrollTop: number;
+  /** The scroll event to come is the one of our own write. */
+  ownScroll: boolean;
+  /** Each row's slide as last set on its track. */
+  shifts: Map<number, number>;
+}
+
+export function newGridHandle(): GridHandle {
+  return {
+    reveal: () => {},
+    follow: () => {},
+    scroller: null,
+    scrollTop: 0,
+    ownScroll: false,
+    shifts: new Map(),
+  };
+}
+
+function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === "auto" || overflow === "scroll") return p;
+  }
+  return null;
+}
+
+/** Reads the grid's geometry once: every row's place, the card boxes, the scroller's range. The
+ * grid sits at the top left of the frame the lens is placed in. */
+function measure(frame: HTMLElement, rows: ChannelRow[], handle: GridHandle): GridGeometry | null {
+  const rowEls = rows.map((row) => document.getElementById(row.id));
+  const frameBox = frame.getBoundingClientRect();
+  let widest = -1;
+  rowEls.forEach((el, r) => {
+    const count = el?.querySelectorAll(".channel-card").length ?? 0;
+    if (count > 0 && (widest < 0 || count > (rowEls[widest]?.querySelectorAll(".channel-card").length ?? 0)))
+      widest = r;
+  });
+  const sample = rowEls[widest];
+  const first = rowEls[0];
+  if (!sample || !first) return null;
+  const rowBox = sample.getBoundingClientRect();
+  const shift = handle.shifts.get(widest) ?? 0;
+  const cardEls = [...sample.querySelectorAll<HTMLElement>(".channel-card")];
+  const cards = cardEls.map((card) => {
+    const box = card.getBoundingClientRect();
+    return { left: box.left - rowBox.left + shift, top: box.top - rowBox.top };
+  });
+  const cardBox = cardEls[0]!.getBoundingClientRect();
+  const track = sample.firstElementChild as HTMLElement | null;
+  const scroller = scrollParent(frame);
+  handle.scroller = scroller;
+  const scrollerBox = scroller?.getBoundingClientRect();
+  handle.scrollTop = scroller?.scrollTop ?? 0;
+  return {
+    rowTop: rowEls.map((el) => (el ? el.getBoundingClientRect().top - frameBox.top : 0)),
+    rowLeft: first.getBoundingClientRect().left - frameBox.left,
+    rowWidth: sample.clientWidth,
+    cards,
+    cardWidth: cardBox.width,
+    cardHeight: cardBox.height,
+    endPad: Number.parseFloat(getComputedStyle(sample).paddingRight) || 0,
+    slides: track ? getComputedStyle(track).flexWrap === "nowrap" : true,
+    frameTop: scroller && scrollerBox ? frameBox.top - scrollerBox.top + scroller.scrollTop : 0,
+    viewHeight: scroller?.clientHeight ?? window.innerHeight,
+    scrollMax: scroller ? scroller.scrollHeight - scroller.clientHeight : 0,
+  };
+}
 
 interface GridProps {
   rows: ChannelRow[];
@@ -158,7 +216,8 @@ interface GridProps {
   failedLogos: ReadonlySet<string>;
   onActivate: (row: number, column: number) => void;
   onLogoFailed: (id: string) => void;
-  revealRef: { current: RevealRow | null };
+  handle: GridHandle;
+  onMeasured: (geometry: GridGeometry | null) => void;
 }
 
 // Only the rows near the focus hold cards, so a catalogue of hundreds of channels stays a few
@@ -169,23 +228,55 @@ export const ChannelGrid = memo(function ChannelGrid({
   failedLogos,
   onActivate,
   onLogoFailed,
-  revealRef,
+  handle,
+  onMeasured,
 }: GridProps) {
-  const [focusRow, setFocusRow] = useState(0);
-  revealRef.current = setFocusRow;
-  // The window follows the focus a moment after the key, so the key's own frame only moves focus;
-  // at most one shift per interval, which a held key (about 20 presses a second) cannot outrun.
+  const [windowRow, setWindowRow] = useState(0);
+  const grid = useRef<HTMLDivElement>(null);
+  const shown = useRef(0);
+  shown.current = windowRow;
+  handle.reveal = (row) => {
+    if (Math.abs(row - shown.current) > WINDOW_SLACK) setWindowRow(row);
+  };
+  // The window follows the focus a moment after the key, so the key's own frame only moves the
+  // lens; at most one shift per interval, which a held key (about 20 presses a second) cannot outrun.
   const latest = useRef(0);
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const followFocus = useCallback((row: number) => {
+  handle.follow = useCallback((row: number) => {
     latest.current = row;
-    if (pending.current !== undefined) return;
+    if (pending.current !== undefined || Math.abs(row - shown.current) <= WINDOW_SLACK) return;
     pending.current = setTimeout(() => {
       pending.current = undefined;
-      setFocusRow(latest.current);
+      setWindowRow(latest.current);
     }, WINDOW_SHIFT_MS);
   }, []);
   useEffect(() => () => clearTimeout(pending.current), []);
+
+  // Measured when the rows come, when the frame changes size (fonts, a new width) and when the
+  // window does; never on a key press.
+  useLayoutEffect(() => {
+    handle.shifts.clear();
+    const el = grid.current;
+    if (!el) return;
+    const update = () => onMeasured(measure(el, rows, handle));
+    update();
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(update) : undefined;
+    observer?.observe(el);
+    window.addEventListener("resize", update);
+    const scroller = handle.scroller;
+    // Any scroll but our own: the next press centres its card again. Nothing is read here.
+    const seen = () => {
+      if (handle.ownScroll) handle.ownScroll = false;
+      else handle.scrollTop = Number.NaN;
+    };
+    scroller?.addEventListener("scroll", seen, { passive: true });
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener("resize", update);
+      scroller?.removeEventListener("scroll", seen);
+    };
+  }, [rows, handle, onMeasured]);
+
   // A finger scrolls the grid without moving the focus: on touch screens the drawn rows also
   // follow the row at the middle of the screen, looked up once per interval. A remote-driven
   // screen (no coarse pointer) never installs this, so its key presses cost nothing more.
@@ -205,7 +296,7 @@ export const ChannelGrid = memo(function ChannelGrid({
             hit?.closest(".channel-row") ?? hit?.closest(".channel-group")?.querySelector(".channel-row");
           const index = row ? rowIds.current.findIndex((r) => r.id === row.id) : -1;
           if (index >= 0) {
-            setFocusRow(index);
+            setWindowRow(index);
             return;
           }
         }
@@ -224,7 +315,7 @@ export const ChannelGrid = memo(function ChannelGrid({
     else sections.push({ title: row.title, start: index, rows: [row] });
   });
   return (
-    <div class="channel-grid">
+    <div id={GRID_ID} ref={grid} class="channel-grid" role="listbox" tabIndex={-1}>
       {sections.map((section) => (
         <section key={`${section.title}-${section.start}`} class="channel-group">
           <h2 class="channel-group-title">{section.title}</h2>
@@ -235,12 +326,11 @@ export const ChannelGrid = memo(function ChannelGrid({
                 key={row.id}
                 row={row}
                 index={r}
-                rendered={Math.abs(r - focusRow) <= RENDERED_ROWS_AROUND_FOCUS}
+                rendered={Math.abs(r - windowRow) <= RENDERED_ROWS_AROUND_FOCUS}
                 numberOf={numberOf}
                 failedLogos={failedLogos}
                 onActivate={onActivate}
                 onLogoFailed={onLogoFailed}
-                onRowFocus={followFocus}
               />
             );
           })}
@@ -249,3 +339,144 @@ export const ChannelGrid = memo(function ChannelGrid({
     </div>
   );
 });
+
+/** The focused card grows to 108 % over 0.3 s; its name makes one pass every 8 s. */
+const GROW: Keyframe[] = [{ transform: "scale(1)" }, { transform: "scale(1.08)" }];
+const GROW_MS = 300;
+const PASS: Keyframe[] = [{ transform: "translateX(0)" }, { transform: "translateX(-100%)" }];
+const PASS_MS = 8000;
+
+/** Plays an element's animation from its start again, or starts it (engines without it: none). */
+function rewind(
+  run: Animation | undefined,
+  el: HTMLElement | null,
+  keyframes: Keyframe[],
+  options: KeyframeAnimationOptions,
+): Animation | undefined {
+  if (run && run.effect instanceof KeyframeEffect && run.effect.target === el) {
+    run.currentTime = 0;
+    run.play();
+    return run;
+  }
+  run?.cancel();
+  return typeof el?.animate === "function" ? el.animate(keyframes, options) : undefined;
+}
+
+interface LensProps {
+  geometry: GridGeometry | null;
+  rows: ChannelRow[];
+  focus: GridPos;
+  /** The grid has taken the focus (its first card, a moment after the rows came). */
+  shown: boolean;
+  numberOf: Map<string, number>;
+  failedLogos: ReadonlySet<string>;
+  onLogoFailed: (id: string) => void;
+}
+
+/**
+ * Slides the focused card's row and scrolls the grid so the card is in the middle of the view, by
+ * values worked out from the geometry and written only when they change: no layout is read. Run
+ * after the press's other DOM writes, so that a vertical scroll (which brings the layout up to
+ * date) does so once for all of them.
+ */
+export function centreFocus(
+  geometry: GridGeometry | null,
+  rows: ChannelRow[],
+  focus: GridPos,
+  handle: GridHandle,
+) {
+  const row = rows[focus.row];
+  if (!geometry || !row) return;
+  const shift = rowShift(geometry, row.channels.length, focus.col);
+  if ((handle.shifts.get(focus.row) ?? 0) !== shift) {
+    handle.shifts.set(focus.row, shift);
+    const track = document.getElementById(row.id)?.firstElementChild as HTMLElement | null;
+    if (track) track.style.transform = shift === 0 ? "" : `translateX(${-shift}px)`;
+  }
+  const top = centredScroll(geometry, cardPlace(geometry, focus.row, focus.col, shift).y);
+  if (handle.scroller && top !== handle.scrollTop) {
+    handle.scrollTop = top;
+    handle.ownScroll = true;
+    handle.scroller.scrollTop = top;
+  }
+}
+
+/**
+ * The focused card's look, drawn once over the grid on its own layer: the white frame, the 8 %
+ * larger card with its play badge and its name scrolling. A press moves this layer and changes
+ * what it shows; the cards under it are never repainted for focus.
+ */
+export function ChannelLens({
+  geometry,
+  rows,
+  focus,
+  shown,
+  numberOf,
+  failedLogos,
+  onLogoFailed,
+}: LensProps) {
+  const row = rows[focus.row];
+  const channel = row?.channels[focus.col];
+  const shift = geometry && row ? rowShift(geometry, row.channels.length, focus.col) : 0;
+  const place = geometry ? cardPlace(geometry, focus.row, focus.col, shift) : { x: 0, y: 0 };
+  const card = useRef<HTMLDivElement>(null);
+  const name = useRef<HTMLSpanElement>(null);
+  const runs = useRef<{ grow?: Animation; pass?: Animation }>({});
+  const at = `${focus.row}-${focus.col}`;
+  const slides = geometry?.slides === true;
+  // Every move grows the card anew and starts its name's pass at the strip's right edge (its
+  // lead-in is the strip's width; one pass moves it by that and its own width). The same two
+  // animations are rewound rather than new ones started: a press then costs no style pass for
+  // them. Wrapped rows (phones) neither grow nor scroll names.
+  useLayoutEffect(() => {
+    const r = runs.current;
+    if (!slides) {
+      r.grow?.cancel();
+      r.pass?.cancel();
+      runs.current = {};
+      return;
+    }
+    r.grow = rewind(r.grow, card.current, GROW, { duration: GROW_MS, easing: "ease" });
+    r.pass = rewind(r.pass, name.current, PASS, { duration: PASS_MS, iterations: Number.POSITIVE_INFINITY });
+  }, [at, slides]);
+  useEffect(
+    () => () => {
+      runs.current.grow?.cancel();
+      runs.current.pass?.cancel();
+    },
+    [],
+  );
+
+  if (!geometry || !channel) return null;
+  return (
+    <div
+      class={`channel-lens${shown ? "" : " is-hidden"}`}
+      aria-hidden="true"
+      style={{
+        transform: `translate(${place.x}px, ${place.y}px)`,
+        width: `${geometry.cardWidth}px`,
+        height: `${geometry.cardHeight}px`,
+      }}
+    >
+      <div ref={card} class="channel-lens-card">
+        <span class="channel-card-picture">
+          <ChannelLogo
+            channel={channel}
+            failed={failedLogos.has(channel.id)}
+            onFailed={onLogoFailed}
+            className="channel-card-logo"
+          />
+          <span class="channel-lens-play" />
+        </span>
+        <span class="channel-card-caption">
+          <span class="channel-number">{channelNumberText(numberOf.get(channel.id) ?? 0)}</span>
+          <span class="channel-card-name">
+            <span ref={name} class="channel-card-name-text">
+              {channel.name.toUpperCase()}
+            </span>
+          </span>
+        </span>
+      </div>
+    </div>
+  );
+}

@@ -16,6 +16,7 @@ import {
   buildLayout,
   cardId,
   channelForNumber,
+  GRID_ID,
   type ScreenLayout,
   sidebarEntryId,
   typeDigit,
@@ -32,7 +33,7 @@ export const QUICK_SWITCH_COMMIT_MS = 1500;
 export const QUICK_SWITCH_MISS_MS = 2000;
 /** Enter right after the dialog opened is the tail of the viewer's last zap, not an answer. */
 export const DIALOG_ENTER_GUARD_MS = 400;
-/** The first card takes the DOM focus this long after rows arrive; the grid's card after a close. */
+/** The grid takes the focus (its first card marked) this long after rows arrive; its card after a close. */
 export const FIRST_FOCUS_MS = 100;
 export const RETURN_FOCUS_MS = 50;
 const SIDEBAR_SCROLL_MS = 100;
@@ -47,8 +48,10 @@ export interface LiveState {
   errorText: string | null;
   groups: ChannelGroup[];
   layout: ScreenLayout;
-  /** The grid's card that keys act on; the DOM focus follows it. */
+  /** The grid's card that keys act on; it carries the focus marker and the lens. */
   focus: GridPos;
+  /** The grid has taken the focus (a moment after its rows came): the lens shows. */
+  marked: boolean;
   open: boolean;
   playing: Channel | null;
   sourceIndex: number;
@@ -73,6 +76,7 @@ export function initialLive(cached: ChannelGroup[]): LiveState {
     groups: cached,
     layout: buildLayout(cached),
     focus: { row: 0, col: 0 },
+    marked: false,
     open: false,
     playing: null,
     sourceIndex: 0,
@@ -166,14 +170,16 @@ function neighbour(s: LiveState, from: Channel | null, delta: 1 | -1): Channel |
   return at >= 0 ? flat[at + delta] : undefined;
 }
 
+const markCard = (pos: GridPos) => effect.mark(cardId(pos.row, pos.col), GRID_ID);
+
 function gridKey(s: LiveState, key: string): Step | undefined {
   const direction = arrowDirection(key);
   if (direction) {
     const lengths = s.layout.rows.map((row) => row.channels.length);
     const to = gridWalk(lengths, s.focus, direction);
     if (!to) return step(s);
-    // The card centres itself on the next frame; the native scroll would force a layout now.
-    return step({ ...s, focus: to }, effect.focus(cardId(to.row, to.col), true));
+    // The DOM focus stays on the grid: the marker and the lens move, no focus events, no layout.
+    return step({ ...s, focus: to, marked: true }, markCard(to));
   }
   if (OK_KEYS.includes(key)) return openCard(s, s.focus);
   return undefined;
@@ -238,7 +244,7 @@ function onTimer(s: LiveState, name: string): Step | undefined {
     case "quickClear":
       return step({ ...s, typed: "", notFound: false });
     case "gridFocus":
-      return s.open || !hasRows(s) ? step(s) : step(s, effect.focus(cardId(s.focus.row, s.focus.col), true));
+      return s.open || !hasRows(s) ? step(s) : step({ ...s, marked: true }, markCard(s.focus));
     case "sidebarScroll":
       return s.sidebarOpen && s.playing
         ? step(s, effect.reveal(sidebarEntryId(s.playing.id), "center"))
@@ -252,7 +258,14 @@ function onTimer(s: LiveState, name: string): Step | undefined {
 
 /** New rows: the focus returns to the first card (the DOM focus a moment later, as the rows settle). */
 function withGroups(s: LiveState, groups: ChannelGroup[]): Step {
-  const next = { ...s, groups, layout: buildLayout(groups), errorText: null, focus: { row: 0, col: 0 } };
+  const next = {
+    ...s,
+    groups,
+    layout: buildLayout(groups),
+    errorText: null,
+    focus: { row: 0, col: 0 },
+    marked: false,
+  };
   if (next.open || next.loading || next.layout.rows.length === 0) return step(next);
   return step(next, effect.call(LIVE_CALL.revealRow, 0), effect.timer("gridFocus", FIRST_FOCUS_MS));
 }
@@ -275,9 +288,10 @@ function onSignal(s: LiveState, name: string, value: unknown, now: number): Step
       return s.open ? step(s) : openCard(s, value as GridPos);
     case "cardFocused": {
       // A card focused by other means (a pointer, the focus engine): keys act on it from now on.
+      // The DOM focus goes back to the grid, which marks the card.
       const pos = value as GridPos;
-      if (s.open || (pos.row === s.focus.row && pos.col === s.focus.col)) return undefined;
-      return s.layout.rows[pos.row]?.channels[pos.col] ? step({ ...s, focus: pos }) : undefined;
+      if (s.open || !s.layout.rows[pos.row]?.channels[pos.col]) return undefined;
+      return step({ ...s, focus: pos, marked: true }, markCard(pos));
     }
     case "logoFailed": {
       const id = value as string;

@@ -29,7 +29,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const focusedId = () => document.activeElement?.id ?? "";
+/** The focused card: the grid keeps the DOM focus and names the card it marks. */
+const focusedId = () => {
+  const active = document.activeElement;
+  return active?.getAttribute("aria-activedescendant") ?? active?.id ?? "";
+};
 const press = (key: string, type: "keydown" | "keyup" = "keydown") =>
   act(() => {
     (document.activeElement ?? document.body).dispatchEvent(
@@ -77,6 +81,9 @@ describe("grid keys", () => {
     for (const [key, id] of steps) {
       await press(key);
       expect(focusedId(), key).toBe(id);
+      // One marked card, the one the grid names; the DOM focus never leaves the grid.
+      expect([...document.querySelectorAll(".sn-focused")].map((el) => el.id)).toEqual([id]);
+      expect(document.activeElement?.id).toBe("channel-grid");
     }
     for (let i = 0; i < 6; i++) await press("ArrowRight");
     expect(focusedId()).toBe("channel-card-2-0");

@@ -1,4 +1,5 @@
 import "./livetv.css";
+import { memo } from "preact/compat";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { config } from "../../common/config.ts";
 import { setPlayerActive } from "../../common/portal-message.ts";
@@ -6,7 +7,8 @@ import { useRemote } from "../../common/remote/use-remote.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
 import { cachedCatalogue, loadChannelCatalogue } from "../catalogue-service.ts";
 import { ChannelPlayer } from "../player/channel-player.ts";
-import { ChannelGrid, type RevealRow } from "./channel-grid.tsx";
+import { ChannelGrid, ChannelLens, centreFocus, newGridHandle } from "./channel-grid.tsx";
+import type { GridGeometry } from "./grid-geometry.ts";
 import { useGuideLoad } from "./guide-now-next.tsx";
 import { DIALOG_BUTTON_ID, initialLive, LIVE_CALL, type LiveState, liveTable } from "./live-keys.ts";
 import { LoadError } from "./load-error.tsx";
@@ -37,14 +39,29 @@ export const SCREEN_TEXT = {
   logoAlt: "Vabo Phim Logo",
 };
 
-function HeaderClock() {
+const HeaderClock = memo(function HeaderClock() {
   const [text, setText] = useState(() => clockText(new Date()));
   useEffect(() => {
     const timer = setInterval(() => setText(clockText(new Date())), 1000);
     return () => clearInterval(timer);
   }, []);
   return <span class="live-clock">{text}</span>;
-}
+});
+
+// Drawn once: a key press re-renders the screen, not its header.
+const GridHeader = memo(function GridHeader() {
+  return (
+    <header class="live-header">
+      <img class="live-header-logo" src={config.pictures.livetvHeaderLogo} alt={SCREEN_TEXT.logoAlt} />
+      <div class="live-pill">
+        <span class="live-dot" />
+        <span>{SCREEN_TEXT.live}</span>
+        <span class="live-divider" />
+        <HeaderClock />
+      </div>
+    </header>
+  );
+});
 
 export interface LiveTvScreenProps {
   /** The error screen's button: back to the sub-app's root route, which shows this screen anew. */
@@ -52,7 +69,8 @@ export interface LiveTvScreenProps {
 }
 
 export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
-  const revealRow = useRef<RevealRow | null>(null);
+  const [grid] = useState(newGridHandle);
+  const [geometry, setGeometry] = useState<GridGeometry | null>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const sidebarList = useRef<HTMLDivElement>(null);
 
@@ -60,7 +78,7 @@ export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
     initial: () => initialLive(cachedCatalogue()),
     table: liveTable,
     perform: (name, value) => {
-      if (name === LIVE_CALL.revealRow) revealRow.current?.(value as number);
+      if (name === LIVE_CALL.revealRow) grid.reveal(value as number);
       else if (name === LIVE_CALL.playerActive) setPlayerActive(value === true);
     },
   });
@@ -69,6 +87,8 @@ export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
     errorText,
     groups,
     layout,
+    focus,
+    marked,
     open,
     playing,
     sourceIndex,
@@ -119,6 +139,14 @@ export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
 
   useGuideLoad(groups);
 
+  // After the press's effects (declared after the remote hook, so its marker moves first).
+  useLayoutEffect(() => {
+    if (marked && !loading) centreFocus(geometry, layout.rows, focus, grid);
+  }, [geometry, layout.rows, focus, marked, loading, grid]);
+
+  // The drawn rows follow the focus when it changes row.
+  useLayoutEffect(() => grid.follow(focus.row), [grid, focus.row]);
+
   // The player's run follows (open, channel, source index).
   useEffect(() => {
     const video = videoRef.current;
@@ -160,23 +188,27 @@ export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
   } else {
     body = (
       <>
-        <header class="live-header">
-          <img class="live-header-logo" src={config.pictures.livetvHeaderLogo} alt={SCREEN_TEXT.logoAlt} />
-          <div class="live-pill">
-            <span class="live-dot" />
-            <span>{SCREEN_TEXT.live}</span>
-            <span class="live-divider" />
-            <HeaderClock />
-          </div>
-        </header>
-        <ChannelGrid
-          rows={layout.rows}
-          numberOf={layout.numberOf}
-          failedLogos={failedLogos}
-          onActivate={activateCard}
-          onLogoFailed={markLogoFailed}
-          revealRef={revealRow}
-        />
+        <GridHeader />
+        <div class="channel-grid-frame">
+          <ChannelGrid
+            rows={layout.rows}
+            numberOf={layout.numberOf}
+            failedLogos={failedLogos}
+            onActivate={activateCard}
+            onLogoFailed={markLogoFailed}
+            handle={grid}
+            onMeasured={setGeometry}
+          />
+          <ChannelLens
+            geometry={geometry}
+            rows={layout.rows}
+            focus={focus}
+            shown={marked}
+            numberOf={layout.numberOf}
+            failedLogos={failedLogos}
+            onLogoFailed={markLogoFailed}
+          />
+        </div>
       </>
     );
   }

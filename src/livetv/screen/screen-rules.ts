@@ -49,6 +49,8 @@ export function channelNumberText(n: number): string {
   return String(n).padStart(2, "0");
 }
 
+/** The grid's element that keeps the DOM focus and names the focused card as its active descendant. */
+export const GRID_ID = "channel-grid";
 export const cardId = (row: number, column: number) => `channel-card-${row}-${column}`;
 export const sidebarEntryId = (channelId: string) => `sidebar-channel-card-${channelId}`;
 
@@ -59,10 +61,15 @@ export function readCardId(id: string): { row: number; col: number } | null {
 
 const WEEKDAYS = ["Chủ Nhật", "Thứ Hai", "Thứ Ba", "Thứ Tư", "Thứ Năm", "Thứ Sáu", "Thứ Bảy"];
 
+// One formatter for the page: building one per tick (toLocaleTimeString) costs a weak box a few
+// milliseconds every second.
+let timeFormat: Intl.DateTimeFormat | undefined;
+
 /** "Thứ Tư, 23/12  •  08:05" in the device's local time. */
 export function clockText(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, "0");
-  const time = date.toLocaleTimeString("vi-VN", { hour: "2-digit", minute: "2-digit", hour12: false });
+  timeFormat ??= new Intl.DateTimeFormat("vi-VN", { hour: "2-digit", minute: "2-digit", hour12: false });
+  const time = timeFormat.format(date);
   return `${WEEKDAYS[date.getDay()]}, ${pad(date.getDate())}/${pad(date.getMonth() + 1)}  •  ${time}`;
 }
 
