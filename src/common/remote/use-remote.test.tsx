@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { isBack } from "./key-sets.ts";
 import { effect, type RemoteTable, step } from "./remote-screen.ts";
-import { useRemote } from "./use-remote.ts";
+import { type Remote, useRemote, useRemoteSlice } from "./use-remote.ts";
 
 interface Counter {
   n: number;
@@ -103,6 +103,53 @@ describe("useRemote", () => {
     fireEvent.keyDown(window, { key: "ArrowRight" });
     await act(() => {});
     expect(document.activeElement?.getAttribute("aria-activedescendant")).toBe("card-2");
+  });
+
+  it("redraws only the part following a slice when the screen leaves a change to it, then runs its effects", async () => {
+    interface Choice {
+      at: number;
+      other: number;
+    }
+    const picks: RemoteTable<Choice> = (s, input) => {
+      if (input.type !== "keydown") return undefined;
+      if (input.key === "ArrowRight") return step({ ...s, at: s.at + 1 }, effect.call("moved", s.at + 1));
+      return step({ ...s, other: s.other + 1 });
+    };
+    const drawn = { screen: 0, part: 0 };
+    const seen: string[] = [];
+    const Part = ({ remote }: { remote: Pick<Remote<Choice>, "read" | "watch"> }) => {
+      drawn.part++;
+      const at = useRemoteSlice(remote, (s: Choice) => s.at);
+      return <p id="part">{at}</p>;
+    };
+    function Screen() {
+      drawn.screen++;
+      const { state, read, watch } = useRemote<Choice>({
+        initial: { at: 0, other: 0 },
+        table: picks,
+        redraw: (before, after) => before.other !== after.other,
+        // The effect sees the part already drawn.
+        perform: () => seen.push(document.getElementById("part")?.textContent ?? ""),
+      });
+      return (
+        <div>
+          <Part remote={{ read, watch }} />
+          <p data-testid="other">{state.other}</p>
+        </div>
+      );
+    }
+    render(<Screen />);
+    const start = { ...drawn };
+    fireEvent.keyDown(window, { key: "ArrowRight" });
+    fireEvent.keyDown(window, { key: "ArrowRight" });
+    await act(() => {});
+    expect(document.getElementById("part")?.textContent).toBe("2");
+    expect(drawn.screen).toBe(start.screen);
+    expect(seen).toEqual(["2", "2"]);
+    fireEvent.keyDown(window, { key: "x" });
+    await act(() => {});
+    expect(screen.getByTestId("other").textContent).toBe("1");
+    expect(drawn.screen).toBe(start.screen + 1);
   });
 
   it("carries out a screen call with the latest state and hears nothing once left", async () => {

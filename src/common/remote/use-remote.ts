@@ -18,6 +18,13 @@ export interface RemoteOptions<S> {
   phase?: "capture" | "bubble";
   win?: Window;
   now?: () => number;
+  /**
+   * Whether a new state needs the screen itself drawn again (default: always). A change it leaves
+   * to the parts that follow it (`useRemoteSlice`) redraws only those parts: a press on a large
+   * grid re-renders the focus lens, not the grid. Such a change's effects run once those parts
+   * have drawn it.
+   */
+  redraw?: (before: S, after: S) => boolean;
 }
 
 export interface Remote<S> {
@@ -25,6 +32,8 @@ export interface Remote<S> {
   /** The latest state, also between a key and the render it causes. */
   read: () => S;
   send: (input: RemoteInput) => void;
+  /** Calls the listener after every change of state; gives back its removal. */
+  watch: (listener: () => void) => () => void;
 }
 
 /**
@@ -53,13 +62,31 @@ export function useRemote<S>(options: RemoteOptions<S>): Remote<S> {
   // After every commit: the effects queued by the inputs this render shows.
   useLayoutEffect(() => k.flush());
 
-  return { state: k.state, read: k.read, send: k.send };
+  return { state: k.state, read: k.read, send: k.send, watch: k.watch };
+}
+
+/** A part of a screen drawing a slice of its remote state: it re-renders alone when the slice changes. */
+export function useRemoteSlice<S, T>(remote: Pick<Remote<S>, "read" | "watch">, select: (state: S) => T): T {
+  const [, bump] = useReducer((n: number, _: undefined) => n + 1, 0);
+  const selected = select(remote.read());
+  const last = useRef({ selected, select });
+  last.current = { selected, select };
+  const { read, watch } = remote;
+  useLayoutEffect(
+    () =>
+      watch(() => {
+        if (!Object.is(last.current.select(read()), last.current.selected)) bump(undefined);
+      }),
+    [read, watch],
+  );
+  return selected;
 }
 
 class RemoteKit<S> {
   state: S;
   private queue: RemoteEffect[] = [];
   private timers = new Map<string, ReturnType<typeof setTimeout>>();
+  private listeners = new Set<() => void>();
   private alive = true;
 
   constructor(
@@ -72,15 +99,25 @@ class RemoteKit<S> {
 
   read = (): S => this.state;
 
+  watch = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
   send = (input: RemoteInput): boolean => {
     if (!this.alive) return false;
     const o = this.options();
     const result = o.table(this.state, input, (o.now ?? Date.now)());
     if (!result) return false;
+    const before = this.state;
     this.state = result.state;
     if (result.effects) this.queue.push(...result.effects);
-    // A render runs the queue even when the state itself did not change.
-    this.rerender();
+    for (const listener of this.listeners) listener();
+    // A render runs the queue even when the state itself did not change. Without one, the queue
+    // runs after the renders the listeners asked for (they run in an earlier microtask).
+    if (o.redraw && before !== this.state && !o.redraw(before, this.state))
+      queueMicrotask(() => this.flush());
+    else this.rerender();
     return !result.pass;
   };
 

@@ -2,6 +2,7 @@ import { Tv } from "lucide-preact";
 import { memo } from "preact/compat";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { GridPos } from "../../common/remote/grid-walk.ts";
+import { useRemoteSlice } from "../../common/remote/use-remote.ts";
 import { isWebAddress } from "../player/channel-player.ts";
 import type { Channel } from "../playlist.ts";
 import { cardPlace, centredScroll, type GridGeometry, rowShift } from "./grid-geometry.ts";
@@ -365,12 +366,20 @@ function rewind(
 interface LensProps {
   geometry: GridGeometry | null;
   rows: ChannelRow[];
-  focus: GridPos;
-  /** The grid has taken the focus (its first card, a moment after the rows came). */
-  shown: boolean;
   numberOf: Map<string, number>;
   failedLogos: ReadonlySet<string>;
   onLogoFailed: (id: string) => void;
+  /** The screen's remote state: the lens follows its focused card and whether the grid has the focus. */
+  read: () => LensState;
+  watch: (listener: () => void) => () => void;
+  handle: GridHandle;
+}
+
+interface LensState {
+  focus: GridPos;
+  /** The grid has taken the focus (its first card, a moment after the rows came). */
+  marked: boolean;
+  loading: boolean;
 }
 
 /**
@@ -406,15 +415,19 @@ export function centreFocus(
  * larger card with its play badge and its name scrolling. A press moves this layer and changes
  * what it shows; the cards under it are never repainted for focus.
  */
-export function ChannelLens({
+export const ChannelLens = memo(function ChannelLens({
   geometry,
   rows,
-  focus,
-  shown,
   numberOf,
   failedLogos,
   onLogoFailed,
+  read,
+  watch,
+  handle,
 }: LensProps) {
+  const remote = { read, watch };
+  const focus = useRemoteSlice(remote, (s: LensState) => s.focus);
+  const shown = useRemoteSlice(remote, (s: LensState) => s.marked && !s.loading);
   const row = rows[focus.row];
   const channel = row?.channels[focus.col];
   const shift = geometry && row ? rowShift(geometry, row.channels.length, focus.col) : 0;
@@ -439,6 +452,12 @@ export function ChannelLens({
     r.grow = rewind(r.grow, card.current, GROW, { duration: GROW_MS, easing: "ease" });
     r.pass = rewind(r.pass, name.current, PASS, { duration: PASS_MS, iterations: Number.POSITIVE_INFINITY });
   }, [at, slides]);
+  // After the press's other writes (the marker moved before this render): the row slides and the
+  // grid scrolls once; the drawn rows follow the focus when it changes row.
+  useLayoutEffect(() => {
+    if (shown) centreFocus(geometry, rows, focus, handle);
+  }, [geometry, rows, focus, shown, handle]);
+  useLayoutEffect(() => handle.follow(focus.row), [handle, focus.row]);
   useEffect(
     () => () => {
       runs.current.grow?.cancel();
@@ -479,4 +498,4 @@ export function ChannelLens({
       </div>
     </div>
   );
-}
+});

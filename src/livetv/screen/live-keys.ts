@@ -94,6 +94,16 @@ export function initialLive(cached: ChannelGroup[]): LiveState {
   };
 }
 
+/** Drawn by the focus lens alone: a change of nothing else leaves the screen as it is. */
+const LENS_ONLY: ReadonlySet<string> = new Set(["focus", "marked"]);
+
+/** Whether a new state needs the whole screen drawn again, not only the focus lens. */
+export function redrawsScreen(before: LiveState, after: LiveState): boolean {
+  for (const key of Object.keys(after) as (keyof LiveState)[])
+    if (!LENS_ONLY.has(key) && before[key] !== after[key]) return true;
+  return false;
+}
+
 /** Calls the screen carries out. */
 export const LIVE_CALL = {
   /** value: a row index whose cards must exist before one of them takes the focus. */

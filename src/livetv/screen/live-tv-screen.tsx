@@ -7,10 +7,17 @@ import { useRemote } from "../../common/remote/use-remote.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
 import { cachedCatalogue, loadChannelCatalogue } from "../catalogue-service.ts";
 import { ChannelPlayer } from "../player/channel-player.ts";
-import { ChannelGrid, ChannelLens, centreFocus, newGridHandle } from "./channel-grid.tsx";
+import { ChannelGrid, ChannelLens, newGridHandle } from "./channel-grid.tsx";
 import type { GridGeometry } from "./grid-geometry.ts";
 import { useGuideLoad } from "./guide-now-next.tsx";
-import { DIALOG_BUTTON_ID, initialLive, LIVE_CALL, type LiveState, liveTable } from "./live-keys.ts";
+import {
+  DIALOG_BUTTON_ID,
+  initialLive,
+  LIVE_CALL,
+  type LiveState,
+  liveTable,
+  redrawsScreen,
+} from "./live-keys.ts";
 import { LoadError } from "./load-error.tsx";
 import {
   BufferingOverlay,
@@ -74,9 +81,11 @@ export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const sidebarList = useRef<HTMLDivElement>(null);
 
-  const { state, send } = useRemote<LiveState>({
+  const { state, send, read, watch } = useRemote<LiveState>({
     initial: () => initialLive(cachedCatalogue()),
     table: liveTable,
+    // A move on the grid redraws the lens alone.
+    redraw: redrawsScreen,
     perform: (name, value) => {
       if (name === LIVE_CALL.revealRow) grid.reveal(value as number);
       else if (name === LIVE_CALL.playerActive) setPlayerActive(value === true);
@@ -87,8 +96,6 @@ export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
     errorText,
     groups,
     layout,
-    focus,
-    marked,
     open,
     playing,
     sourceIndex,
@@ -138,14 +145,6 @@ export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
   }, [signal]);
 
   useGuideLoad(groups);
-
-  // After the press's effects (declared after the remote hook, so its marker moves first).
-  useLayoutEffect(() => {
-    if (marked && !loading) centreFocus(geometry, layout.rows, focus, grid);
-  }, [geometry, layout.rows, focus, marked, loading, grid]);
-
-  // The drawn rows follow the focus when it changes row.
-  useLayoutEffect(() => grid.follow(focus.row), [grid, focus.row]);
 
   // The player's run follows (open, channel, source index).
   useEffect(() => {
@@ -202,8 +201,9 @@ export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
           <ChannelLens
             geometry={geometry}
             rows={layout.rows}
-            focus={focus}
-            shown={marked}
+            read={read}
+            watch={watch}
+            handle={grid}
             numberOf={layout.numberOf}
             failedLogos={failedLogos}
             onLogoFailed={markLogoFailed}
