@@ -25,12 +25,19 @@ beforeEach(() => {
   portal.length = 0;
   window.addEventListener("message", onMessage);
   vi.spyOn(console, "log").mockImplementation(() => {});
+  // The screens' catalogue and table requests are not these tests' concern: left unanswered, they
+  // cannot fail and log after the test environment has gone.
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(() => new Promise<Response>(() => {})),
+  );
 });
 
 afterEach(() => {
   cleanup();
   window.removeEventListener("message", onMessage);
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 const portalMessages = async () => {
