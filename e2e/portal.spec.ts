@@ -39,6 +39,50 @@ test("an arrow pressed the moment the chooser appears is not lost", async ({ pag
     .toContainEqual(expect.stringMatching(/\/tv-phim\//));
 });
 
+test("the selected panel is drawn 1.4 against 0.8 wide, with its texts, and a click lands on the panel drawn there", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.goto("/");
+  await page.keyboard.press("ArrowRight");
+  await expect(selectedTitle(page)).toHaveText("Vabo Phim");
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  // What is drawn of each panel: its background pieces, wherever they were moved to.
+  const drawn = await page.locator(".app-panel").evaluateAll((panels) =>
+    panels.map((panel) => {
+      const boxes = [...panel.querySelectorAll(".panel-bg")].map((el) => el.getBoundingClientRect());
+      const left = Math.min(...boxes.map((b) => b.left));
+      const right = Math.max(...boxes.map((b) => b.right));
+      const more = panel.querySelector(".panel-more")!;
+      return { left, right, width: right - left, moreShown: getComputedStyle(more).opacity === "1" };
+    }),
+  );
+  const [tv, phim, bong] = drawn as [(typeof drawn)[0], (typeof drawn)[0], (typeof drawn)[0]];
+  expect(phim.width / tv.width).toBeCloseTo(1.4 / 0.8, 1);
+  expect(Math.abs(bong.width - tv.width)).toBeLessThan(2);
+  expect(drawn.map((d) => d.moreShown)).toEqual([false, true, false]);
+  // side by side with even gaps, the last one ending at the chooser's right edge
+  expect(Math.abs(phim.left - tv.right - (bong.left - phim.right))).toBeLessThan(2);
+  expect(phim.left).toBeGreaterThan(tv.right);
+  expect(Math.abs(bong.right - (1280 - 0.03 * 1280))).toBeLessThan(2);
+  // The panels' boxes reach under their neighbours: the point in the middle of what is drawn
+  // belongs to the panel drawn there.
+  const hit = (d: (typeof drawn)[0]) =>
+    page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest(".app-panel")?.id,
+      [(d.left + d.right) / 2, 360],
+    );
+  expect([await hit(tv), await hit(phim), await hit(bong)]).toEqual([
+    "app-panel-tv",
+    "app-panel-phim",
+    "app-panel-bong",
+  ]);
+  await page.mouse.click(bong.left + 10, 600);
+  await expect
+    .poll(() => page.frames().map((f) => f.url()))
+    .toContainEqual(expect.stringMatching(/\/tv-b(%C3%B3|ó)ng\//));
+});
+
 test("Back opens the exit dialog on Quay Lại, whatever was highlighted before", async ({ page }) => {
   await installShellStandIn(page);
   await page.goto("/");

@@ -1,8 +1,10 @@
 import { ArrowRight, TriangleAlert } from "lucide-preact";
+import { Component } from "preact";
+import { useRef } from "preact/hooks";
 import { config } from "../common/config.ts";
 import { useRemote } from "../common/remote/use-remote.ts";
 import { Dialog, type DialogButton } from "../common/ui/dialog.tsx";
-import { type AppId, CHOOSER_ENTRIES, chooserTable, INITIAL_CHOOSER } from "./chooser.ts";
+import { type AppId, CHOOSER_ENTRIES, type ChooserEntry, chooserTable, INITIAL_CHOOSER } from "./chooser.ts";
 
 const TEXT = {
   heading: "Vabo Giải Trí",
@@ -21,6 +23,16 @@ const EXIT_BUTTONS: readonly DialogButton[] = [
   { id: "exit", label: TEXT.exit, tone: "danger" },
 ];
 
+// The same element every time: a press does not compare it again.
+const SUPPORT_PANEL = (
+  <section class="panel support-panel">
+    <div class="support-picture">
+      <img src={config.pictures.support} alt={TEXT.supportAlt} />
+    </div>
+    <p class="support-text">{TEXT.support}</p>
+  </section>
+);
+
 export interface AppChooserProps {
   onSelectApp: (id: AppId) => void;
   onExit: () => void;
@@ -37,54 +49,33 @@ export function AppChooser({ onSelectApp, onExit }: AppChooserProps) {
     },
   });
   const pointTo = (position: number) => send({ type: "signal", name: "point", value: position });
+  const onSelectRef = useRef(onSelectApp);
+  onSelectRef.current = onSelectApp;
+  // One function for the chooser's whole life, so a press draws again only the panels whose own
+  // look changes.
+  const pick = useRef((index: number, point: boolean) => {
+    if (point) pointTo(index);
+    onSelectRef.current(CHOOSER_ENTRIES[index]!.id);
+  }).current;
   const closeDialog = () => send({ type: "signal", name: "closeDialog" });
 
   return (
     <div class="chooser" data-testid="chooser">
       <h1 class="chooser-heading">{TEXT.heading}</h1>
       <div class="chooser-panels">
-        <section class="panel support-panel">
-          <div class="support-picture">
-            <img src={config.pictures.support} alt={TEXT.supportAlt} />
-          </div>
-          <p class="support-text">{TEXT.support}</p>
-        </section>
-        {CHOOSER_ENTRIES.map((entry, index) => {
-          const selected = index === state.position;
-          return (
-            <section
+        {SUPPORT_PANEL}
+        <div class="chooser-stage">
+          {CHOOSER_ENTRIES.map((entry, index) => (
+            <ChooserPanel
               key={entry.id}
-              id={`app-panel-${entry.id}`}
-              class={`panel app-panel${selected ? " is-selected" : ""}`}
-              style={{ background: entry.colorTheme.gradient }}
-              data-selected={selected ? "true" : "false"}
-              onClick={() => {
-                pointTo(index);
-                onSelectApp(entry.id);
-              }}
-            >
-              <div class="panel-glow" style={{ background: entry.colorTheme.glow }} />
-              <img class="panel-logo" src={entry.logo} alt={entry.title} />
-              <h2 class="panel-title">{entry.title}</h2>
-              {selected && (
-                <>
-                  <p class="panel-desc">{entry.desc}</p>
-                  <button
-                    type="button"
-                    class="choose-btn"
-                    tabIndex={-1}
-                    onClick={(event) => {
-                      event.stopPropagation();
-                      onSelectApp(entry.id);
-                    }}
-                  >
-                    {TEXT.choose} <ArrowRight size={18} aria-hidden="true" />
-                  </button>
-                </>
-              )}
-            </section>
-          );
-        })}
+              entry={entry}
+              index={index}
+              selected={index === state.position}
+              afterSelected={index > state.position}
+              onPick={pick}
+            />
+          ))}
+        </div>
       </div>
       {state.dialogOpen && (
         <Dialog
@@ -100,4 +91,98 @@ export function AppChooser({ onSelectApp, onExit }: AppChooserProps) {
       )}
     </div>
   );
+}
+
+interface ChooserPanelProps {
+  entry: ChooserEntry;
+  index: number;
+  selected: boolean;
+  /** Right of the selected panel: moved along by the selected panel's extra width. */
+  afterSelected: boolean;
+  /** A tap opens the entry; `point` also selects it (a tap on the panel, not on "Chọn"). */
+  onPick: (index: number, point: boolean) => void;
+}
+
+/** The panel's classes for its place: selected, or right of the selected one. */
+function panelClass(selected: boolean, afterSelected: boolean): string {
+  return `panel app-panel${selected ? " is-selected" : ""}${afterSelected ? " is-after" : ""}`;
+}
+
+/**
+ * One entry's panel. A change of selection only switches its classes: every piece of the panel
+ * is laid out once at fixed sizes and the look of "selected" is reached by moving, scaling and
+ * fading those pieces, so a press lays out and paints nothing (the panel widens by sliding its
+ * right end out from under its left part; the coloured logo fades in over a grey copy). A press
+ * sets those classes on the panel's element itself instead of rendering it again: the panel's
+ * texts and pictures never change, and comparing them on every press costs more than the rest of
+ * the press.
+ */
+class ChooserPanel extends Component<ChooserPanelProps> {
+  private root: HTMLElement | null = null;
+  private more: HTMLElement | null = null;
+
+  override shouldComponentUpdate(next: ChooserPanelProps): boolean {
+    const now = this.props;
+    if (next.entry !== now.entry || next.index !== now.index || next.onPick !== now.onPick) return true;
+    if (next.selected !== now.selected || next.afterSelected !== now.afterSelected) {
+      this.root?.setAttribute("class", panelClass(next.selected, next.afterSelected));
+      this.root?.setAttribute("data-selected", next.selected ? "true" : "false");
+      if (next.selected) this.more?.removeAttribute("aria-hidden");
+      else this.more?.setAttribute("aria-hidden", "true");
+    }
+    return false;
+  }
+
+  override render() {
+    const { entry, index, selected, afterSelected, onPick } = this.props;
+    return (
+      <section
+        ref={(el) => {
+          this.root = el;
+        }}
+        id={`app-panel-${entry.id}`}
+        class={panelClass(selected, afterSelected)}
+        style={{ "--panel-index": index, "--panel-gradient": entry.colorTheme.gradient }}
+        data-selected={selected ? "true" : "false"}
+        onClick={() => onPick(index, true)}
+      >
+        <div class="panel-bg panel-bg-end">
+          <div class="panel-ring" />
+        </div>
+        <div class="panel-bg panel-bg-start">
+          <div class="panel-ring" />
+        </div>
+        <div class="panel-body">
+          <div class="panel-glow" style={{ background: entry.colorTheme.glow }} />
+          <div class="panel-column">
+            <div class="panel-logo-box">
+              <img class="panel-logo is-grey" src={entry.logo} alt="" />
+              <img class="panel-logo is-colour" src={entry.logo} alt={entry.title} />
+            </div>
+            <h2 class="panel-title">{entry.title}</h2>
+            <div
+              class="panel-more"
+              ref={(el) => {
+                this.more = el;
+              }}
+              aria-hidden={selected ? undefined : "true"}
+            >
+              <p class="panel-desc">{entry.desc}</p>
+              <button
+                type="button"
+                class="choose-btn"
+                tabIndex={-1}
+                onClick={(event) => {
+                  event.stopPropagation();
+                  onPick(index, false);
+                }}
+              >
+                {TEXT.choose} <ArrowRight size={18} aria-hidden="true" />
+              </button>
+            </div>
+          </div>
+        </div>
+      </section>
+    );
+  }
 }
