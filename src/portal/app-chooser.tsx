@@ -51,8 +51,7 @@ export function AppChooser({ onSelectApp, onExit }: AppChooserProps) {
   const pointTo = (position: number) => send({ type: "signal", name: "point", value: position });
   const onSelectRef = useRef(onSelectApp);
   onSelectRef.current = onSelectApp;
-  // One function for the chooser's whole life, so a press draws again only the panels whose own
-  // look changes.
+  // One function for the chooser's whole life: the panels are rendered once and keep it.
   const pick = useRef((index: number, point: boolean) => {
     if (point) pointTo(index);
     onSelectRef.current(CHOOSER_ENTRIES[index]!.id);
@@ -121,9 +120,9 @@ class ChooserPanel extends Component<ChooserPanelProps> {
   private root: HTMLElement | null = null;
   private more: HTMLElement | null = null;
 
+  // Entry, place and `onPick` are the same for the chooser's whole life; only the look moves.
   override shouldComponentUpdate(next: ChooserPanelProps): boolean {
     const now = this.props;
-    if (next.entry !== now.entry || next.index !== now.index || next.onPick !== now.onPick) return true;
     if (next.selected !== now.selected || next.afterSelected !== now.afterSelected) {
       this.root?.setAttribute("class", panelClass(next.selected, next.afterSelected));
       this.root?.setAttribute("data-selected", next.selected ? "true" : "false");
