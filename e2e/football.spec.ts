@@ -304,12 +304,32 @@ test("after fast presses the focused card is wholly on screen, and every card ha
   const box = await focusedIn(frame).evaluate((el) => {
     const r = el.getBoundingClientRect();
     const row = el.closest(".fb-row")?.getBoundingClientRect() ?? r;
+    // The focus look is drawn over the card: the ring and the shade's hole lie on it exactly,
+    // and what the viewer sees at the card's centre is the card, not the shade.
+    const near = (a: DOMRect | undefined) =>
+      !!a &&
+      Math.abs(a.left - r.left) < 1 &&
+      Math.abs(a.top - r.top) < 1 &&
+      Math.abs(a.width - r.width) < 1 &&
+      Math.abs(a.height - r.height) < 1;
+    const centre = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     return {
       inView: r.top >= 0 && r.left >= 0 && r.bottom <= window.innerHeight && r.right <= window.innerWidth,
       inRow: r.left >= row.left && r.right <= row.right,
+      ringOnCard: near(document.querySelector(".fb-ring")?.getBoundingClientRect()),
+      holeOnCard: near(document.querySelector(".fb-shade")?.getBoundingClientRect()),
+      cardSeen: !!centre && el.contains(centre),
+      activeDescendant: document.querySelector(".fb-content")?.getAttribute("aria-activedescendant") === el.id,
     };
   });
-  expect(box).toEqual({ inView: true, inRow: true });
+  expect(box).toEqual({
+    inView: true,
+    inRow: true,
+    ringOnCard: true,
+    holeOnCard: true,
+    cardSeen: true,
+    activeDescendant: true,
+  });
   const widths = await frame
     .locator(".fb-card")
     .evaluateAll((cards) => [...new Set(cards.map((c) => (c as HTMLElement).offsetWidth))]);

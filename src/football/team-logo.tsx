@@ -19,7 +19,19 @@ export function nextLogoAfterError(failing: string, origin: string): string {
   return isDefault || failing === PLACEHOLDER_LOGO ? PLACEHOLDER_LOGO : DEFAULT_TEAM_LOGO;
 }
 
-export function TeamLogo({ team, class: className }: { team: MatchTeam; class?: string }) {
+/**
+ * `eager`: load at once. A page whose rows slide by transform would otherwise check every lazy
+ * picture against the screen on each frame that moves them.
+ */
+export function TeamLogo({
+  team,
+  class: className,
+  eager = false,
+}: {
+  team: MatchTeam;
+  class?: string;
+  eager?: boolean;
+}) {
   const wanted = team.logo ? team.logo : DEFAULT_TEAM_LOGO;
   const [src, setSrc] = useState(wanted);
   useEffect(() => setSrc(wanted), [wanted]);
@@ -28,7 +40,7 @@ export function TeamLogo({ team, class: className }: { team: MatchTeam; class?: 
       class={`team-logo ${className ?? ""}`}
       src={src}
       alt={team.name}
-      loading="lazy"
+      loading={eager ? "eager" : "lazy"}
       decoding="async"
       onError={(event) => {
         const failing = (event.currentTarget as HTMLImageElement).getAttribute("src") ?? src;

@@ -1,21 +1,21 @@
 import "./tv-home.css";
+import type { Ref } from "preact";
 import { memo } from "preact/compat";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { lastPageBackAt, notePageBack } from "../../common/back.ts";
 import { config } from "../../common/config.ts";
-import { FOCUSED_CLASS } from "../../common/focus/focus-class.ts";
 import { sendToPortal, setPlayerActive } from "../../common/portal-message.ts";
-import type { GridPos } from "../../common/remote/grid-walk.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
 import { LiveMinuteLabel } from "../live-minute-label.tsx";
-import type { Match } from "../match-model.ts";
+import type { Match, StreamLink } from "../match-model.ts";
 import { kickoffClockLabel, kickoffDayLabel, UNKNOWN_KICKOFF } from "../match-rules.ts";
 import { MatchService } from "../match-service.ts";
 import { withoutBlockedLinks } from "../streams.ts";
 import { TeamLogo } from "../team-logo.tsx";
 import { HOME_CALL, type HomeState, homeTable, initialHome } from "./home-keys.ts";
 import { CATEGORIES, type Category, type HomeLists, type Section, splitMatches } from "./home-lists.ts";
+import { HomeRing } from "./home-ring.ts";
 import { CountdownOverlay, ErrorDialog, FinishedOverlay } from "./overlays.tsx";
 import { TvPlayerView } from "./tv-player.tsx";
 
@@ -40,28 +40,24 @@ const DEFAULT_DEPS: TvHomeDeps = {
 
 export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
   const root = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const ringEl = useRef<HTMLDivElement>(null);
+  const shadeEl = useRef<HTMLDivElement>(null);
+  const ring = useRef<HomeRing>();
+  ring.current ??= new HomeRing(
+    () => content.current,
+    () => [ringEl.current, shadeEl.current].filter((el): el is HTMLDivElement => el !== null),
+  );
+  // What the ring's geometry depends on: a new value is measured again before the ring moves.
+  const shape = useRef<unknown>();
 
-  // Marks the focused element; with `reveal`, scrolls it wholly into view at once (a smooth
-  // scroll still running when the next press lands leaves the card partly off screen).
-  const markFocus = (focus: GridPos, reveal: boolean) => {
-    const el = root.current;
-    if (!el) return;
-    const previous = el.querySelector(`.fb-content .${FOCUSED_CLASS}`);
-    const next = el.querySelector(`.fb-content [data-row="${focus.row}"][data-col="${focus.col}"]`);
-    if (previous !== next) {
-      previous?.classList.remove(FOCUSED_CLASS);
-      next?.classList.add(FOCUSED_CLASS);
-    }
-    if (reveal && next) next.scrollIntoView({ behavior: "instant", block: "nearest", inline: "center" });
-  };
-
-  const { state, send } = useRemote<HomeState>({
+  const { state, send, read } = useRemote<HomeState>({
     initial: () => initialHome(lastPageBackAt()),
     table: homeTable,
     now: deps.now,
     perform: (name, value, latest) => {
       if (name === HOME_CALL.focus) {
-        if (!latest.player) markFocus(latest.focus, true);
+        if (!latest.player) ring.current?.show(latest.focus, true, shape.current);
       } else if (name === HOME_CALL.panel) {
         root.current
           ?.querySelector('.fb-panel-item[data-focused="true"]')
@@ -78,6 +74,8 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
   });
   const { loading, lists, category, sections, player, overlay, errorText } = state;
   const mode = player ? "player" : "content";
+  const hidden = overlay !== undefined;
+  shape.current = useMemo(() => ({}), [loading, sections, lists, hidden]);
 
   // Refresh at once and every minute; a result that lands after the screen closed is dropped.
   useEffect(() => {
@@ -105,47 +103,147 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
   }, [deps, send]);
 
   useEffect(() => () => setPlayerActive(false), []);
-  // Re-rendered rows and buttons lose the marker: put it back after every render.
+  // A chosen button drawn again loses the marker, and new rows need measuring: after every
+  // render the ring is placed again (a no-op when nothing changed). Content shown again after an
+  // overlay lost its scroll position: then the focused card is brought back into view too.
+  const placedFor = useRef<unknown>();
   useLayoutEffect(() => {
-    if (!player) markFocus(state.focus, false);
+    if (player) return;
+    const reveal = placedFor.current !== shape.current;
+    placedFor.current = shape.current;
+    ring.current?.show(state.focus, reveal, shape.current);
+    // The keys' focus stays on the content while the ring moves over its cards; only what
+    // was left with no focus at all (the page, a closed player's parts) hands it back.
+    const el = content.current;
+    const active = document.activeElement;
+    if (el && !hidden && (!active || active === document.body)) el.focus({ preventScroll: true });
   });
+  // The screen resized or a font arrived: the boxes moved.
+  useEffect(() => {
+    const el = content.current;
+    if (!el) return;
+    const again = () => {
+      ring.current?.invalidate();
+      const latest = read();
+      if (!latest.player) ring.current?.show(latest.focus, true, shape.current);
+    };
+    const observer = new ResizeObserver(again);
+    observer.observe(el);
+    document.fonts?.addEventListener("loadingdone", again);
+    return () => {
+      observer.disconnect();
+      document.fonts?.removeEventListener("loadingdone", again);
+    };
+  }, [loading, read]);
 
   const signal = useCallback(
     (name: string) => (value?: unknown) => send({ type: "signal", name, value }),
     [send],
   );
-  const onActivate = useMemo(() => signal("activate"), [signal]);
-  const onChoose = useMemo(() => signal("category"), [signal]);
-  const onCloseOverlay = useMemo(() => signal("closeOverlay"), [signal]);
-  const onCloseError = useMemo(() => signal("closeError"), [signal]);
-  const onStreamError = useMemo(() => signal("streamError"), [signal]);
-  const onPick = useMemo(() => signal("pick"), [signal]);
+  const on = useMemo<HomeCallbacks>(
+    () => ({
+      activate: signal("activate"),
+      choose: signal("category"),
+      closeOverlay: signal("closeOverlay"),
+      closeError: signal("closeError"),
+      streamError: signal("streamError"),
+      pick: signal("pick"),
+    }),
+    [signal],
+  );
+  const refs = useMemo<HomeRefs>(() => ({ root, content, ring: ringEl, shade: shadeEl }), []);
 
   return (
-    <div class="fb-home" data-mode={mode} ref={root}>
+    <HomeView
+      refs={refs}
+      mode={mode}
+      loading={loading}
+      hidden={hidden}
+      lists={lists}
+      category={category}
+      sections={sections}
+      player={player}
+      overlay={overlay}
+      errorText={errorText}
+      clock={deps.now}
+      on={on}
+    />
+  );
+}
+
+interface HomeViewProps {
+  refs: HomeRefs;
+  mode: "player" | "content";
+  loading: boolean;
+  hidden: boolean;
+  lists: HomeLists;
+  category: Category;
+  sections: Section[];
+  player: HomeState["player"];
+  overlay: HomeState["overlay"];
+  errorText: string | undefined;
+  clock: () => number;
+  on: HomeCallbacks;
+}
+
+interface HomeRefs {
+  root: Ref<HTMLDivElement>;
+  content: Ref<HTMLDivElement>;
+  ring: Ref<HTMLDivElement>;
+  shade: Ref<HTMLDivElement>;
+}
+
+interface HomeCallbacks {
+  activate: (match: Match) => void;
+  choose: (id: Category) => void;
+  closeOverlay: () => void;
+  closeError: () => void;
+  streamError: () => void;
+  pick: (link: StreamLink) => void;
+}
+
+// Drawn only when what it shows changes: a focus move reaches the ring, not this tree.
+const HomeView = memo(function HomeView({
+  refs,
+  mode,
+  loading,
+  hidden,
+  lists,
+  category,
+  sections,
+  player,
+  overlay,
+  errorText,
+  clock,
+  on,
+}: HomeViewProps) {
+  return (
+    <div class="fb-home" data-mode={mode} ref={refs.root}>
       {loading ? (
         <div class="fb-loading">
           <Spinner size="large" />
           <p>{HOME_TEXT.loading}</p>
         </div>
       ) : (
-        <div class="fb-content" hidden={overlay !== undefined}>
+        <div class="fb-content" hidden={hidden} ref={refs.content} tabindex={-1} role="application">
           <img class="fb-logo" src={config.footballPictures.logo} alt={HOME_TEXT.logoAlt} />
-          <CategoryBar lists={lists} category={category} onChoose={onChoose} />
-          <Sections sections={sections} onActivate={onActivate} />
+          <CategoryBar lists={lists} category={category} onChoose={on.choose} />
+          <Sections sections={sections} onActivate={on.activate} />
+          <div class="fb-shade" ref={refs.shade} aria-hidden="true" />
+          <div class="fb-ring" ref={refs.ring} aria-hidden="true" />
         </div>
       )}
-      {player && <TvPlayerView state={player} onError={onStreamError} onPick={onPick} />}
+      {player && <TvPlayerView state={player} onError={on.streamError} onPick={on.pick} />}
       {overlay?.kind === "countdown" && (
-        <CountdownOverlay match={overlay.match} onClose={onCloseOverlay} clock={deps.now} />
+        <CountdownOverlay match={overlay.match} onClose={on.closeOverlay} clock={clock} />
       )}
-      {overlay?.kind === "finished" && <FinishedOverlay match={overlay.match} onClose={onCloseOverlay} />}
-      {errorText !== undefined && <ErrorDialog text={errorText} onClose={onCloseError} />}
+      {overlay?.kind === "finished" && <FinishedOverlay match={overlay.match} onClose={on.closeOverlay} />}
+      {errorText !== undefined && <ErrorDialog text={errorText} onClose={on.closeError} />}
     </div>
   );
-}
+});
 
-function CategoryBar({
+const CategoryBar = memo(function CategoryBar({
   lists,
   category,
   onChoose,
@@ -159,7 +257,9 @@ function CategoryBar({
       {CATEGORIES.map((c, i) => (
         <button
           key={c.id}
+          id={`fb-category-${c.id}`}
           type="button"
+          tabindex={-1}
           class={`fb-category tv-focusable${c.id === category ? " fb-chosen" : ""}`}
           data-row={0}
           data-col={i}
@@ -171,7 +271,7 @@ function CategoryBar({
       ))}
     </nav>
   );
-}
+});
 
 const Sections = memo(function Sections({
   sections,
@@ -193,16 +293,18 @@ const Sections = memo(function Sections({
             <p class="fb-empty">{HOME_TEXT.emptySection}</p>
           ) : (
             <div class="fb-row">
-              {section.matches.map((match, c) => (
-                <MatchCard
-                  key={match.id || c}
-                  match={match}
-                  kind={section.id}
-                  row={r + 1}
-                  col={c}
-                  onActivate={onActivate}
-                />
-              ))}
+              <div class="fb-track">
+                {section.matches.map((match, c) => (
+                  <MatchCard
+                    key={match.id || c}
+                    match={match}
+                    kind={section.id}
+                    row={r + 1}
+                    col={c}
+                    onActivate={onActivate}
+                  />
+                ))}
+              </div>
             </div>
           )}
         </section>
@@ -210,6 +312,9 @@ const Sections = memo(function Sections({
     </div>
   );
 });
+
+/** The replay picture is dimmed behind the logos and score. */
+const REPLAY_DIM = "linear-gradient(rgb(0 0 0 / 0.6), rgb(0 0 0 / 0.6))";
 
 const MatchCard = memo(function MatchCard({
   match,
@@ -237,9 +342,9 @@ const MatchCard = memo(function MatchCard({
           </span>
         </div>
         <div class="fb-card-teams">
-          <TeamLogo team={match.team1} />
+          <TeamLogo team={match.team1} eager />
           <b class="fb-card-score">{score}</b>
-          <TeamLogo team={match.team2} />
+          <TeamLogo team={match.team2} eager />
         </div>
         <div class="fb-card-names">{`${match.team1.name} VS ${match.team2.name}`.toUpperCase()}</div>
       </>
@@ -249,11 +354,11 @@ const MatchCard = memo(function MatchCard({
       <>
         <div
           class="fb-card-teams fb-card-replay"
-          style={{ backgroundImage: `url("${config.footballPictures.replay}")` }}
+          style={{ backgroundImage: `${REPLAY_DIM}, url("${config.footballPictures.replay}")` }}
         >
-          <TeamLogo team={match.team1} />
+          <TeamLogo team={match.team1} eager />
           <b class="fb-card-score">{score}</b>
-          <TeamLogo team={match.team2} />
+          <TeamLogo team={match.team2} eager />
           <span class="fb-highlight">HIGHLIGHT</span>
         </div>
         {/* League and match on lines of their own: run together they read as one name. */}
@@ -273,11 +378,11 @@ const MatchCard = memo(function MatchCard({
           {day && <span class="fb-chip">{day}</span>}
         </div>
         <div class="fb-card-teams">
-          <TeamLogo team={match.team1} />
+          <TeamLogo team={match.team1} eager />
           <div class="fb-card-kickoff">
             ĐÁ LÚC<b>{kickoffClockLabel(when)}</b>
           </div>
-          <TeamLogo team={match.team2} />
+          <TeamLogo team={match.team2} eager />
         </div>
         <div class="fb-card-names">{`${match.team1.name} - ${match.team2.name}`.toUpperCase()}</div>
       </>
