@@ -319,7 +319,8 @@ test("after fast presses the focused card is wholly on screen, and every card ha
       ringOnCard: near(document.querySelector(".fb-ring")?.getBoundingClientRect()),
       holeOnCard: near(document.querySelector(".fb-shade")?.getBoundingClientRect()),
       cardSeen: !!centre && el.contains(centre),
-      activeDescendant: document.querySelector(".fb-content")?.getAttribute("aria-activedescendant") === el.id,
+      activeDescendant:
+        document.querySelector(".fb-content")?.getAttribute("aria-activedescendant") === el.id,
     };
   });
   expect(box).toEqual({

@@ -90,7 +90,10 @@ export class HomeRing {
     if (this.measuredFor !== shape) {
       this.measure(content);
       this.measuredFor = shape;
+      // Sizes are written again too: the layers may be new elements.
       this.placed = undefined;
+      this.ringBox = "";
+      this.ringKind = "";
     }
     const here = this.placed;
     const marked = this.marked;
