@@ -1,6 +1,7 @@
 import { gunzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildGuide } from "./guide.ts";
 import { devstackApp } from "./test-app.ts";
 
 // The guide stand-in: well-formed XMLTV around the test's clock, plain and gzip, and its faults.
@@ -45,5 +46,32 @@ describe("guide stand-in", () => {
     const slow = await get("/devstack/fault/slow-50/epg/guide.xml.gz");
     expect(slow.headers["content-type"]).toBe("application/gzip");
     expect(gunzipSync(slow.rawPayload).toString()).toContain("<tv ");
+  });
+
+  it("shows VTV1's news flash as the running programme for as long as a guide is served", () => {
+    // Read as the app reads it: of the entries running at an instant, the one that started last.
+    const running = (xml: string, at: number) => {
+      const entries = [
+        ...xml.matchAll(
+          /start="(\d{14}) \+0700" stop="(\d{14}) \+0700" channel="VTV1\.vn">\s*<title[^>]*>([^<]*)</g,
+        ),
+      ].map(([, a, b, title]) => {
+        const ms = (t: string) =>
+          Date.UTC(+t.slice(0, 4), +t.slice(4, 6) - 1, +t.slice(6, 8), +t.slice(8, 10), +t.slice(10, 12)) -
+          7 * 3_600_000;
+        return { start: ms(a as string), stop: ms(b as string), title };
+      });
+      let now: (typeof entries)[number] | undefined;
+      for (const e of entries) if (e.start <= at && at < e.stop && (!now || e.start >= now.start)) now = e;
+      return now?.title;
+    };
+    // Every 10 minutes of a whole day, at the start and the end of the span one guide is served for.
+    for (let bucket = Date.UTC(2026, 11, 24); bucket < Date.UTC(2026, 11, 25); bucket += 10 * 60_000) {
+      const xml = buildGuide(bucket);
+      expect([running(xml, bucket), running(xml, bucket + 10 * 60_000 - 1)]).toEqual([
+        "Bản tin nhanh",
+        "Bản tin nhanh",
+      ]);
+    }
   });
 });

@@ -73,12 +73,26 @@ function scheduleStart(now: number): number {
   return Math.floor((now + ZONE_MS) / 86_400_000) * 86_400_000 - ZONE_MS - 86_400_000;
 }
 
-function programmesOf(index: number, id: string, zone: string, now: number, withDesc: boolean): string[] {
+/** A span in which no regular programme starts: the one that would is put off to its end. */
+interface Quiet {
+  from: number;
+  to: number;
+}
+
+function programmesOf(
+  index: number,
+  id: string,
+  zone: string,
+  now: number,
+  withDesc: boolean,
+  quiet?: Quiet,
+): string[] {
   const out: string[] = [];
   const end = scheduleStart(now) + 3 * 86_400_000;
   let t = scheduleStart(now);
   for (let k = index; t < end; k++) {
-    const stop = t + (MINUTES[k % MINUTES.length] as number) * MIN;
+    let stop = t + (MINUTES[k % MINUTES.length] as number) * MIN;
+    if (quiet && stop > quiet.from && stop < quiet.to) stop = quiet.to;
     const title = TITLES[k % TITLES.length] as string;
     const desc = withDesc
       ? `\n    <desc lang="vi">Chương trình ${k} của kênh ${id}: nội dung phát sóng trong ngày, có phụ đề.</desc>`
@@ -100,14 +114,17 @@ export function buildGuide(now: number, minBytes = 0): string {
       `  <channel id="${c.id}">${c.names.map((n) => `<display-name>${n}</display-name>`).join("")}</channel>`,
     );
   let size = parts.join("\n").length;
+  // VTV1: a short news flash laid over the running programme. The app shows the running entry
+  // that started last, so no regular VTV1 programme may start while the flash runs.
+  const flash = Math.floor(now / (10 * MIN)) * 10 * MIN;
+  const flashSpan = { from: flash, to: flash + 20 * MIN };
   channels.forEach((c, i) => {
-    for (const p of programmesOf(i, c.id, c.zone ?? "+0700", now, minBytes > 0)) {
+    const quiet = c.id === "VTV1.vn" ? flashSpan : undefined;
+    for (const p of programmesOf(i, c.id, c.zone ?? "+0700", now, minBytes > 0, quiet)) {
       parts.push(p);
       size += p.length + 1;
     }
   });
-  // VTV1: a short news flash laid over the running programme; it wins while it runs.
-  const flash = Math.floor(now / (10 * MIN)) * 10 * MIN;
   parts.push(
     `  <programme start="${xmltvTime(flash)}" stop="${xmltvTime(flash + 20 * MIN)}" channel="VTV1.vn"><title>Bản tin nhanh</title></programme>`,
   );

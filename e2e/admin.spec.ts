@@ -27,23 +27,37 @@ test("a signed-in viewer who is not an administrator is sent home and sees no co
   await expect(page.getByText("Control Center")).toHaveCount(0);
 });
 
-test("the dashboard shows its figures, marks the filled-in ones as estimates and draws the chart", async ({
-  page,
-}) => {
-  await signInAsAdmin(page);
-  await openConsole(page);
-  const live = page.getByTestId("live-viewers");
-  await expect(live.getByText("Trực tuyến cùng lúc")).toBeVisible();
-  await expect(live.getByText(/\d+ người xem/)).toBeVisible();
-  await expect(page.getByTestId("card-accounts").locator("strong")).toHaveText(/^[1-9]\d*$/);
-  await expect(page.getByText("Thống Kê Truy Cập 15 Ngày Gần Nhất (Theo Database)")).toBeVisible();
-  await expect(page.getByTestId("chart-table").locator("tbody tr")).toHaveCount(15);
-  // uPlot drew onto its canvas.
-  const drawn = await page.locator(".adm-chart canvas").evaluate((c) => (c as HTMLCanvasElement).width > 0);
-  expect(drawn).toBe(true);
-  // The report's hours are partly or wholly the fixed shares here: marked as such.
-  await expect(page.getByTestId("hourly").getByText("ước tính").first()).toBeVisible();
-  await expect(page.getByTestId("card-peak").locator("strong")).toHaveText(/\d\d:00 - \d\d:00/);
+/**
+ * A zone where it is now about 17:00. Every row of this run is made within minutes, so they all
+ * fall in the hours the hourly report fills in with its fixed shares, whatever the real hour.
+ */
+function zoneAtFiveInTheAfternoon(): string {
+  let offset = (17 - new Date().getUTCHours() + 24) % 24;
+  if (offset > 14) offset -= 24;
+  return offset === 0 ? "Etc/UTC" : `Etc/GMT${offset > 0 ? "-" : "+"}${Math.abs(offset)}`;
+}
+
+test.describe("with the device clock at about 17:00", () => {
+  test.use({ timezoneId: zoneAtFiveInTheAfternoon() });
+
+  test("the dashboard shows its figures, marks the filled-in ones as estimates and draws the chart", async ({
+    page,
+  }) => {
+    await signInAsAdmin(page);
+    await openConsole(page);
+    const live = page.getByTestId("live-viewers");
+    await expect(live.getByText("Trực tuyến cùng lúc")).toBeVisible();
+    await expect(live.getByText(/\d+ người xem/)).toBeVisible();
+    await expect(page.getByTestId("card-accounts").locator("strong")).toHaveText(/^[1-9]\d*$/);
+    await expect(page.getByText("Thống Kê Truy Cập 15 Ngày Gần Nhất (Theo Database)")).toBeVisible();
+    await expect(page.getByTestId("chart-table").locator("tbody tr")).toHaveCount(15);
+    // uPlot drew onto its canvas.
+    const drawn = await page.locator(".adm-chart canvas").evaluate((c) => (c as HTMLCanvasElement).width > 0);
+    expect(drawn).toBe(true);
+    // The report's hours are partly or wholly the fixed shares here: marked as such.
+    await expect(page.getByTestId("hourly").getByText("ước tính").first()).toBeVisible();
+    await expect(page.getByTestId("card-peak").locator("strong")).toHaveText(/\d\d:00 - \d\d:00/);
+  });
 });
 
 test("the keyboard walks the tabs and presses the buttons", async ({ page }) => {
