@@ -8,6 +8,7 @@ interface FeedItem {
   rawStatus?: number;
   statusLabel?: string;
   kickoffTime?: number;
+  homeLogo?: string;
   streams?: Array<{ blv?: string; stream_url?: string }>;
 }
 
@@ -341,6 +342,34 @@ test("after fast presses the focused card is wholly on screen, and every card ha
     await expect(replay.locator(".fb-card-league")).not.toBeEmpty();
     await expect(replay.locator(".fb-card-names")).not.toBeEmpty();
   }
+});
+
+test("team crests are round pictures named by their team; a picture that fails gives way to the default", async ({
+  page,
+}) => {
+  const frame = await openFootball(page);
+  const broken = (await feed(page)).find((m) => m.homeLogo?.includes("/fault/404/"));
+  const crests = frame.locator(".fb-card .team-logo");
+  await expect(crests.first()).toBeVisible();
+  const looks = await crests.evaluateAll((all) =>
+    all.slice(0, 20).map((el) => {
+      const style = getComputedStyle(el);
+      return {
+        role: el.getAttribute("role"),
+        named: (el.getAttribute("aria-label") ?? "").length > 0,
+        round: style.borderTopLeftRadius === "50%" && style.borderBottomRightRadius === "50%",
+        picture: style.backgroundImage.startsWith("url("),
+        square: el.clientWidth === el.clientHeight && el.clientWidth > 0,
+      };
+    }),
+  );
+  expect(new Set(looks.map((l) => JSON.stringify(l)))).toEqual(
+    new Set([JSON.stringify({ role: "img", named: true, round: true, picture: true, square: true })]),
+  );
+  // The demo feed names a picture host that answers 404 for some matches.
+  expect(broken, "a match whose home crest fails").toBeDefined();
+  const crest = frame.locator(`.fb-card[data-match="${broken!.matchId}"] .team-logo`).first();
+  await expect(crest).toHaveAttribute("data-src", "/img/default-logo.png");
 });
 
 test.describe("on a phone held upright", () => {

@@ -1,3 +1,4 @@
+import "./team-logo.css";
 import { useEffect, useState } from "preact/hooks";
 import type { MatchTeam } from "./match-model.ts";
 
@@ -19,34 +20,69 @@ export function nextLogoAfterError(failing: string, origin: string): string {
   return isDefault || failing === PLACEHOLDER_LOGO ? PLACEHOLDER_LOGO : DEFAULT_TEAM_LOGO;
 }
 
+/** The address as a CSS `url()`: quotes, backslashes and line breaks in it cannot end the value. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/[\\"]/g, "\\$&").replace(/[\n\r\f]/g, " ")}")`;
+}
+
+type Outcome = "loading" | "loaded" | "failed";
+interface Watched {
+  outcome: Outcome;
+  waiting: Set<() => void>;
+}
+
+// One load per address, however many crests show it: a background reports no failure, so a
+// detached picture of the same address (the browser's cache serves both from one request) does.
+const watched = new Map<string, Watched>();
+
+function whenFailed(address: string, onFail: () => void): () => void {
+  let entry = watched.get(address);
+  if (!entry) {
+    const fresh: Watched = { outcome: "loading", waiting: new Set() };
+    entry = fresh;
+    watched.set(address, fresh);
+    const probe = new Image();
+    const settle = (outcome: Outcome) => {
+      fresh.outcome = outcome;
+      probe.onload = probe.onerror = null;
+      const waiting = [...fresh.waiting];
+      fresh.waiting.clear();
+      if (outcome === "failed") {
+        // A later crest of this address tries again: the host may have come back.
+        watched.delete(address);
+        for (const fail of waiting) fail();
+      }
+    };
+    probe.onload = () => settle("loaded");
+    probe.onerror = () => settle("failed");
+    probe.src = address;
+  }
+  if (entry.outcome === "loaded") return () => {};
+  const waiting = entry.waiting;
+  waiting.add(onFail);
+  return () => waiting.delete(onFail);
+}
+
 /**
- * `eager`: load at once. A page whose rows slide by transform would otherwise check every lazy
- * picture against the screen on each frame that moves them.
+ * The team's picture in a circle. Drawn as the rounded background of one box rather than a
+ * rounded `<img>`: the browser cuts a background to the box's corners while painting it, where a
+ * rounded picture element costs a clip of its own on every frame that moves it.
  */
-export function TeamLogo({
-  team,
-  class: className,
-  eager = false,
-}: {
-  team: MatchTeam;
-  class?: string;
-  eager?: boolean;
-}) {
+export function TeamLogo({ team, class: className }: { team: MatchTeam; class?: string }) {
   const wanted = team.logo ? team.logo : DEFAULT_TEAM_LOGO;
   const [src, setSrc] = useState(wanted);
   useEffect(() => setSrc(wanted), [wanted]);
+  useEffect(() => {
+    if (src === PLACEHOLDER_LOGO) return;
+    return whenFailed(src, () => setSrc(nextLogoAfterError(src, window.location.origin)));
+  }, [src]);
   return (
-    <img
+    <span
       class={`team-logo ${className ?? ""}`}
-      src={src}
-      alt={team.name}
-      loading={eager ? "eager" : "lazy"}
-      decoding="async"
-      onError={(event) => {
-        const failing = (event.currentTarget as HTMLImageElement).getAttribute("src") ?? src;
-        const next = nextLogoAfterError(failing, window.location.origin);
-        if (next !== src) setSrc(next);
-      }}
+      role="img"
+      aria-label={team.name}
+      data-src={src}
+      style={{ backgroundImage: cssUrl(src) }}
     />
   );
 }

@@ -342,9 +342,9 @@ const MatchCard = memo(function MatchCard({
           </span>
         </div>
         <div class="fb-card-teams">
-          <TeamLogo team={match.team1} eager />
+          <TeamLogo team={match.team1} />
           <b class="fb-card-score">{score}</b>
-          <TeamLogo team={match.team2} eager />
+          <TeamLogo team={match.team2} />
         </div>
         <div class="fb-card-names">{`${match.team1.name} VS ${match.team2.name}`.toUpperCase()}</div>
       </>
@@ -356,9 +356,9 @@ const MatchCard = memo(function MatchCard({
           class="fb-card-teams fb-card-replay"
           style={{ backgroundImage: `${REPLAY_DIM}, url("${config.footballPictures.replay}")` }}
         >
-          <TeamLogo team={match.team1} eager />
+          <TeamLogo team={match.team1} />
           <b class="fb-card-score">{score}</b>
-          <TeamLogo team={match.team2} eager />
+          <TeamLogo team={match.team2} />
           <span class="fb-highlight">HIGHLIGHT</span>
         </div>
         {/* League and match on lines of their own: run together they read as one name. */}
@@ -378,11 +378,11 @@ const MatchCard = memo(function MatchCard({
           {day && <span class="fb-chip">{day}</span>}
         </div>
         <div class="fb-card-teams">
-          <TeamLogo team={match.team1} eager />
+          <TeamLogo team={match.team1} />
           <div class="fb-card-kickoff">
             ĐÁ LÚC<b>{kickoffClockLabel(when)}</b>
           </div>
-          <TeamLogo team={match.team2} eager />
+          <TeamLogo team={match.team2} />
         </div>
         <div class="fb-card-names">{`${match.team1.name} - ${match.team2.name}`.toUpperCase()}</div>
       </>
