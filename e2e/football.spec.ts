@@ -336,6 +336,29 @@ test("after fast presses the focused card is wholly on screen, and every card ha
     .locator(".fb-card")
     .evaluateAll((cards) => [...new Set(cards.map((c) => (c as HTMLElement).offsetWidth))]);
   expect(widths).toHaveLength(1);
+  // Long names are cut with "…" to their line, and no text reaches past it or over the badge.
+  const lines = await frame
+    .locator(".fb-card-top-league, .fb-card-league, .fb-card-names")
+    .evaluateAll((all) => {
+      let cut = 0;
+      const over: string[] = [];
+      for (const line of all) {
+        const range = document.createRange();
+        range.selectNodeContents(line);
+        const text = range.getBoundingClientRect();
+        const card = line.closest(".fb-card")!.getBoundingClientRect();
+        const top = line.parentElement?.classList.contains("fb-card-top");
+        const badge = top
+          ? line.parentElement?.querySelector(".fb-card-minute, .fb-chip")?.getBoundingClientRect()
+          : undefined;
+        const right = Math.min(line.getBoundingClientRect().right, badge?.left ?? card.right);
+        if (text.right > right + 0.5 || text.left < card.left) over.push(line.textContent ?? "");
+        if (line.textContent?.endsWith("…")) cut++;
+      }
+      return { cut, over };
+    });
+  expect(lines.over).toEqual([]);
+  expect(lines.cut).toBeGreaterThan(0);
   // A replay card names its league and its match apart.
   const replay = frame.locator('.fb-section[data-section="replay"] .fb-card').first();
   if ((await replay.count()) > 0) {

@@ -6,6 +6,7 @@
 
 import { FOCUSED_CLASS } from "../../common/focus/focus-class.ts";
 import type { GridPos } from "../../common/remote/grid-walk.ts";
+import { fitLines } from "./fit-lines.ts";
 
 /** A card's or button's box: x along its row's track, y in the content's scrolled coordinates. */
 export interface Box {
@@ -140,6 +141,8 @@ export class HomeRing {
   }
 
   private measure(content: HTMLElement): void {
+    // Before the boxes are read (a cut line changes no box of a card).
+    fitLines(content);
     const frame = content.getBoundingClientRect();
     const left = frame.left + content.clientLeft - content.scrollLeft;
     const top = frame.top + content.clientTop - content.scrollTop;
