@@ -51,7 +51,11 @@ const fixture: Match[] = [
 
 let clock = NOW;
 const deps = (matches: Match[]): TvHomeDeps => ({ fetchAllMatches: async () => matches, now: () => clock });
-const key = (k: string) => act(() => void fireEvent.keyDown(window, { key: k }));
+// A focus move is drawn by the ring after the key's own task, in a microtask: wait for it.
+const key = async (k: string) => {
+  act(() => void fireEvent.keyDown(window, { key: k }));
+  await act(async () => {});
+};
 const focused = () => document.querySelector(".sn-focused");
 
 afterEach(() => {
@@ -125,38 +129,38 @@ describe("FootballTvHome", () => {
   it("walks the bar and the rows by keys and chooses a category", async () => {
     await open();
     expect(focused()?.textContent).toBe("TẤT CẢ (6)");
-    key("ArrowDown");
+    await key("ArrowDown");
     expect(focused()?.getAttribute("data-match")).toBe("live1");
-    key("ArrowLeft");
+    await key("ArrowLeft");
     expect(focused()?.textContent).toBe("NGÀY MỐT (0)");
-    key("ArrowRight");
-    key("ArrowRight");
+    await key("ArrowRight");
+    await key("ArrowRight");
     expect(focused()?.getAttribute("data-match")).toBe("soon");
-    key("ArrowUp");
-    key("ArrowUp");
+    await key("ArrowUp");
+    await key("ArrowUp");
     expect(focused()?.textContent).toBe("TẤT CẢ (6)");
-    key("ArrowRight");
-    key("Enter");
+    await key("ArrowRight");
+    await key("Enter");
     expect(document.querySelector(".fb-chosen")?.textContent).toBe("ĐANG LIVE (1)");
-    for (let i = 0; i < 4; i++) key("ArrowRight");
-    key("Enter");
+    for (let i = 0; i < 4; i++) await key("ArrowRight");
+    await key("Enter");
     expect(screen.getByText("Không tìm thấy trận đấu nào phù hợp với bộ lọc hiện tại.")).toBeTruthy();
     expect(focused()?.textContent).toBe("NGÀY MỐT (0)");
   });
 
   it("opens the countdown for a match without links, and the final score for a long-finished one", async () => {
     await open();
-    key("ArrowDown");
-    key("ArrowDown");
-    key("Enter");
+    await key("ArrowDown");
+    await key("ArrowDown");
+    await key("Enter");
     const countdown = screen.getByTestId("countdown-overlay");
     const values = [...countdown.querySelectorAll(".fb-countdown-value")].map((v) => v.textContent);
     expect(values).toEqual(["00", "02", "00", "00"]);
-    key("x");
+    await key("x");
     expect(screen.queryByTestId("countdown-overlay")).toBeNull();
-    for (let i = 0; i < 4; i++) key("ArrowDown");
+    for (let i = 0; i < 4; i++) await key("ArrowDown");
     expect(focused()?.getAttribute("data-match")).toBe("rep");
-    key("Enter");
+    await key("Enter");
     expect(screen.getByTestId("finished-overlay").textContent).toContain("Real? - ?Barça");
   });
 
@@ -192,9 +196,9 @@ describe("FootballTvHome", () => {
       previous?.(vnode);
     };
     try {
-      key("ArrowDown");
-      for (let i = 0; i < 5; i++) key("ArrowRight");
-      key("ArrowDown");
+      await key("ArrowDown");
+      for (let i = 0; i < 5; i++) await key("ArrowRight");
+      await key("ArrowDown");
     } finally {
       options.diffed = previous;
     }
@@ -208,16 +212,16 @@ describe("FootballTvHome", () => {
     const listener = (event: MessageEvent) => sent.push(event.data);
     window.addEventListener("message", listener);
     try {
-      key("ArrowDown");
-      key("ArrowDown");
-      key("Enter");
+      await key("ArrowDown");
+      await key("ArrowDown");
+      await key("Enter");
       expect(screen.getByTestId("countdown-overlay")).toBeTruthy();
       // A remote's Back: press and release.
-      key("Escape");
+      await key("Escape");
       act(() => void fireEvent.keyUp(document, { key: "Escape" }));
       expect(screen.queryByTestId("countdown-overlay")).toBeNull();
       // The portal's Back: a release alone.
-      key("Enter");
+      await key("Enter");
       act(() => void fireEvent.keyUp(document, { key: "Escape" }));
       expect(screen.queryByTestId("countdown-overlay")).toBeNull();
       // A second Back within the page's 500 ms is the same press.

@@ -28,6 +28,9 @@ export const HOME_TEXT = {
 
 export const REFRESH_MS = 60_000;
 
+/** What the screen's tree draws; the focus and the Back bookkeeping are not among them. */
+const DRAWN = ["loading", "lists", "category", "sections", "player", "overlay", "errorText"] as const;
+
 export interface TvHomeDeps {
   fetchAllMatches: () => Promise<Match[]>;
   now: () => number;
@@ -55,6 +58,8 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
     initial: () => initialHome(lastPageBackAt()),
     table: homeTable,
     now: deps.now,
+    // A move of the focus reaches the ring alone (its call below), not the screen's tree.
+    redraw: (before, after) => DRAWN.some((field) => before[field] !== after[field]),
     perform: (name, value, latest) => {
       if (name === HOME_CALL.focus) {
         if (!latest.player) ring.current?.show(latest.focus, true, shape.current);
