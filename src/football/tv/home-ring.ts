@@ -62,6 +62,13 @@ export class HomeRing {
   private measuredFor: unknown;
   private margin = 0;
   private viewHeight = 0;
+  private maxScroll = 0;
+  /** The content's scroll position as last set or seen, so a press need not read it. */
+  private scrolled: { el: HTMLElement; top: number } | undefined;
+  private readonly onScroll = (event: Event) => {
+    const el = event.currentTarget as HTMLElement;
+    this.scrolled = { el, top: el.scrollTop };
+  };
   private marked: HTMLElement | undefined;
   private ringBox = "";
   private ringKind = "";
@@ -110,11 +117,14 @@ export class HomeRing {
       for (const layer of layers) layer.hidden = true;
       return;
     }
-    // Scroll first: the content's scroll position is read and set while nothing else is dirty.
+    // Scroll first, while nothing else is dirty; the position is known, not read.
     if (reveal) {
-      const top = content.scrollTop;
-      const next = nearestScrollTop(box.y - this.margin, box.y + box.h + this.margin, top, this.viewHeight);
+      const top = this.scrolled?.el === content ? this.scrolled.top : content.scrollTop;
+      const wanted = nearestScrollTop(box.y - this.margin, box.y + box.h + this.margin, top, this.viewHeight);
+      // Where the browser would stop it anyway, so the kept position is the real one.
+      const next = Math.min(wanted, this.maxScroll);
       if (next !== top) content.scrollTop = next;
+      this.scrolled = { el: content, top: next };
       if (row.track) slide(row.track, centredOffset(box.x, box.w, row.from, row.to, row.max));
     }
     const x = Math.round(row.originX + box.x - (row.track ? slideOf(row.track) : 0));
@@ -172,6 +182,12 @@ export class HomeRing {
       slide(track, Math.min(slideOf(track), Math.max(0, max)));
     }
     this.viewHeight = content.clientHeight;
+    this.maxScroll = Math.max(0, content.scrollHeight - content.clientHeight);
+    // Scrolled by a wheel or a thumb too: the position is kept up to date without a read per press.
+    if (this.scrolled?.el !== content) {
+      content.addEventListener("scroll", this.onScroll, { passive: true });
+      this.scrolled = { el: content, top: content.scrollTop };
+    }
     const sample = this.rows[1]?.cells[0] ?? bar[0];
     this.margin = sample ? Number.parseFloat(getComputedStyle(sample).scrollMarginTop) || 0 : 0;
   }
