@@ -3,7 +3,7 @@ import { memo } from "preact/compat";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { FOCUSED_CLASS, focusEngine } from "../../common/focus/engine.ts";
 import { sendToPortal } from "../../common/portal-message.ts";
-import type { RemoteTable } from "../../common/remote/remote-screen.ts";
+import type { RemoteInput, RemoteTable } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { sessionStore } from "../../common/storage.ts";
 import { getMovieCatalog, type MovieCatalog } from "../catalog/movie-catalog.ts";
@@ -247,7 +247,8 @@ const HeroBlock = memo(function HeroBlock({
   detail: MovieDetail | undefined;
   country: boolean;
 }) {
-  const description = heroDescription(detail?.description) || HOME_TEXT.noDescription;
+  const raw = detail?.description;
+  const description = useMemo(() => heroDescription(raw) || HOME_TEXT.noDescription, [raw]);
   return (
     <header class="home-hero">
       <h1 class="home-hero-title">{movie.title.toUpperCase()}</h1>
@@ -288,6 +289,210 @@ function rowsFocused(rows: HTMLElement | null): boolean {
   return rows !== null && active !== null && rows.contains(active);
 }
 
+/** Details by slug, from the load and the prefetch; the hero listens for new ones. */
+class DetailStore {
+  private readonly map = new Map<string, MovieDetail>();
+  private readonly listeners = new Set<() => void>();
+  get(slug: string): MovieDetail | undefined {
+    return this.map.get(slug);
+  }
+  has(slug: string): boolean {
+    return this.map.has(slug);
+  }
+  set(slug: string, detail: MovieDetail | undefined): void {
+    if (!detail) return;
+    this.map.set(slug, detail);
+    for (const listener of this.listeners) listener();
+  }
+  listen(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** The elements the remote moves without a render: the row area, its strips and the ring. */
+interface RowsElements {
+  rows: { current: HTMLDivElement | null };
+  strips: { current: (HTMLElement | null)[] };
+  ring: { current: HTMLDivElement | null };
+  ringTitle: { current: HTMLSpanElement | null };
+}
+
+/** What the row area asks of the remote: its place, and to put marker, strip and ring there. */
+interface RowsRemote {
+  read: () => HomeKeys;
+  send: (input: RemoteInput) => void;
+  sync: () => void;
+}
+
+interface HomeRemoteProps {
+  loaded: Loaded;
+  start: CardPos;
+  catalog: HomeCatalog;
+  keys: ReturnType<typeof focusMemoryKeys>;
+  sectionId: string;
+  country: boolean;
+  details: DetailStore;
+  els: RowsElements;
+  api: { current: RowsRemote | undefined };
+  /** The focused row changed: the row stack is drawn again around it. */
+  onRow: (row: number) => void;
+}
+
+/**
+ * The remote of the row area, and the hero it drives. A move re-renders only this, and it draws
+ * only the hero: the marker, the focused row's strip and the ring are written to the DOM here.
+ */
+function HomeRemote({
+  loaded,
+  start,
+  catalog,
+  keys,
+  sectionId,
+  country,
+  details,
+  els,
+  api,
+  onRow,
+}: HomeRemoteProps) {
+  const rows = loaded.rows;
+  // Keys belong to the rows only while the row area has the focus (the sidebar has its own).
+  const table: RemoteTable<HomeKeys> = (s, input, now) =>
+    (input.type === "keydown" || input.type === "keyup") && !rowsFocused(els.rows.current)
+      ? undefined
+      : homeKeys(s, input, now);
+
+  const remote = useRemote<HomeKeys>({
+    initial: () => ({ lengths: rows.map((r) => r.movies.length), ...start, moved: false }),
+    table,
+    perform: (name, _value, s) => {
+      const movie = rows[s.row]?.movies[s.col];
+      if (name === "remember") {
+        sessionStore.setText(keys.row, String(s.row));
+        sessionStore.setText(keys.col, String(s.col));
+        if (movie) sessionStore.setText(keys.slug, movie.slug);
+      } else if (name === "prefetch") {
+        if (movie && !details.has(movie.slug)) {
+          const slug = movie.slug;
+          catalog.getDetail(slug).then(
+            (d) => details.set(slug, d),
+            (error: unknown) => console.warn(LOG.prefetch, slug, error),
+          );
+        }
+      } else if (name === "focusCard") {
+        // A move along the rows leaves DOM focus where it is: only the marker and the ring move.
+        const el = els.rows.current;
+        if (el && document.activeElement !== el) el.focus({ preventScroll: true });
+        sync();
+      } else if (name === "open") {
+        if (movie) openRoute(`/watch/${movie.slug}`);
+      }
+    },
+  });
+
+  const marked = useRef<HTMLElement | null>(null);
+  const shifted = useRef<{ strip: HTMLElement; steps: number } | null>(null);
+  const ringAt = useRef<{ steps: number; title: string } | null>(null);
+  const reportedRow = useRef(start.row);
+
+  /** The card of the key table's place carries the marker while the row area has the focus. */
+  function markFocused(s: HomeKeys) {
+    const area = els.rows.current;
+    // The focused row holds all its cards in order, so its strip's children are its positions.
+    const el =
+      area && document.activeElement === area
+        ? ((els.strips.current[s.row]?.children[s.col] as HTMLElement | undefined) ?? null)
+        : null;
+    const old = marked.current;
+    if (old && old !== el) old.classList.remove(FOCUSED_CLASS);
+    if (!el) {
+      marked.current = null;
+      area?.removeAttribute("aria-activedescendant");
+      return;
+    }
+    if (old === el) return;
+    marked.current = el;
+    el.classList.add(FOCUSED_CLASS);
+    area!.setAttribute("aria-activedescendant", el.id);
+    focusEngine.remember(sectionId, el);
+  }
+
+  // The focused row's strip moves by the card steps of its focused card; the row left behind
+  // goes back to its first cards. Written only when the shift changes: near either end of a row
+  // the strip stays where it is and the ring moves instead.
+  function shiftStrip(s: HomeKeys) {
+    const strip = els.strips.current[s.row];
+    const old = shifted.current;
+    if (old && old.strip !== strip) old.strip.style.transform = "";
+    if (!strip) {
+      shifted.current = null;
+      return;
+    }
+    const steps = rowShift(s.col, s.lengths[s.row] ?? 0);
+    if (old?.strip === strip && old.steps === steps) return;
+    strip.style.transform = `translateX(${-steps * CARD_STEP_VH}vh)`;
+    shifted.current = { strip, steps };
+  }
+
+  // The ring stands over the focused card: the focused row is always at the top of the row area.
+  function moveRing(s: HomeKeys) {
+    const ring = els.ring.current;
+    if (!ring) return;
+    const steps = s.col - rowShift(s.col, s.lengths[s.row] ?? 0);
+    const title = country ? (rows[s.row]?.movies[s.col]?.title ?? "") : "";
+    const at = ringAt.current;
+    if (at?.steps !== steps) ring.style.transform = `translateX(${steps * CARD_STEP_VH}vh)`;
+    if (at?.title !== title && els.ringTitle.current) els.ringTitle.current.textContent = title;
+    ringAt.current = { steps, title };
+  }
+
+  function sync() {
+    const s = remote.read();
+    markFocused(s);
+    shiftStrip(s);
+    moveRing(s);
+  }
+  api.current = { read: remote.read, send: remote.send, sync };
+
+  // Rows shown: the keys start on the stored card and the focus follows.
+  useLayoutEffect(() => {
+    remote.send({
+      type: "signal",
+      name: "rows",
+      value: { lengths: rows.map((r) => r.movies.length), row: start.row, col: start.col },
+    });
+  }, []);
+  useLayoutEffect(() => {
+    sync();
+    const row = remote.read().row;
+    if (row !== reportedRow.current) {
+      reportedRow.current = row;
+      onRow(row);
+    }
+  });
+
+  // Leaving the screen keeps the place even when the focus did not rest long enough to write it.
+  useEffect(
+    () => () => {
+      const s = remote.read();
+      const movie = rows[s.row]?.movies[s.col];
+      if (!movie) return;
+      sessionStore.setText(keys.row, String(s.row));
+      sessionStore.setText(keys.col, String(s.col));
+      sessionStore.setText(keys.slug, movie.slug);
+    },
+    [],
+  );
+
+  const [, setDetailsVersion] = useState(0);
+  useEffect(() => details.listen(() => setDetailsVersion((n) => n + 1)), [details]);
+
+  const { row, col } = remote.state;
+  const movie = rows[row]?.movies[col];
+  if (!movie) return null;
+  return <HeroBlock movie={movie} detail={details.get(movie.slug)} country={country} />;
+}
+
 export interface RowsScreenProps extends ScreenKind {
   catalog?: HomeCatalog;
 }
@@ -297,123 +502,30 @@ export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
   const catalog = given ?? getMovieCatalog();
   const isCountry = country !== undefined;
   const keys = useMemo(() => focusMemoryKeys(country), [country]);
-  const [loaded, setLoaded] = useState<Loaded | undefined>(undefined);
+  const [shown, setShown] = useState<{ loaded: Loaded; start: CardPos } | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
-  const details = useRef(new Map<string, MovieDetail>());
-  const [, setDetailsVersion] = useState(0);
-  const alive = useRef(true);
-  const rowsRef = useRef<HomeRow[]>([]);
-
-  const storeDetail = (slug: string, detail: MovieDetail | undefined) => {
-    if (!detail) return;
-    details.current.set(slug, detail);
-    if (alive.current) setDetailsVersion((n) => n + 1);
-  };
-
-  const rowsEl = useRef<HTMLDivElement>(null);
-  const strips = useRef<(HTMLElement | null)[]>([]);
-  const rowsCache = useRef<{ loaded: Loaded; row: number; view: preact.JSX.Element[] }>();
-  const marked = useRef<HTMLElement | null>(null);
-  const sectionId = isCountry ? "country-home-content" : "home-content";
-  // Keys belong to the rows only while the row area has the focus (the sidebar has its own).
-  const table: RemoteTable<HomeKeys> = (s, input, now) =>
-    (input.type === "keydown" || input.type === "keyup") && !rowsFocused(rowsEl.current)
-      ? undefined
-      : homeKeys(s, input, now);
-
-  const remote = useRemote<HomeKeys>({
-    initial: { lengths: [], row: 0, col: 0, moved: false },
-    table,
-    perform: (name, _value, s) => {
-      const movie = rowsRef.current[s.row]?.movies[s.col];
-      if (name === "remember") {
-        sessionStore.setText(keys.row, String(s.row));
-        sessionStore.setText(keys.col, String(s.col));
-        if (movie) sessionStore.setText(keys.slug, movie.slug);
-      } else if (name === "prefetch") {
-        if (movie && !details.current.has(movie.slug)) {
-          const slug = movie.slug;
-          catalog.getDetail(slug).then(
-            (d) => storeDetail(slug, d),
-            (error: unknown) => console.warn(LOG.prefetch, slug, error),
-          );
-        }
-      } else if (name === "focusCard") {
-        // A move along the rows leaves DOM focus where it is: only the marker and the ring move.
-        const rows = rowsEl.current;
-        if (rows && document.activeElement !== rows) rows.focus({ preventScroll: true });
-        markFocused();
-      } else if (name === "open") {
-        if (movie) openRoute(`/watch/${movie.slug}`);
-      }
-    },
-  });
-
-  /** The card of the key table's place carries the marker while the row area has the focus. */
-  function markFocused() {
-    const rows = rowsEl.current;
-    const s = remote.read();
-    // The focused row holds all its cards in order, so its strip's children are its positions.
-    const el =
-      rows && document.activeElement === rows
-        ? ((strips.current[s.row]?.children[s.col] as HTMLElement | undefined) ?? null)
-        : null;
-    const old = marked.current;
-    if (old && old !== el) old.classList.remove(FOCUSED_CLASS);
-    marked.current = el;
-    if (!el) {
-      rows?.removeAttribute("aria-activedescendant");
-      return;
-    }
-    el.classList.add(FOCUSED_CLASS);
-    if (rows!.getAttribute("aria-activedescendant") !== el.id)
-      rows!.setAttribute("aria-activedescendant", el.id);
-    focusEngine.remember(sectionId, el);
-  }
-  useLayoutEffect(markFocused);
-
-  // The focused row's strip moves by the card steps of its focused card; the row left behind
-  // goes back to its first cards. Set here rather than drawn, so a move along a row re-renders
-  // none of its cards.
-  const shifted = useRef<{ strip: HTMLElement; steps: number } | null>(null);
-  useLayoutEffect(() => {
-    const s = remote.read();
-    const strip = strips.current[s.row];
-    const old = shifted.current;
-    if (old && old.strip !== strip) old.strip.style.transform = "";
-    if (!strip) {
-      shifted.current = null;
-      return;
-    }
-    const steps = rowShift(s.col, s.lengths[s.row] ?? 0);
-    // Written only when it changes: near either end of a row the strip stays where it is.
-    if (old?.strip === strip && old.steps === steps) return;
-    strip.style.transform = `translateX(${-steps * CARD_STEP_VH}vh)`;
-    shifted.current = { strip, steps };
-  });
-
-  // Leaving the screen keeps the place even when the focus did not rest long enough to write it.
-  useEffect(
-    () => () => {
-      const s = remote.read();
-      const movie = rowsRef.current[s.row]?.movies[s.col];
-      if (!movie) return;
-      sessionStore.setText(keys.row, String(s.row));
-      sessionStore.setText(keys.col, String(s.col));
-      sessionStore.setText(keys.slug, movie.slug);
-    },
+  const [focusedRow, setFocusedRow] = useState(0);
+  const details = useMemo(() => new DetailStore(), []);
+  const api = useRef<RowsRemote>();
+  const els = useMemo<RowsElements>(
+    () => ({
+      rows: { current: null },
+      strips: { current: [] },
+      ring: { current: null },
+      ringTitle: { current: null },
+    }),
     [],
   );
+  const rowsCache = useRef<{ loaded: Loaded; row: number; view: preact.JSX.Element[] }>();
+  const sectionId = isCountry ? "country-home-content" : "home-content";
 
   useEffect(() => {
-    alive.current = true;
-    let shown = true;
-    setLoaded(undefined);
+    let alive = true;
+    setShown(undefined);
     const load = isCountry ? loadCountry(catalog, country) : loadHome(catalog);
     load.then(
       (result) => {
-        if (!shown) return;
-        rowsRef.current = result.rows;
+        if (!alive) return;
         const memory = readFocusMemory((k) => sessionStore.getText(k), keys);
         const lengths = result.rows.map((r) => r.movies.length);
         const hero = heroPosition(lengths, memory);
@@ -421,28 +533,24 @@ export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
         if (hero) {
           const slug = result.rows[hero.row]!.movies[hero.col]!.slug;
           catalog.getDetail(slug).then(
-            (d) => shown && storeDetail(slug, d),
+            (d) => alive && details.set(slug, d),
             (error: unknown) => console.warn(LOG.prefetchOnLoad, error),
           );
         }
-        setLoaded(result);
-        remote.send({
-          type: "signal",
-          name: "rows",
-          value: { lengths, row: start?.row ?? 0, col: start?.col ?? 0 },
-        });
+        setFocusedRow(start?.row ?? 0);
+        setShown({ loaded: result, start: start ?? { row: 0, col: 0 } });
       },
       (error: unknown) => {
         console.error(isCountry ? LOG.country : LOG.home, error);
-        if (shown) setLoaded({ rows: [], history: [] });
+        if (alive) setShown({ loaded: { rows: [], history: [] }, start: { row: 0, col: 0 } });
       },
     );
     return () => {
-      shown = false;
-      alive.current = false;
+      alive = false;
     };
   }, [country, attempt]);
 
+  const loaded = shown?.loaded;
   const hasCards = loaded?.rows.some((r) => r.movies.length > 0) ?? false;
   useEffect(() => {
     if (!hasCards) return;
@@ -450,14 +558,18 @@ export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
     return () => focusEngine.remove(sectionId);
   }, [hasCards, sectionId]);
 
+  // The row stack drawn again around a new focused row: marker, strip and ring go there.
+  useLayoutEffect(() => api.current?.sync());
+
   // A card that takes DOM focus itself (the focus engine entering from the sidebar, a pointer)
   // becomes the focused card, and the focus goes back to the row area.
   const onRowsFocusIn = (event: FocusEvent) => {
-    const rows = rowsEl.current;
+    const rows = els.rows.current;
+    const remote = api.current;
     const card =
       event.target instanceof HTMLElement ? event.target.closest<HTMLElement>(".movie-card") : null;
-    if (!rows || !card) {
-      markFocused();
+    if (!rows || !card || !remote) {
+      remote?.sync();
       return;
     }
     const row = Number(card.dataset.row);
@@ -466,19 +578,20 @@ export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
     const s = remote.read();
     if (s.row !== row || s.col !== col)
       remote.send({ type: "signal", name: "focused", value: { row, col } satisfies CardPos });
-    markFocused();
+    remote.sync();
   };
   const onRowsFocusOut = (event: FocusEvent) => {
     // Focus leaving the row area (to the sidebar) takes the marker with it.
-    if (event.target === rowsEl.current && !rowsEl.current?.contains(event.relatedTarget as Node | null))
-      queueMicrotask(markFocused);
+    const rows = els.rows.current;
+    if (event.target === rows && !rows?.contains(event.relatedTarget as Node | null))
+      queueMicrotask(() => api.current?.sync());
   };
   const onOpen = useMemo(
     () => (row: number, col: number) => {
-      const movie = rowsRef.current[row]?.movies[col];
+      const movie = shown?.loaded.rows[row]?.movies[col];
       if (movie) openRoute(`/watch/${movie.slug}`);
     },
-    [],
+    [shown],
   );
 
   // Only the two shifts move the content: any scrolling the web view does is undone at once.
@@ -490,7 +603,7 @@ export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
     }
   };
 
-  if (!loaded) return <Spinner />;
+  if (!shown || !loaded) return <Spinner />;
   if (!hasCards)
     return (
       <EmptyHome
@@ -499,9 +612,6 @@ export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
       />
     );
 
-  const { row: focusedRow, col: focusedCol } = remote.state;
-  const heroMovie = loaded.rows[focusedRow]?.movies[focusedCol];
-  if (!heroMovie) return <Spinner />;
   const rows = loaded.rows;
   // A move along a row changes none of the rows: the same elements again, so Preact skips them.
   const cached = rowsCache.current;
@@ -518,20 +628,30 @@ export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
         nextTitle={rows[i + 1]?.title}
         country={isCountry}
         history={loaded.history}
-        strips={strips}
+        strips={els.strips}
         onOpen={onOpen}
       />
     ));
     rowsCache.current = { loaded, row: focusedRow, view: rowsView };
   }
-  // The ring stands over the focused card: the focused row is always at the top of the row area.
-  const ringSteps = focusedCol - rowShift(focusedCol, rows[focusedRow]!.movies.length);
   return (
     <div class={isCountry ? "home-screen country-home" : "home-screen"}>
-      <HeroBlock movie={heroMovie} detail={details.current.get(heroMovie.slug)} country={isCountry} />
+      <HomeRemote
+        key={attempt}
+        loaded={loaded}
+        start={shown.start}
+        catalog={catalog}
+        keys={keys}
+        sectionId={sectionId}
+        country={isCountry}
+        details={details}
+        els={els}
+        api={api}
+        onRow={setFocusedRow}
+      />
       {/* biome-ignore lint/a11y/useSemanticElements: a fieldset is for form fields; this is the remote's row area, its cards named by aria-activedescendant */}
       <div
-        ref={rowsEl}
+        ref={els.rows}
         class="home-rows"
         tabIndex={-1}
         role="group"
@@ -542,12 +662,8 @@ export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
         <div class="home-rows-inner" style={{ transform: `translateY(${-focusedRow * ROW_HEIGHT_VH}vh)` }}>
           {rowsView}
         </div>
-        <div
-          class="home-ring"
-          aria-hidden="true"
-          style={{ transform: `translateX(${ringSteps * CARD_STEP_VH}vh)` }}
-        >
-          {isCountry ? <span class="home-ring-title">{heroMovie.title}</span> : null}
+        <div ref={els.ring} class="home-ring" aria-hidden="true">
+          {isCountry ? <span ref={els.ringTitle} class="home-ring-title" /> : null}
         </div>
       </div>
     </div>
