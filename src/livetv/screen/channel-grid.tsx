@@ -341,6 +341,26 @@ export const ChannelGrid = memo(function ChannelGrid({
   );
 });
 
+/**
+ * Puts an element at a transform held by a standing animation rather than by its style. Chromium
+ * hands a new value of an animated transform straight to the compositor; a style transform that
+ * changes makes it work out the page's layers again (about 3 ms a press at 4× on a TV box).
+ */
+export function holdTransform(el: HTMLElement, transform: string) {
+  const frames: Keyframe[] = [{ transform }, { transform }];
+  const run = held.get(el);
+  if (run && run.playState !== "idle" && run.effect instanceof KeyframeEffect) {
+    run.effect.setKeyframes(frames);
+    return;
+  }
+  if (typeof el.animate !== "function") {
+    el.style.transform = transform;
+    return;
+  }
+  held.set(el, el.animate(frames, { duration: 1000, iterations: Number.POSITIVE_INFINITY }));
+}
+const held = new WeakMap<HTMLElement, Animation>();
+
 /** The focused card grows to 108 % over 0.3 s; its name makes one pass every 8 s. */
 const GROW: Keyframe[] = [{ transform: "scale(1)" }, { transform: "scale(1.08)" }];
 const GROW_MS = 300;
@@ -400,7 +420,7 @@ export function centreFocus(
   if ((handle.shifts.get(focus.row) ?? 0) !== shift) {
     handle.shifts.set(focus.row, shift);
     const track = document.getElementById(row.id)?.firstElementChild as HTMLElement | null;
-    if (track) track.style.transform = shift === 0 ? "" : `translateX(${-shift}px)`;
+    if (track) holdTransform(track, `translateX(${-shift}px)`);
   }
   const top = centredScroll(geometry, cardPlace(geometry, focus.row, focus.col, shift).y);
   if (handle.scroller && top !== handle.scrollTop) {
@@ -432,6 +452,7 @@ export const ChannelLens = memo(function ChannelLens({
   const channel = row?.channels[focus.col];
   const shift = geometry && row ? rowShift(geometry, row.channels.length, focus.col) : 0;
   const place = geometry ? cardPlace(geometry, focus.row, focus.col, shift) : { x: 0, y: 0 };
+  const lens = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
   const name = useRef<HTMLSpanElement>(null);
   const runs = useRef<{ grow?: Animation; pass?: Animation }>({});
@@ -452,6 +473,9 @@ export const ChannelLens = memo(function ChannelLens({
     r.grow = rewind(r.grow, card.current, GROW, { duration: GROW_MS, easing: "ease" });
     r.pass = rewind(r.pass, name.current, PASS, { duration: PASS_MS, iterations: Number.POSITIVE_INFINITY });
   }, [at, slides]);
+  useLayoutEffect(() => {
+    if (lens.current) holdTransform(lens.current, `translate(${place.x}px, ${place.y}px)`);
+  }, [place.x, place.y, geometry, channel]);
   // After the press's other writes (the marker moved before this render): the row slides and the
   // grid scrolls once; the drawn rows follow the focus when it changes row.
   useLayoutEffect(() => {
@@ -469,10 +493,10 @@ export const ChannelLens = memo(function ChannelLens({
   if (!geometry || !channel) return null;
   return (
     <div
+      ref={lens}
       class={`channel-lens${shown ? "" : " is-hidden"}`}
       aria-hidden="true"
       style={{
-        transform: `translate(${place.x}px, ${place.y}px)`,
         width: `${geometry.cardWidth}px`,
         height: `${geometry.cardHeight}px`,
       }}
