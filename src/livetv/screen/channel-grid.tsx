@@ -404,9 +404,9 @@ interface LensState {
 
 /**
  * Slides the focused card's row and scrolls the grid so the card is in the middle of the view, by
- * values worked out from the geometry and written only when they change: no layout is read. Run
- * after the press's other DOM writes, so that a vertical scroll (which brings the layout up to
- * date) does so once for all of them.
+ * values worked out from the geometry and written only when they change: no layout is read. A
+ * key runs it before the press's other DOM writes: a vertical scroll brings the layout up to date
+ * at once, which costs nothing while it is still clean from the last frame.
  */
 export function centreFocus(
   geometry: GridGeometry | null,
@@ -476,8 +476,21 @@ export const ChannelLens = memo(function ChannelLens({
   useLayoutEffect(() => {
     if (lens.current) holdTransform(lens.current, `translate(${place.x}px, ${place.y}px)`);
   }, [place.x, place.y, geometry, channel]);
-  // After the press's other writes (the marker moved before this render): the row slides and the
-  // grid scrolls once; the drawn rows follow the focus when it changes row.
+  // A move slides the row and scrolls the grid the moment the key changes the focus, before the
+  // marker and this lens are written; new rows or geometry, or the lens appearing, do it here.
+  const latest = useRef({ geometry, rows, handle, focus });
+  latest.current = { ...latest.current, geometry, rows, handle };
+  useLayoutEffect(
+    () =>
+      watch(() => {
+        const s = read();
+        const l = latest.current;
+        if (s.focus === l.focus) return;
+        l.focus = s.focus;
+        if (s.marked && !s.loading) centreFocus(l.geometry, l.rows, s.focus, l.handle);
+      }),
+    [read, watch],
+  );
   useLayoutEffect(() => {
     if (shown) centreFocus(geometry, rows, focus, handle);
   }, [geometry, rows, focus, shown, handle]);
