@@ -344,17 +344,21 @@ export const ChannelGrid = memo(function ChannelGrid({
 /**
  * Puts an element at a transform held by a standing animation rather than by its style. Chromium
  * hands a new value of an animated transform straight to the compositor; a style transform that
- * changes makes it work out the page's layers again (about 3 ms a press at 4× on a TV box).
+ * changes makes it work out the page's layers again (about 3 ms a press at 4× on a TV box). Where
+ * no remote moves it (`animated` false: the wrapped grid of a phone) the style holds it, and the
+ * compositor is left idle.
  */
-export function holdTransform(el: HTMLElement, transform: string) {
+export function holdTransform(el: HTMLElement, transform: string, animated = true) {
   const frames: Keyframe[] = [{ transform }, { transform }];
   const run = held.get(el);
-  if (run && run.playState !== "idle" && run.effect instanceof KeyframeEffect) {
+  if (animated && run && run.playState !== "idle" && run.effect instanceof KeyframeEffect) {
     run.effect.setKeyframes(frames);
     return;
   }
-  if (typeof el.animate !== "function") {
-    el.style.transform = transform;
+  el.style.transform = transform;
+  if (!animated || typeof el.animate !== "function") {
+    run?.cancel();
+    held.delete(el);
     return;
   }
   held.set(el, el.animate(frames, { duration: 1000, iterations: Number.POSITIVE_INFINITY }));
@@ -474,8 +478,8 @@ export const ChannelLens = memo(function ChannelLens({
     r.pass = rewind(r.pass, name.current, PASS, { duration: PASS_MS, iterations: Number.POSITIVE_INFINITY });
   }, [at, slides]);
   useLayoutEffect(() => {
-    if (lens.current) holdTransform(lens.current, `translate(${place.x}px, ${place.y}px)`);
-  }, [place.x, place.y, geometry, channel]);
+    if (lens.current) holdTransform(lens.current, `translate(${place.x}px, ${place.y}px)`, slides);
+  }, [place.x, place.y, slides, geometry, channel]);
   // A move slides the row and scrolls the grid the moment the key changes the focus, before the
   // marker and this lens are written; new rows or geometry, or the lens appearing, do it here.
   const latest = useRef({ geometry, rows, handle, focus });
