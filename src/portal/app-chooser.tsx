@@ -1,6 +1,6 @@
 import { ArrowRight, TriangleAlert } from "lucide-preact";
 import { Component } from "preact";
-import { useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { config } from "../common/config.ts";
 import { useRemote } from "../common/remote/use-remote.ts";
 import { Dialog, type DialogButton } from "../common/ui/dialog.tsx";
@@ -40,14 +40,31 @@ export interface AppChooserProps {
 
 export function AppChooser({ onSelectApp, onExit }: AppChooserProps) {
   // Keys are heard from the chooser's first frame on: an arrow pressed as it appears is not lost.
-  const { state, send } = useRemote({
+  const { state, send, read, watch } = useRemote({
     initial: INITIAL_CHOOSER,
     table: chooserTable,
     perform: (name, value) => {
       if (name === "open") onSelectApp(value as AppId);
       else if (name === "exit") onExit();
     },
+    // A move draws nothing through Preact: the panels' classes are switched below.
+    redraw: (before, after) =>
+      before.dialogOpen !== after.dialogOpen || before.exitChoice !== after.exitChoice,
   });
+  const panels = useRef<(ChooserPanel | null)[]>([]).current;
+  const shown = useRef(state.position);
+  // Every change of state is looked at in the key's own handler, so the new selection is drawn in
+  // the next frame.
+  useLayoutEffect(() => {
+    const show = () => {
+      const position = read().position;
+      if (position === shown.current) return;
+      shown.current = position;
+      for (const [index, panel] of panels.entries()) panel?.look(index === position, index > position);
+    };
+    show();
+    return watch(show);
+  }, [read, watch]);
   const pointTo = (position: number) => send({ type: "signal", name: "point", value: position });
   const onSelectRef = useRef(onSelectApp);
   onSelectRef.current = onSelectApp;
@@ -67,10 +84,13 @@ export function AppChooser({ onSelectApp, onExit }: AppChooserProps) {
           {CHOOSER_ENTRIES.map((entry, index) => (
             <ChooserPanel
               key={entry.id}
+              ref={(panel) => {
+                panels[index] = panel;
+              }}
               entry={entry}
               index={index}
-              selected={index === state.position}
-              afterSelected={index > state.position}
+              selected={index === shown.current}
+              afterSelected={index > shown.current}
               onPick={pick}
             />
           ))}
@@ -98,6 +118,7 @@ interface ChooserPanelProps {
   selected: boolean;
   /** Right of the selected panel: moved along by the selected panel's extra width. */
   afterSelected: boolean;
+  // `selected` and `afterSelected` are the first look only; later ones come through `look`.
   /** A tap opens the entry; `point` also selects it (a tap on the panel, not on "Chọn"). */
   onPick: (index: number, point: boolean) => void;
 }
@@ -120,16 +141,22 @@ class ChooserPanel extends Component<ChooserPanelProps> {
   private root: HTMLElement | null = null;
   private more: HTMLElement | null = null;
 
+  private selected = this.props.selected;
+  private after = this.props.afterSelected;
+
   // Entry, place and `onPick` are the same for the chooser's whole life; only the look moves.
-  override shouldComponentUpdate(next: ChooserPanelProps): boolean {
-    const now = this.props;
-    if (next.selected !== now.selected || next.afterSelected !== now.afterSelected) {
-      this.root?.setAttribute("class", panelClass(next.selected, next.afterSelected));
-      this.root?.setAttribute("data-selected", next.selected ? "true" : "false");
-      if (next.selected) this.more?.removeAttribute("aria-hidden");
-      else this.more?.setAttribute("aria-hidden", "true");
-    }
+  override shouldComponentUpdate(): boolean {
     return false;
+  }
+
+  look(selected: boolean, after: boolean): void {
+    if (selected === this.selected && after === this.after) return;
+    this.selected = selected;
+    this.after = after;
+    this.root?.setAttribute("class", panelClass(selected, after));
+    this.root?.setAttribute("data-selected", selected ? "true" : "false");
+    if (selected) this.more?.removeAttribute("aria-hidden");
+    else this.more?.setAttribute("aria-hidden", "true");
   }
 
   override render() {
