@@ -15,9 +15,14 @@ export function markFocused(doc: Document, targetId: string, containerId: string
   // Focus first: the focus engine drops its marker from an element that loses the DOM focus.
   if (doc.activeElement !== container) container.focus({ preventScroll: true });
   const previous = container.getAttribute("aria-activedescendant");
-  if (previous !== null && previous !== targetId)
-    doc.getElementById(previous)?.classList.remove(FOCUSED_CLASS);
-  target.classList.add(FOCUSED_CLASS);
-  if (previous !== targetId) container.setAttribute("aria-activedescendant", targetId);
+  moveMarker(container, target, previous === null ? null : doc.getElementById(previous));
   return true;
+}
+
+/** Moves the marker from `previous` to `el` and names `el` as the container's active descendant. */
+export function moveMarker(container: Element, el: Element, previous: Element | null | undefined): void {
+  if (previous && previous !== el) previous.classList.remove(FOCUSED_CLASS);
+  if (!el.classList.contains(FOCUSED_CLASS)) el.classList.add(FOCUSED_CLASS);
+  if (el.id && container.getAttribute("aria-activedescendant") !== el.id)
+    container.setAttribute("aria-activedescendant", el.id);
 }

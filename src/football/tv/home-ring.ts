@@ -4,7 +4,7 @@
 // measured once per layout (rows changed, the screen resized, a font arrived), never from a
 // layout read during the press.
 
-import { FOCUSED_CLASS } from "../../common/focus/focus-class.ts";
+import { FOCUSED_CLASS, moveMarker } from "../../common/focus/focus-class.ts";
 import type { GridPos } from "../../common/remote/grid-walk.ts";
 import { fitLines } from "./fit-lines.ts";
 
@@ -142,12 +142,9 @@ export class HomeRing {
     }
     this.ringBox = size;
     this.ringKind = kind;
-    if (this.marked !== el) this.marked?.classList.remove(FOCUSED_CLASS);
-    if (!el.classList.contains(FOCUSED_CLASS)) el.classList.add(FOCUSED_CLASS);
+    moveMarker(content, el, this.marked);
     this.marked = el;
     this.placed = { row: focus.row, col: focus.col };
-    if (el.id && content.getAttribute("aria-activedescendant") !== el.id)
-      content.setAttribute("aria-activedescendant", el.id);
   }
 
   private measure(content: HTMLElement): void {

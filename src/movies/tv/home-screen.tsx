@@ -2,6 +2,7 @@ import "./tv-home.css";
 import { memo } from "preact/compat";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { FOCUSED_CLASS, focusEngine } from "../../common/focus/engine.ts";
+import { moveMarker } from "../../common/focus/focus-class.ts";
 import { sendToPortal } from "../../common/portal-message.ts";
 import type { RemoteInput, RemoteTable } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
@@ -404,16 +405,15 @@ function HomeRemote({
         ? ((els.strips.current[s.row]?.children[s.col] as HTMLElement | undefined) ?? null)
         : null;
     const old = marked.current;
-    if (old && old !== el) old.classList.remove(FOCUSED_CLASS);
     if (!el) {
+      old?.classList.remove(FOCUSED_CLASS);
       marked.current = null;
       area?.removeAttribute("aria-activedescendant");
       return;
     }
     if (old === el) return;
     marked.current = el;
-    el.classList.add(FOCUSED_CLASS);
-    area!.setAttribute("aria-activedescendant", el.id);
+    moveMarker(area!, el, old);
     focusEngine.remember(sectionId, el);
   }
 
