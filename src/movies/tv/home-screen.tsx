@@ -239,32 +239,72 @@ const Row = memo(function Row({
   );
 });
 
-const HeroBlock = memo(function HeroBlock({
-  movie,
-  detail,
-  country,
-}: {
-  movie: MovieRecord;
-  detail: MovieDetail | undefined;
-  country: boolean;
-}) {
-  const raw = detail?.description;
-  const description = useMemo(() => heroDescription(raw) || HOME_TEXT.noDescription, [raw]);
+/** What the hero says about a title: its detail's words once fetched, the defaults until then. */
+interface HeroTexts {
+  title: string;
+  category: string;
+  lang: string;
+  description: string;
+}
+
+function heroTexts(movie: MovieRecord, detail: MovieDetail | undefined): HeroTexts {
+  return {
+    title: movie.title.toUpperCase(),
+    category: detail?.categories[0] || HOME_TEXT.newBadge,
+    lang: languageLabel(detail?.lang || movie.lang),
+    description: heroDescription(detail?.description) || HOME_TEXT.noDescription,
+  };
+}
+
+/** The hero's text boxes, each holding one text node the remote rewrites. */
+interface HeroElements {
+  hero: { current: HTMLElement | null };
+  title: { current: HTMLHeadingElement | null };
+  category: { current: HTMLSpanElement | null };
+  lang: { current: HTMLSpanElement | null };
+  text: { current: HTMLParagraphElement | null };
+}
+
+/** Sets the box's one text node, leaving an unchanged text alone so its line is not laid out again. */
+function putText(box: HTMLElement | null, text: string): void {
+  if (!box) return;
+  const node = box.firstChild;
+  if (node instanceof Text && node === box.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else box.textContent = text;
+}
+
+/**
+ * The hero's frame. It is drawn once per screen: a move writes the texts straight into it (no
+ * diff of the hero per press), and so does a detail that arrives for the focused title.
+ */
+const HeroBlock = memo(function HeroBlock({ country, els }: { country: boolean; els: HeroElements }) {
   return (
-    <header class="home-hero">
-      <h1 class="home-hero-title">{movie.title.toUpperCase()}</h1>
+    <header class="home-hero" ref={els.hero}>
+      <h1 class="home-hero-title" ref={els.title} />
       {!country ? (
         <p class="home-hero-badges">
-          <span class="hero-badge hero-badge-main">{detail?.categories[0] || HOME_TEXT.newBadge}</span>
+          <span class="hero-badge hero-badge-main" ref={els.category} />
           <span class="hero-badge">{HOME_TEXT.imdb}</span>
           <span class="hero-badge">{HOME_TEXT.age}</span>
-          <span class="hero-badge">{languageLabel(detail?.lang || movie.lang)}</span>
+          <span class="hero-badge" ref={els.lang} />
         </p>
       ) : null}
-      <p class="home-hero-text">{description}</p>
+      <p class="home-hero-text" ref={els.text} />
     </header>
   );
 });
+
+function writeHero(els: HeroElements, texts: HeroTexts | undefined): void {
+  const hero = els.hero.current;
+  if (!hero) return;
+  if (hero.hidden !== !texts) hero.hidden = !texts;
+  if (!texts) return;
+  putText(els.title.current, texts.title);
+  putText(els.category.current, texts.category);
+  putText(els.lang.current, texts.lang);
+  putText(els.text.current, texts.description);
+}
 
 function EmptyHome({ onRetry, onBack }: { onRetry: () => void; onBack: () => void }) {
   const retry = useRef<HTMLButtonElement>(null);
@@ -341,8 +381,8 @@ interface HomeRemoteProps {
 }
 
 /**
- * The remote of the row area, and the hero it drives. A move re-renders only this, and it draws
- * only the hero: the marker, the focused row's strip and the ring are written to the DOM here.
+ * The remote of the row area, and the hero it drives. A move renders nothing: the hero's texts,
+ * the marker, the focused row's strip and the ring are written to the DOM here.
  */
 function HomeRemote({
   loaded,
@@ -366,6 +406,9 @@ function HomeRemote({
   const remote = useRemote<HomeKeys>({
     initial: () => ({ lengths: rows.map((r) => r.movies.length), ...start, moved: false }),
     table,
+    // A move draws nothing through Preact: the listener below writes the hero, marker, strip and
+    // ring; a new row asks the screen for the row stack around it.
+    redraw: () => false,
     perform: (name, _value, s) => {
       const movie = rows[s.row]?.movies[s.col];
       if (name === "remember") {
@@ -462,14 +505,40 @@ function HomeRemote({
       value: { lengths: rows.map((r) => r.movies.length), row: start.row, col: start.col },
     });
   }, []);
-  useLayoutEffect(() => {
+  const hero = useMemo<HeroElements>(
+    () => ({
+      hero: { current: null },
+      title: { current: null },
+      category: { current: null },
+      lang: { current: null },
+      text: { current: null },
+    }),
+    [],
+  );
+  // The texts last written, by slug and detail: a press on the same title writes nothing.
+  const heroAt = useRef<{ movie: MovieRecord; detail: MovieDetail | undefined } | null>(null);
+  function drawHero() {
+    const s = remote.read();
+    const movie = rows[s.row]?.movies[s.col];
+    const detail = movie ? details.get(movie.slug) : undefined;
+    const at = heroAt.current;
+    if (at && at.movie === movie && at.detail === detail) return;
+    heroAt.current = movie ? { movie, detail } : null;
+    writeHero(hero, movie ? heroTexts(movie, detail) : undefined);
+  }
+
+  function drawMove() {
+    drawHero();
     sync();
     const row = remote.read().row;
     if (row !== reportedRow.current) {
       reportedRow.current = row;
       onRow(row);
     }
-  });
+  }
+  useLayoutEffect(drawMove);
+  useLayoutEffect(() => remote.watch(drawMove), []);
+  useEffect(() => details.listen(drawHero), [details]);
 
   // Leaving the screen keeps the place even when the focus did not rest long enough to write it.
   useEffect(
@@ -484,13 +553,7 @@ function HomeRemote({
     [],
   );
 
-  const [, setDetailsVersion] = useState(0);
-  useEffect(() => details.listen(() => setDetailsVersion((n) => n + 1)), [details]);
-
-  const { row, col } = remote.state;
-  const movie = rows[row]?.movies[col];
-  if (!movie) return null;
-  return <HeroBlock movie={movie} detail={details.get(movie.slug)} country={country} />;
+  return <HeroBlock country={country} els={hero} />;
 }
 
 export interface RowsScreenProps extends ScreenKind {
