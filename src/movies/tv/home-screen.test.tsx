@@ -97,6 +97,26 @@ describe("the TV home", () => {
     );
   });
 
+  it("the hero follows every press at once, with the stored detail of a title seen before", async () => {
+    const catalog = fakeCatalog();
+    render(<RowsScreen catalog={catalog} />);
+    await settle();
+    const hero = () => ({
+      title: document.querySelector(".home-hero-title")?.textContent,
+      badge: document.querySelector(".hero-badge-main")?.textContent,
+      text: document.querySelector(".home-hero-text")?.textContent,
+    });
+    const detailed = { title: "PHIM PHIM-BO-1-0", badge: "Hài", text: "Về phim-bo-1-0" };
+    expect(hero()).toEqual(detailed);
+
+    // No wait between the presses: each one shows its own title, the next one's defaults.
+    press("ArrowRight");
+    expect(hero()).toEqual({ title: "PHIM PHIM-BO-1-1", badge: "Phim Mới", text: "Đang cập nhật..." });
+    press("ArrowLeft");
+    expect(hero()).toEqual(detailed);
+    expect(document.querySelectorAll(".home-hero")).toHaveLength(1);
+  });
+
   it("an empty catalogue and no history: a Vietnamese line and a way on, never a blank screen", async () => {
     const catalog = { ...fakeCatalog(), getList: vi.fn(async () => []) };
     const view = render(<RowsScreen catalog={catalog} />);

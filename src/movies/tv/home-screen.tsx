@@ -278,19 +278,36 @@ function putText(box: HTMLElement | null, text: string): void {
  * The hero's frame. It is drawn once per screen: a move writes the texts straight into it (no
  * diff of the hero per press), and so does a detail that arrives for the focused title.
  */
-const HeroBlock = memo(function HeroBlock({ country, els }: { country: boolean; els: HeroElements }) {
+const HeroBlock = memo(function HeroBlock({
+  first,
+  country,
+  els,
+}: {
+  /** The texts of the first title; later ones are written by `writeHero`. */
+  first: HeroTexts | undefined;
+  country: boolean;
+  els: HeroElements;
+}) {
   return (
-    <header class="home-hero" ref={els.hero}>
-      <h1 class="home-hero-title" ref={els.title} />
+    <header class="home-hero" ref={els.hero} hidden={!first}>
+      <h1 class="home-hero-title" ref={els.title}>
+        {first?.title}
+      </h1>
       {!country ? (
         <p class="home-hero-badges">
-          <span class="hero-badge hero-badge-main" ref={els.category} />
+          <span class="hero-badge hero-badge-main" ref={els.category}>
+            {first?.category}
+          </span>
           <span class="hero-badge">{HOME_TEXT.imdb}</span>
           <span class="hero-badge">{HOME_TEXT.age}</span>
-          <span class="hero-badge" ref={els.lang} />
+          <span class="hero-badge" ref={els.lang}>
+            {first?.lang}
+          </span>
         </p>
       ) : null}
-      <p class="home-hero-text" ref={els.text} />
+      <p class="home-hero-text" ref={els.text}>
+        {first?.description}
+      </p>
     </header>
   );
 });
@@ -515,15 +532,21 @@ function HomeRemote({
     }),
     [],
   );
-  // The texts last written, by slug and detail: a press on the same title writes nothing.
-  const heroAt = useRef<{ movie: MovieRecord; detail: MovieDetail | undefined } | null>(null);
+  // The title and detail last drawn: a press that stays on the same title writes nothing.
+  const heroAt = useRef<{ movie: MovieRecord | undefined; detail: MovieDetail | undefined } | null>(null);
+  const first = useMemo(() => {
+    const movie = rows[start.row]?.movies[start.col];
+    const detail = movie ? details.get(movie.slug) : undefined;
+    heroAt.current = { movie, detail };
+    return movie ? heroTexts(movie, detail) : undefined;
+  }, []);
   function drawHero() {
     const s = remote.read();
     const movie = rows[s.row]?.movies[s.col];
     const detail = movie ? details.get(movie.slug) : undefined;
     const at = heroAt.current;
     if (at && at.movie === movie && at.detail === detail) return;
-    heroAt.current = movie ? { movie, detail } : null;
+    heroAt.current = { movie, detail };
     writeHero(hero, movie ? heroTexts(movie, detail) : undefined);
   }
 
@@ -553,7 +576,7 @@ function HomeRemote({
     [],
   );
 
-  return <HeroBlock country={country} els={hero} />;
+  return <HeroBlock first={first} country={country} els={hero} />;
 }
 
 export interface RowsScreenProps extends ScreenKind {
