@@ -502,7 +502,7 @@ function HomeRemote({
     const title = country ? (rows[s.row]?.movies[s.col]?.title ?? "") : "";
     const at = ringAt.current;
     if (at?.steps !== steps) ring.style.transform = `translateX(${steps * CARD_STEP_VH}vh)`;
-    if (at?.title !== title && els.ringTitle.current) els.ringTitle.current.textContent = title;
+    if (at?.title !== title) putText(els.ringTitle.current, title);
     ringAt.current = { steps, title };
   }
 
