@@ -74,6 +74,9 @@ function buildLargeDist(): void {
       // The movie home of this build: seven catalogue rows of up to 30 titles (see bench/server.ts).
       VITE_KKPHIM_URL: "/bench/kkphim",
       VITE_OPHIM_URL: "/bench/ophim",
+      // Their pictures: raster, as the catalogues' own are (see bench/server.ts).
+      VITE_KKPHIM_IMAGE_URL: "/bench/catalogue-picture",
+      VITE_OPHIM_IMAGE_URL: "/bench/catalogue-picture",
     },
   });
 }

@@ -143,6 +143,13 @@ const benchRoutes: ServicePlugin = async (app) => {
       .header("Cache-Control", "public, max-age=86400")
       .send(benchPicture(request.params.seed)),
   );
+  // The catalogues' picture hosts of the bench build: every path is a raster picture of its own.
+  app.get<{ Params: { "*": string } }>("/bench/catalogue-picture/*", async (request, reply) =>
+    reply
+      .type("image/png")
+      .header("Cache-Control", "public, max-age=86400")
+      .send(benchPicture(request.params["*"])),
+  );
   // The movie home's catalogues for the bench build (VITE_KKPHIM_URL=/bench/kkphim, …/ophim).
   app.get<{ Params: { "*": string } }>("/bench/kkphim/v1/api/*", async (request) => {
     const path = request.params["*"];
