@@ -434,10 +434,29 @@ export function centreFocus(
   }
 }
 
+/** The lens's nodes a press writes to. */
+interface LensNodes {
+  lens: HTMLDivElement | null;
+  card: HTMLDivElement | null;
+  logo: HTMLImageElement | null;
+  number: HTMLSpanElement | null;
+  name: HTMLSpanElement | null;
+}
+
+/** Sets a text node's data, creating the node once: a changed node is re-shaped, not replaced. */
+function writeText(el: HTMLElement | null, text: string) {
+  if (!el) return;
+  const node = el.firstChild;
+  if (node instanceof Text) {
+    if (node.data !== text) node.data = text;
+  } else el.textContent = text;
+}
+
 /**
  * The focused card's look, drawn once over the grid on its own layer: the white frame, the 8 %
- * larger card with its play badge and its name scrolling. A press moves this layer and changes
- * what it shows; the cards under it are never repainted for focus.
+ * larger card with its play badge and its name scrolling. A press moves this layer and writes the
+ * new card's logo, number and name straight into it (no render of the lens): the cards under it
+ * are never repainted for focus.
  */
 export const ChannelLens = memo(function ChannelLens({
   geometry,
@@ -449,41 +468,56 @@ export const ChannelLens = memo(function ChannelLens({
   watch,
   handle,
 }: LensProps) {
-  const remote = { read, watch };
-  const focus = useRemoteSlice(remote, (s: LensState) => s.focus);
-  const shown = useRemoteSlice(remote, (s: LensState) => s.marked && !s.loading);
-  const row = rows[focus.row];
-  const channel = row?.channels[focus.col];
-  const shift = geometry && row ? rowShift(geometry, row.channels.length, focus.col) : 0;
-  const place = geometry ? cardPlace(geometry, focus.row, focus.col, shift) : { x: 0, y: 0 };
-  const lens = useRef<HTMLDivElement>(null);
-  const card = useRef<HTMLDivElement>(null);
-  const name = useRef<HTMLSpanElement>(null);
+  const shown = useRemoteSlice({ read, watch }, (s: LensState) => s.marked && !s.loading);
+  const nodes = useRef<LensNodes>({
+    lens: null,
+    card: null,
+    logo: null,
+    number: null,
+    name: null,
+  }).current;
   const runs = useRef<{ grow?: Animation; pass?: Animation }>({});
-  const at = `${focus.row}-${focus.col}`;
   const slides = geometry?.slides === true;
-  // Every move grows the card anew and starts its name's pass at the strip's right edge (its
-  // lead-in is the strip's width; one pass moves it by that and its own width). The same two
-  // animations are rewound rather than new ones started: a press then costs no style pass for
-  // them. Wrapped rows (phones) neither grow nor scroll names.
-  useLayoutEffect(() => {
-    const r = runs.current;
-    if (!slides) {
-      r.grow?.cancel();
-      r.pass?.cancel();
-      runs.current = {};
-      return;
-    }
-    r.grow = rewind(r.grow, card.current, GROW, { duration: GROW_MS, easing: "ease" });
-    r.pass = rewind(r.pass, name.current, PASS, { duration: PASS_MS, iterations: Number.POSITIVE_INFINITY });
-  }, [at, slides]);
-  useLayoutEffect(() => {
-    if (lens.current) holdTransform(lens.current, `translate(${place.x}px, ${place.y}px)`, slides);
-  }, [place.x, place.y, slides, geometry, channel]);
-  // A move slides the row and scrolls the grid the moment the key changes the focus, before the
-  // marker and this lens are written; new rows or geometry, or the lens appearing, do it here.
-  const latest = useRef({ geometry, rows, handle, focus });
-  latest.current = { ...latest.current, geometry, rows, handle };
+  const latest = useRef({ geometry, rows, numberOf, failedLogos, handle, focus: read().focus, slides });
+  Object.assign(latest.current, { geometry, rows, numberOf, failedLogos, handle, slides });
+
+  // Draws the focused card into the lens. Every move grows the card anew and starts its name's pass
+  // at the strip's right edge (its lead-in is the strip's width; one pass moves it by that and its
+  // own width). The same two animations are rewound rather than new ones started: a press then
+  // costs no style pass for them. Wrapped rows (phones) neither grow nor scroll names.
+  const draw = useCallback(
+    (focus: GridPos, moved: boolean) => {
+      const l = latest.current;
+      const row = l.rows[focus.row];
+      const channel = row?.channels[focus.col];
+      if (!l.geometry || !row || !channel) return;
+      const shift = rowShift(l.geometry, row.channels.length, focus.col);
+      const place = cardPlace(l.geometry, focus.row, focus.col, shift);
+      if (nodes.lens) holdTransform(nodes.lens, `translate(${place.x}px, ${place.y}px)`, l.slides);
+      const logo = l.failedLogos.has(channel.id) ? "" : safeLogo(channel.logo);
+      if (nodes.logo) {
+        nodes.logo.dataset.channel = channel.id;
+        if (logo !== "" && nodes.logo.getAttribute("src") !== logo) nodes.logo.src = logo;
+        nodes.logo.hidden = logo === "";
+      }
+      writeText(nodes.number, channelNumberText(l.numberOf.get(channel.id) ?? 0));
+      writeText(nodes.name, channel.name.toUpperCase());
+      const r = runs.current;
+      if (!l.slides) {
+        r.grow?.cancel();
+        r.pass?.cancel();
+        runs.current = {};
+        return;
+      }
+      if (!moved && r.grow && r.pass) return;
+      r.grow = rewind(r.grow, nodes.card, GROW, { duration: GROW_MS, easing: "ease" });
+      r.pass = rewind(r.pass, nodes.name, PASS, { duration: PASS_MS, iterations: Number.POSITIVE_INFINITY });
+    },
+    [nodes],
+  );
+
+  // A move slides the row and scrolls the grid the moment the key changes the focus, then draws
+  // the lens, all before the marker is written; the scroll first, so it lays out nothing.
   useLayoutEffect(
     () =>
       watch(() => {
@@ -492,13 +526,24 @@ export const ChannelLens = memo(function ChannelLens({
         if (s.focus === l.focus) return;
         l.focus = s.focus;
         if (s.marked && !s.loading) centreFocus(l.geometry, l.rows, s.focus, l.handle);
+        draw(s.focus, true);
       }),
-    [read, watch],
+    [read, watch, draw],
   );
+  // New rows or geometry, a failed logo, or the lens appearing: the same, from this render.
   useLayoutEffect(() => {
-    if (shown) centreFocus(geometry, rows, focus, handle);
-  }, [geometry, rows, focus, shown, handle]);
-  useLayoutEffect(() => handle.follow(focus.row), [handle, focus.row]);
+    const l = latest.current;
+    l.focus = read().focus;
+    if (shown) centreFocus(geometry, rows, l.focus, handle);
+    draw(l.focus, false);
+  }, [geometry, rows, numberOf, failedLogos, shown, slides, handle, read, draw]);
+  useLayoutEffect(
+    () =>
+      watch(() => {
+        handle.follow(read().focus.row);
+      }),
+    [read, watch, handle],
+  );
   useEffect(
     () => () => {
       runs.current.grow?.cancel();
@@ -506,11 +551,18 @@ export const ChannelLens = memo(function ChannelLens({
     },
     [],
   );
+  const failedLogo = useCallback(() => {
+    const id = nodes.logo?.dataset.channel;
+    if (id) onLogoFailed(id);
+  }, [nodes, onLogoFailed]);
 
-  if (!geometry || !channel) return null;
+  if (!geometry || rows.length === 0) return null;
+  // The changing parts are empty here: `draw` fills them, so a render never undoes a press.
   return (
     <div
-      ref={lens}
+      ref={(el) => {
+        nodes.lens = el;
+      }}
       class={`channel-lens${shown ? "" : " is-hidden"}`}
       aria-hidden="true"
       style={{
@@ -518,22 +570,41 @@ export const ChannelLens = memo(function ChannelLens({
         height: `${geometry.cardHeight}px`,
       }}
     >
-      <div ref={card} class="channel-lens-card">
+      <div
+        ref={(el) => {
+          nodes.card = el;
+        }}
+        class="channel-lens-card"
+      >
         <span class="channel-card-picture">
-          <ChannelLogo
-            channel={channel}
-            failed={failedLogos.has(channel.id)}
-            onFailed={onLogoFailed}
-            className="channel-card-logo"
+          <img
+            ref={(el) => {
+              nodes.logo = el;
+            }}
+            class="channel-card-logo"
+            alt=""
+            hidden
+            referrerpolicy="no-referrer"
+            onError={failedLogo}
           />
+          {/* Shown while the logo beside it is hidden (no logo, or it failed). */}
+          <Tv class="channel-logo-placeholder channel-card-logo" aria-hidden="true" />
           <span class="channel-lens-play" />
         </span>
         <span class="channel-card-caption">
-          <span class="channel-number">{channelNumberText(numberOf.get(channel.id) ?? 0)}</span>
+          <span
+            ref={(el) => {
+              nodes.number = el;
+            }}
+            class="channel-number"
+          />
           <span class="channel-card-name">
-            <span ref={name} class="channel-card-name-text">
-              {channel.name.toUpperCase()}
-            </span>
+            <span
+              ref={(el) => {
+                nodes.name = el;
+              }}
+              class="channel-card-name-text"
+            />
           </span>
         </span>
       </div>
