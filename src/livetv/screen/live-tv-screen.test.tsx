@@ -107,6 +107,39 @@ describe("grid keys", () => {
   });
 });
 
+describe("focus lens", () => {
+  it("shows the focused card's logo, number and name, and the placeholder once its logo failed", async () => {
+    await showGrid();
+    const lens = () => document.querySelector(".channel-lens-card") as HTMLElement;
+    const lensLogo = () => lens().querySelector("img.channel-card-logo") as HTMLImageElement;
+    const drawn = () => ({
+      number: lens().querySelector(".channel-number")?.textContent,
+      name: lens().querySelector(".channel-card-name-text")?.textContent,
+      logo: lensLogo().hidden ? "" : lensLogo().getAttribute("src"),
+    });
+    const card = () => {
+      const el = document.getElementById(focusedId()) as HTMLElement;
+      return {
+        number: el.querySelector(".channel-number")?.textContent,
+        name: el.querySelector(".channel-card-name-text")?.textContent,
+        logo: el.querySelector("img.channel-card-logo")?.getAttribute("src") ?? "",
+      };
+    };
+    for (const key of ["ArrowRight", "ArrowRight", "ArrowDown", "ArrowLeft", "ArrowLeft"]) {
+      await press(key);
+      expect(drawn()).toEqual(card());
+    }
+    while (card().logo === "") await press("ArrowRight");
+    await fireOn(lensLogo(), new Event("error"));
+    // Remembered for the channel: the card under the lens shows the placeholder too.
+    expect(lensLogo().hidden).toBe(true);
+    expect(card().logo).toBe("");
+    await press("ArrowRight");
+    await press("ArrowLeft");
+    expect(drawn()).toEqual(card());
+  });
+});
+
 describe("quick switch by digits", () => {
   it("switches 1.5 s after the last digit, and a later digit starts a new number", async () => {
     await openFirstChannel();
