@@ -46,7 +46,8 @@ test("the selected panel is drawn 1.4 against 0.8 wide, with its texts, and a cl
   await page.goto("/");
   await page.keyboard.press("ArrowRight");
   await expect(selectedTitle(page)).toHaveText("Vabo Phim");
-  await page.waitForFunction(() => document.getAnimations().length === 0);
+  // Finished changes stay in effect (they hold the look): wait until none is still moving.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   // What is drawn of each panel: its background pieces, wherever they were moved to.
   const drawn = await page.locator(".app-panel").evaluateAll((panels) =>
     panels.map((panel) => {
@@ -81,6 +82,45 @@ test("the selected panel is drawn 1.4 against 0.8 wide, with its texts, and a cl
   await expect
     .poll(() => page.frames().map((f) => f.url()))
     .toContainEqual(expect.stringMatching(/\/tv-b(%C3%B3|ó)ng\//));
+});
+
+test("keys faster than the motion end in the look the last key asks for", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.goto("/");
+  await page.locator(".app-panel").first().waitFor();
+  // What a viewer sees of each panel once nothing moves any more.
+  const settled = async () => {
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+    return page.locator(".app-panel").evaluateAll((panels) =>
+      panels.map((panel) => {
+        const boxes = [...panel.querySelectorAll(".panel-bg")].map((el) => el.getBoundingClientRect());
+        const look = (selector: string) => getComputedStyle(panel.querySelector(selector)!);
+        return {
+          left: Math.round(Math.min(...boxes.map((b) => b.left))),
+          right: Math.round(Math.max(...boxes.map((b) => b.right))),
+          title: Math.round(panel.querySelector(".panel-title")!.getBoundingClientRect().left),
+          glow: [look(".panel-glow").scale, look(".panel-glow").opacity],
+          logo: [look(".panel-logo-box").scale, look(".panel-logo.is-colour").opacity],
+          more: look(".panel-more").opacity,
+        };
+      }),
+    );
+  };
+  await page.keyboard.press("ArrowRight");
+  const slow = await settled();
+  await page.keyboard.press("ArrowLeft");
+  await settled();
+  // Turned round within a frame, and midway through the change.
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowLeft");
+  await page.keyboard.press("ArrowRight");
+  await page.waitForTimeout(150);
+  await page.keyboard.press("ArrowRight");
+  await page.waitForTimeout(200);
+  await page.keyboard.press("ArrowLeft");
+  await expect(selectedTitle(page)).toHaveText("Vabo Phim");
+  expect(await settled()).toEqual(slow);
+  expect(slow.map((p) => p.more)).toEqual(["0", "1", "0"]);
 });
 
 test("Back opens the exit dialog on Quay Lại, whatever was highlighted before", async ({ page }) => {

@@ -5,6 +5,7 @@ import { config } from "../common/config.ts";
 import { useRemote } from "../common/remote/use-remote.ts";
 import { Dialog, type DialogButton } from "../common/ui/dialog.tsx";
 import { type AppId, CHOOSER_ENTRIES, type ChooserEntry, chooserTable, INITIAL_CHOOSER } from "./chooser.ts";
+import { motionSupported, PanelMotion, PHONE_LAYOUT } from "./panel-motion.ts";
 
 const TEXT = {
   heading: "Vabo Giải Trí",
@@ -65,6 +66,30 @@ export function AppChooser({ onSelectApp, onExit }: AppChooserProps) {
     show();
     return watch(show);
   }, [read, watch]);
+  // The TV layout's motion is made before the first frame and again when the layout changes.
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const phone = window.matchMedia(PHONE_LAYOUT);
+    const setUp = () => {
+      const on = !phone.matches && !!root.current && motionSupported(root.current);
+      root.current?.classList.toggle("has-motion", on);
+      for (const panel of panels) panel?.animate(on);
+    };
+    const resized = () => {
+      for (const panel of panels) panel?.relayout();
+    };
+    setUp();
+    phone.addEventListener("change", setUp);
+    window.addEventListener("resize", resized);
+    // The texts' heights, and so where logo and title stand, change when a font arrives.
+    document.fonts?.addEventListener("loadingdone", resized);
+    return () => {
+      phone.removeEventListener("change", setUp);
+      window.removeEventListener("resize", resized);
+      document.fonts?.removeEventListener("loadingdone", resized);
+      for (const panel of panels) panel?.animate(false);
+    };
+  }, []);
   const pointTo = (position: number) => send({ type: "signal", name: "point", value: position });
   const onSelectRef = useRef(onSelectApp);
   onSelectRef.current = onSelectApp;
@@ -76,7 +101,7 @@ export function AppChooser({ onSelectApp, onExit }: AppChooserProps) {
   const closeDialog = () => send({ type: "signal", name: "closeDialog" });
 
   return (
-    <div class="chooser" data-testid="chooser">
+    <div class="chooser" ref={root} data-testid="chooser">
       <h1 class="chooser-heading">{TEXT.heading}</h1>
       <div class="chooser-panels">
         {SUPPORT_PANEL}
@@ -140,6 +165,12 @@ function panelClass(selected: boolean, afterSelected: boolean): string {
 class ChooserPanel extends Component<ChooserPanelProps> {
   private root: HTMLElement | null = null;
   private more: HTMLElement | null = null;
+  private end: HTMLElement | null = null;
+  private body: HTMLElement | null = null;
+  private glow: HTMLElement | null = null;
+  private logo: HTMLElement | null = null;
+  private colour: HTMLElement | null = null;
+  private motion: PanelMotion | null = null;
 
   private selected = this.props.selected;
   private after = this.props.afterSelected;
@@ -153,10 +184,34 @@ class ChooserPanel extends Component<ChooserPanelProps> {
     if (selected === this.selected && after === this.after) return;
     this.selected = selected;
     this.after = after;
-    this.root?.setAttribute("class", panelClass(selected, after));
+    // With the motion playing the look, the classes stay put: switching them would make the
+    // browser restyle every piece again.
+    if (!this.motion) this.root?.setAttribute("class", panelClass(selected, after));
     this.root?.setAttribute("data-selected", selected ? "true" : "false");
     if (selected) this.more?.removeAttribute("aria-hidden");
     else this.more?.setAttribute("aria-hidden", "true");
+    this.motion?.select(selected);
+    this.motion?.place(after);
+  }
+
+  /** Starts (or ends) the panel's TV motion; without it its classes give the look. */
+  animate(on: boolean): void {
+    this.motion?.cancel();
+    this.motion = null;
+    const { root: panel, end, body, glow, logo, colour, more } = this;
+    const column = panel?.querySelector<HTMLElement>(".panel-column");
+    const rings = [...(panel?.querySelectorAll<HTMLElement>(".panel-ring") ?? [])];
+    panel?.setAttribute("class", on ? panelClass(false, false) : panelClass(this.selected, this.after));
+    if (!on || !panel || !end || !body || !glow || !logo || !colour || !more || !column) return;
+    this.motion = new PanelMotion(
+      { panel, end, body, glow, logo, colour, more, column, rings },
+      this.selected,
+      this.after,
+    );
+  }
+
+  relayout(): void {
+    this.motion?.relayout();
   }
 
   override render() {
@@ -172,18 +227,46 @@ class ChooserPanel extends Component<ChooserPanelProps> {
         data-selected={selected ? "true" : "false"}
         onClick={() => onPick(index, true)}
       >
-        <div class="panel-bg panel-bg-end">
+        <div
+          class="panel-bg panel-bg-end"
+          ref={(el) => {
+            this.end = el;
+          }}
+        >
           <div class="panel-ring" />
         </div>
         <div class="panel-bg panel-bg-start">
           <div class="panel-ring" />
         </div>
-        <div class="panel-body">
-          <div class="panel-glow" style={{ background: entry.colorTheme.glow }} />
+        <div
+          class="panel-body"
+          ref={(el) => {
+            this.body = el;
+          }}
+        >
+          <div
+            class="panel-glow"
+            ref={(el) => {
+              this.glow = el;
+            }}
+            style={{ background: entry.colorTheme.glow }}
+          />
           <div class="panel-column">
-            <div class="panel-logo-box">
+            <div
+              class="panel-logo-box"
+              ref={(el) => {
+                this.logo = el;
+              }}
+            >
               <img class="panel-logo is-grey" src={entry.logo} alt="" />
-              <img class="panel-logo is-colour" src={entry.logo} alt={entry.title} />
+              <img
+                class="panel-logo is-colour"
+                ref={(el) => {
+                  this.colour = el;
+                }}
+                src={entry.logo}
+                alt={entry.title}
+              />
             </div>
             <h2 class="panel-title">{entry.title}</h2>
             <div
