@@ -1,35 +1,29 @@
 import { describe, expect, it } from "vitest";
-import { curveAt, EASE, EASE_BACK, timeOf, valueAt } from "./panel-motion.ts";
+import { curveAt, EASE, timeOf, turnedTime, valueAt } from "./panel-motion.ts";
 
-describe("the panels' timing curves", () => {
+describe("the panels' timing curve", () => {
   const times = [0, 0.05, 0.2, 0.37, 0.5, 0.73, 0.9, 1];
 
-  it.each(times)("the table gives the curve's own value at %s", (x) => {
-    expect(valueAt(EASE, x)).toBeCloseTo(curveAt(EASE, x), 3);
-    expect(valueAt(EASE_BACK, x)).toBeCloseTo(curveAt(EASE_BACK, x), 3);
-  });
-
   it("keeps CSS ease's known points", () => {
-    // cubic-bezier(0.25, 0.1, 0.25, 1): a quarter of the way it has gone about 41 %, at half 80 %
+    // cubic-bezier(0.25, 0.1, 0.25, 1): a quarter of the way in it has gone about 41 %, at half 80 %
     expect(curveAt(EASE, 0.25)).toBeCloseTo(0.41, 2);
     expect(curveAt(EASE, 0.5)).toBeCloseTo(0.8, 2);
   });
 
-  it.each(times)("played backwards from its end, the turned curve moves as ease does (%s)", (s) => {
-    // Turning off runs the time from 1 down to 0: after a share s of it, ease has gone s's way.
-    expect(1 - valueAt(EASE_BACK, 1 - s)).toBeCloseTo(valueAt(EASE, s), 3);
+  it.each(times)("the table gives the curve's own value at %s, and finds the time back", (x) => {
+    expect(valueAt(EASE, x)).toBeCloseTo(curveAt(EASE, x), 3);
+    expect(valueAt(EASE, timeOf(EASE, valueAt(EASE, x)))).toBeCloseTo(valueAt(EASE, x), 4);
   });
 
-  it.each(times)("finds the time at which a curve is at a value (%s)", (x) => {
-    for (const curve of [EASE, EASE_BACK])
-      expect(valueAt(curve, timeOf(curve, valueAt(curve, x)))).toBeCloseTo(valueAt(curve, x), 4);
+  it.each(times)("turned round at %s, a piece goes the other way from where it stands", (x) => {
+    // The other way runs from 1 down to 0: at its new time it shows what it showed before.
+    expect(1 - valueAt(EASE, turnedTime(x))).toBeCloseTo(valueAt(EASE, x), 3);
   });
 
-  it("turned round midway, a piece goes on from where it is", () => {
-    // On for 150 of 500 ms, then off: the backward run starts at the same value.
-    const at = valueAt(EASE, 0.3);
-    expect(valueAt(EASE_BACK, timeOf(EASE_BACK, at))).toBeCloseTo(at, 4);
-    expect(timeOf(EASE, 0)).toBe(0);
-    expect(timeOf(EASE, 1)).toBe(1);
+  it.each([
+    ["from rest at the end, the whole way back", 1, 0],
+    ["in the frame it started, at once at its end", 0, 1],
+  ])("turned round %s", (_, now, expected) => {
+    expect(turnedTime(now)).toBeCloseTo(expected, 6);
   });
 });

@@ -7,11 +7,8 @@ export const PHONE_LAYOUT = "(max-width: 899px), (max-height: 499px)";
 
 const DURATION = 500;
 const GLOW_DURATION = 700;
-/** CSS "ease": the curve of every change, whichever way it goes. */
+/** CSS "ease": the curve of every change, whichever way it goes (as the transitions had). */
 export const EASE: Curve = [0.25, 0.1, 0.25, 1];
-/** "ease" turned half round, so that a change played backwards still moves as "ease" does. */
-export const EASE_BACK: Curve = [0.75, 0, 0.75, 0.9];
-
 export type Curve = readonly [number, number, number, number];
 
 function bezier(a: number, b: number, t: number): number {
@@ -69,6 +66,14 @@ export function timeOf(curve: Curve, value: number): number {
   return (lo + (span > 0 ? (value - t[lo]!) / span : 0)) / STEPS;
 }
 
+/**
+ * A change along "ease" turned round at the time fraction `now`: the time fraction of the change
+ * the other way at which the piece stands where it is now.
+ */
+export function turnedTime(now: number): number {
+  return timeOf(EASE, 1 - valueAt(EASE, Math.min(1, Math.max(0, now))));
+}
+
 const cssCurve = (c: Curve) => `cubic-bezier(${c.join(", ")})`;
 
 /**
@@ -78,6 +83,9 @@ const cssCurve = (c: Curve) => `cubic-bezier(${c.join(", ")})`;
  */
 export class Change {
   private readonly animation: Animation;
+  /** Off to on and on to off, both along "ease", made once: a press only picks one. */
+  private readonly forth: KeyframeEffect;
+  private readonly back: KeyframeEffect;
   private on: boolean;
 
   constructor(
@@ -88,36 +96,31 @@ export class Change {
   ) {
     this.on = on;
     table(EASE);
-    table(EASE_BACK);
-    this.animation = el.animate(keyframes, {
-      duration,
-      fill: "both",
-      easing: cssCurve(on ? EASE : EASE_BACK),
-    });
-    this.animation.playbackRate = on ? 1 : -1;
+    const timing: KeyframeEffectOptions = { duration, fill: "both", easing: cssCurve(EASE) };
+    this.forth = new KeyframeEffect(el, keyframes, timing);
+    this.back = new KeyframeEffect(el, [...keyframes].reverse(), timing);
+    this.animation = new Animation(on ? this.forth : this.back, document.timeline);
     this.animation.finish();
   }
 
   set(on: boolean): void {
     if (on === this.on) return;
-    const a = this.animation;
-    const was = this.on ? EASE : EASE_BACK;
-    const curve = on ? EASE : EASE_BACK;
     this.on = on;
-    // Where the piece is now, and the time on the new curve at which it is there.
-    const now = Math.min(1, Math.max(0, Number(a.currentTime ?? 0) / this.duration));
-    const time = timeOf(curve, valueAt(was, now)) * this.duration;
-    a.effect?.updateTiming({ easing: cssCurve(curve) });
-    a.playbackRate = on ? 1 : -1;
+    const a = this.animation;
+    // How far the piece has come from "off" to "on", and the time of the other way at which it
+    // is there: turned round midway, it goes back from where it is.
+    const time = turnedTime(Number(a.currentTime ?? 0) / this.duration) * this.duration;
+    a.effect = on ? this.forth : this.back;
     a.currentTime = time;
     // At its end already (turned round in the frame it started): played on, it would start over.
-    if (on ? time >= this.duration : time <= 0) a.finish();
+    if (time >= this.duration) a.finish();
     else a.play();
   }
 
   /** New end values for a new layout (a resize); the piece keeps its place in the change. */
   reshape(keyframes: Keyframe[]): void {
-    (this.animation.effect as KeyframeEffect).setKeyframes(keyframes);
+    this.forth.setKeyframes(keyframes);
+    this.back.setKeyframes([...keyframes].reverse());
   }
 
   cancel(): void {
