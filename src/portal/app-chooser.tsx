@@ -154,22 +154,17 @@ function panelClass(selected: boolean, afterSelected: boolean): string {
 }
 
 /**
- * One entry's panel. A change of selection only switches its classes: every piece of the panel
- * is laid out once at fixed sizes and the look of "selected" is reached by moving, scaling and
- * fading those pieces, so a press lays out and paints nothing (the panel widens by sliding its
- * right end out from under its left part; the coloured logo fades in over a grey copy). A press
- * sets those classes on the panel's element itself instead of rendering it again: the panel's
- * texts and pictures never change, and comparing them on every press costs more than the rest of
- * the press.
+ * One entry's panel. Every piece of it is laid out once at fixed sizes and the look of "selected"
+ * is reached by moving, scaling and fading those pieces, so a press lays out and paints nothing
+ * (the panel widens by sliding its right end out from under its left part; the coloured logo
+ * fades in over a grey copy). On a TV the pieces are moved by the panel's motion (panel-motion.ts)
+ * and a press only turns it; on a phone a press switches the panel's classes. Either way a press
+ * never renders the panel again: its texts and pictures never change, and comparing them on every
+ * press costs more than the rest of the press.
  */
 class ChooserPanel extends Component<ChooserPanelProps> {
   private root: HTMLElement | null = null;
   private more: HTMLElement | null = null;
-  private end: HTMLElement | null = null;
-  private body: HTMLElement | null = null;
-  private glow: HTMLElement | null = null;
-  private logo: HTMLElement | null = null;
-  private colour: HTMLElement | null = null;
   private motion: PanelMotion | null = null;
 
   private selected = this.props.selected;
@@ -198,11 +193,20 @@ class ChooserPanel extends Component<ChooserPanelProps> {
   animate(on: boolean): void {
     this.motion?.cancel();
     this.motion = null;
-    const { root: panel, end, body, glow, logo, colour, more } = this;
-    const column = panel?.querySelector<HTMLElement>(".panel-column");
-    const rings = [...(panel?.querySelectorAll<HTMLElement>(".panel-ring") ?? [])];
+    const { root: panel, more } = this;
     panel?.setAttribute("class", on ? panelClass(false, false) : panelClass(this.selected, this.after));
-    if (!on || !panel || !end || !body || !glow || !logo || !colour || !more || !column) return;
+    if (!on || !panel || !more) return;
+    const piece = (selector: string) => panel.querySelector<HTMLElement>(selector);
+    const [end, body, glow, logo, colour, column] = [
+      ".panel-bg-end",
+      ".panel-body",
+      ".panel-glow",
+      ".panel-logo-box",
+      ".panel-logo.is-colour",
+      ".panel-column",
+    ].map(piece);
+    const rings = [...panel.querySelectorAll<HTMLElement>(".panel-ring")];
+    if (!end || !body || !glow || !logo || !colour || !column) return;
     this.motion = new PanelMotion(
       { panel, end, body, glow, logo, colour, more, column, rings },
       this.selected,
@@ -227,46 +231,18 @@ class ChooserPanel extends Component<ChooserPanelProps> {
         data-selected={selected ? "true" : "false"}
         onClick={() => onPick(index, true)}
       >
-        <div
-          class="panel-bg panel-bg-end"
-          ref={(el) => {
-            this.end = el;
-          }}
-        >
+        <div class="panel-bg panel-bg-end">
           <div class="panel-ring" />
         </div>
         <div class="panel-bg panel-bg-start">
           <div class="panel-ring" />
         </div>
-        <div
-          class="panel-body"
-          ref={(el) => {
-            this.body = el;
-          }}
-        >
-          <div
-            class="panel-glow"
-            ref={(el) => {
-              this.glow = el;
-            }}
-            style={{ background: entry.colorTheme.glow }}
-          />
+        <div class="panel-body">
+          <div class="panel-glow" style={{ background: entry.colorTheme.glow }} />
           <div class="panel-column">
-            <div
-              class="panel-logo-box"
-              ref={(el) => {
-                this.logo = el;
-              }}
-            >
+            <div class="panel-logo-box">
               <img class="panel-logo is-grey" src={entry.logo} alt="" />
-              <img
-                class="panel-logo is-colour"
-                ref={(el) => {
-                  this.colour = el;
-                }}
-                src={entry.logo}
-                alt={entry.title}
-              />
+              <img class="panel-logo is-colour" src={entry.logo} alt={entry.title} />
             </div>
             <h2 class="panel-title">{entry.title}</h2>
             <div

@@ -1,6 +1,7 @@
-// The chooser panels' change of look, played by animations made once per layout. A press only
-// turns them round: the browser then works out no transitions and builds no keyframes, which
-// cost more than the rest of the press (several hundred microseconds each on a TV box).
+// The chooser panels' change of look, played by animations made when the chooser is shown (their
+// distances worked out again when the layout changes). A press only picks the way each one goes:
+// the browser then works out no transitions and restyles only the moving pieces. Starting CSS
+// transitions from a change of class cost more than all the rest of the press on a slow box.
 
 /** The TV layout; on phones the panels are plain boxes switched by their classes (portal.css). */
 export const PHONE_LAYOUT = "(max-width: 899px), (max-height: 499px)";
@@ -77,9 +78,9 @@ export function turnedTime(now: number): number {
 const cssCurve = (c: Curve) => `cubic-bezier(${c.join(", ")})`;
 
 /**
- * One piece's change between its two looks ("off" at time 0, "on" at the end), played forwards to
- * turn on and backwards to turn off, both along "ease". Turned round midway it goes back from
- * where it is, in the time it has come so far (as a CSS transition turned round does).
+ * One piece's change between its two looks ("off" and "on"), each way along "ease" as the CSS
+ * transitions went. Turned round midway it goes back from where it stands, in about the time it
+ * has come so far (as a CSS transition turned round does).
  */
 export class Change {
   private readonly animation: Animation;
@@ -107,8 +108,6 @@ export class Change {
     if (on === this.on) return;
     this.on = on;
     const a = this.animation;
-    // How far the piece has come from "off" to "on", and the time of the other way at which it
-    // is there: turned round midway, it goes back from where it is.
     const time = turnedTime(Number(a.currentTime ?? 0) / this.duration) * this.duration;
     a.effect = on ? this.forth : this.back;
     a.currentTime = time;
