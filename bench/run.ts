@@ -378,6 +378,17 @@ async function main(): Promise<void> {
           workOnly: true,
         },
         {
+          // The same while a dot pulses: the floor of key → frame for a screen that always
+          // animates something (a live dot, a scrolling name), which waits for the frame clock.
+          name: "moving square, page animating (floor)",
+          url: `${demo.origin}/bench/moving-square-animating`,
+          condition: "blank" as const,
+          keys: CHOOSER_KEYS,
+          before: [] as string[],
+          built: true,
+          withWork: true,
+        },
+        {
           name: "chooser",
           url: `${demo.origin}/`,
           condition: "chooser" as const,
@@ -430,7 +441,8 @@ async function main(): Promise<void> {
             if (workOnly && rate !== 4) continue;
             const result = workOnly ? undefined : await keyLatency(browser, presses, rate);
             if (result) figures.push(...latencyFigures(screen.name, rate, result));
-            if (rate === 4 && (screen.condition !== "blank" || workOnly)) {
+            const withWork = workOnly || ("withWork" in screen && screen.withWork);
+            if (rate === 4 && (screen.condition !== "blank" || withWork)) {
               const work = await pressWork(browser, presses, rate);
               figures.push(
                 work

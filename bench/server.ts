@@ -123,6 +123,15 @@ const benchRoutes: ServicePlugin = async (app) => {
         '<!doctype html><title>moving square</title><div id="sq" style="width:40px;height:40px;background:#fc0;will-change:transform"></div><script src="/bench/moving-square.js"></script>',
       ),
   );
+  // The same while a dot pulses, as on screens that always animate something: the browser then
+  // paints on its frame clock, and a press waits for the next tick.
+  app.get("/bench/moving-square-animating", async (_request, reply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .send(
+        '<!doctype html><title>moving square, animating</title><style>@keyframes pulse{50%{opacity:.2}}#dot{width:12px;height:12px;border-radius:50%;background:#e33;animation:pulse 1.5s infinite}</style><div id="dot"></div><div id="sq" style="width:40px;height:40px;background:#fc0;will-change:transform"></div><script src="/bench/moving-square.js"></script>',
+      ),
+  );
   app.get("/bench/moving-square.js", async (_request, reply) =>
     reply
       .type("text/javascript; charset=utf-8")
