@@ -291,8 +291,21 @@ export async function heapAfterTour(
   return { after: mb(after), peak: mb(peak) };
 }
 
-export function latencyFigures(name: string, rate: number, result: KeyLatency): Figure[] {
-  const budget = rate === 4 ? ({ limit: 16.7, kind: "max" } as const) : undefined;
+/**
+ * The key → frame row of a screen. At 4× its budget is one frame (16.7 ms) over the floor of the
+ * same run, when the floor was measured; the floor rows themselves have none.
+ */
+export function latencyFigures(
+  name: string,
+  rate: number,
+  result: KeyLatency,
+  floor?: { blank: number; animating?: number },
+): Figure[] {
+  const budget =
+    rate === 4 && floor ? ({ limit: round(floor.blank + 16.7), kind: "max" } as const) : undefined;
+  const floors = floor
+    ? `; floor ${floor.blank}${floor.animating === undefined ? "" : `, animating floor ${floor.animating}`}`
+    : "";
   return [
     {
       group: "key → frame",
@@ -300,7 +313,7 @@ export function latencyFigures(name: string, rate: number, result: KeyLatency): 
       value: result.p95,
       unit: "ms",
       budget,
-      note: `p50 ${result.p50}, max ${result.max}; median parts: waited ${result.parts.waited}, handlers ${result.parts.handlers}, frame ${result.parts.frame}`,
+      note: `p50 ${result.p50}, max ${result.max}; median parts: waited ${result.parts.waited}, handlers ${result.parts.handlers}, frame ${result.parts.frame}${floors}`,
     },
   ];
 }

@@ -423,6 +423,8 @@ async function main(): Promise<void> {
           seed: WATCH_HISTORY_SEED as Record<string, string> | undefined,
         },
       ];
+      // The 4× p95 of the floor rows, to read the screens' rows against.
+      const floors: Record<string, number> = {};
       for (const screen of latency) {
         for (const rate of [1, 4]) {
           if (!screen.built) {
@@ -440,7 +442,14 @@ async function main(): Promise<void> {
             const workOnly = "workOnly" in screen && screen.workOnly;
             if (workOnly && rate !== 4) continue;
             const result = workOnly ? undefined : await keyLatency(browser, presses, rate);
-            if (result) figures.push(...latencyFigures(screen.name, rate, result));
+            const isFloor = screen.name.endsWith("(floor)");
+            if (result && isFloor && rate === 4) floors[screen.name] = result.p95;
+            const blank = floors["blank page (floor)"];
+            const floor =
+              isFloor || blank === undefined
+                ? undefined
+                : { blank, animating: floors["moving square, page animating (floor)"] };
+            if (result) figures.push(...latencyFigures(screen.name, rate, result, floor));
             const withWork = workOnly || ("withWork" in screen && screen.withWork);
             if (rate === 4 && (screen.condition !== "blank" || withWork)) {
               const work = await pressWork(browser, presses, rate);
@@ -451,6 +460,7 @@ async function main(): Promise<void> {
                       name: `${screen.name} 4× main-thread work p95`,
                       value: work.p95,
                       unit: "ms",
+                      budget: isFloor ? undefined : { limit: 8, kind: "max" },
                       note: `p50 ${work.p50}; key handlers + the next frame's rendering, without the frame clock's wait`,
                     }
                   : notBuilt("key → frame", `${screen.name} 4× main-thread work`, "ms", "no trace events"),
