@@ -429,11 +429,19 @@ test("a signed-in viewer's history and favourites come from the account's rows",
   const frame = page.mainFrame();
   const name = `xem-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
   await frame.evaluate(async (username) => {
-    const answer = await fetch("/api/register", {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ username, password: "mat-khau-123" }),
-    });
+    // A refused set-up step fails here, with its answer, not later as a wrong card count.
+    const sent = async (answer: Promise<Response>) => {
+      const reply = await answer;
+      if (!reply.ok) throw new Error(`${reply.url}: ${reply.status} ${await reply.text()}`);
+      return reply;
+    };
+    const answer = await sent(
+      fetch("/api/register", {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ username, password: "mat-khau-123" }),
+      }),
+    );
     const { token, user } = (await answer.json()) as { token: string; user: { id: number } };
     localStorage.setItem("vp_user", JSON.stringify(user));
     localStorage.setItem("vp_token", token);
@@ -445,19 +453,23 @@ test("a signed-in viewer's history and favourites come from the account's rows",
       movieThumbnail: "",
       movieSource: "kkphim",
     });
-    await fetch("/rest/v1/history", {
-      method: "POST",
-      headers,
-      body: JSON.stringify([
-        { ...row("bo-gia", "Bố Già"), user_id: String(user.id), lastEpisode: "Tập 2" },
-        { ...row("mat-biec", "Mắt Biếc"), user_id: String(user.id), lastEpisode: "" },
-      ]),
-    });
-    await fetch("/rest/v1/favorites", {
-      method: "POST",
-      headers,
-      body: JSON.stringify([{ ...row("hai-phuong", "Hai Phượng"), userid: user.id, userId: user.id }]),
-    });
+    await sent(
+      fetch("/rest/v1/history", {
+        method: "POST",
+        headers,
+        body: JSON.stringify([
+          { ...row("bo-gia", "Bố Già"), user_id: String(user.id), lastEpisode: "Tập 2" },
+          { ...row("mat-biec", "Mắt Biếc"), user_id: String(user.id), lastEpisode: "" },
+        ]),
+      }),
+    );
+    await sent(
+      fetch("/rest/v1/favorites", {
+        method: "POST",
+        headers,
+        body: JSON.stringify([{ ...row("hai-phuong", "Hai Phượng"), userid: user.id, userId: user.id }]),
+      }),
+    );
   }, name);
   const rows = (table: string) =>
     frame.evaluate(async (t) => {
