@@ -3,6 +3,7 @@ import { memo } from "preact/compat";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { GridPos } from "../../common/remote/grid-walk.ts";
 import { useRemoteSlice } from "../../common/remote/use-remote.ts";
+import { writeText } from "../../common/ui/text-node.ts";
 import { isWebAddress } from "../player/channel-player.ts";
 import type { Channel } from "../playlist.ts";
 import { cardPlace, centredScroll, type GridGeometry, rowShift } from "./grid-geometry.ts";
@@ -441,15 +442,6 @@ interface LensNodes {
   logo: HTMLImageElement | null;
   number: HTMLSpanElement | null;
   name: HTMLSpanElement | null;
-}
-
-/** Sets a text node's data, creating the node once: a changed node is re-shaped, not replaced. */
-function writeText(el: HTMLElement | null, text: string) {
-  if (!el) return;
-  const node = el.firstChild;
-  if (node instanceof Text) {
-    if (node.data !== text) node.data = text;
-  } else el.textContent = text;
 }
 
 /**

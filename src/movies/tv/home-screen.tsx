@@ -7,6 +7,7 @@ import { sendToPortal } from "../../common/portal-message.ts";
 import type { RemoteInput, RemoteTable } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { sessionStore } from "../../common/storage.ts";
+import { writeText } from "../../common/ui/text-node.ts";
 import { getMovieCatalog, type MovieCatalog } from "../catalog/movie-catalog.ts";
 import { goBack, openRoute } from "../hash-nav.ts";
 import { readTvHistory, type TvHistoryEntry } from "../history/tv-history.ts";
@@ -265,15 +266,6 @@ interface HeroElements {
   text: { current: HTMLParagraphElement | null };
 }
 
-/** Sets the box's one text node, leaving an unchanged text alone so its line is not laid out again. */
-function putText(box: HTMLElement | null, text: string): void {
-  if (!box) return;
-  const node = box.firstChild;
-  if (node instanceof Text && node === box.lastChild) {
-    if (node.data !== text) node.data = text;
-  } else box.textContent = text;
-}
-
 /**
  * The hero's frame. It is drawn once per screen: a move writes the texts straight into it (no
  * diff of the hero per press), and so does a detail that arrives for the focused title.
@@ -317,10 +309,10 @@ function writeHero(els: HeroElements, texts: HeroTexts | undefined): void {
   if (!hero) return;
   if (hero.hidden !== !texts) hero.hidden = !texts;
   if (!texts) return;
-  putText(els.title.current, texts.title);
-  putText(els.category.current, texts.category);
-  putText(els.lang.current, texts.lang);
-  putText(els.text.current, texts.description);
+  writeText(els.title.current, texts.title);
+  writeText(els.category.current, texts.category);
+  writeText(els.lang.current, texts.lang);
+  writeText(els.text.current, texts.description);
 }
 
 function EmptyHome({ onRetry, onBack }: { onRetry: () => void; onBack: () => void }) {
@@ -502,7 +494,7 @@ function HomeRemote({
     const title = country ? (rows[s.row]?.movies[s.col]?.title ?? "") : "";
     const at = ringAt.current;
     if (at?.steps !== steps) ring.style.transform = `translateX(${steps * CARD_STEP_VH}vh)`;
-    if (at?.title !== title) putText(els.ringTitle.current, title);
+    if (at?.title !== title) writeText(els.ringTitle.current, title);
     ringAt.current = { steps, title };
   }
 
