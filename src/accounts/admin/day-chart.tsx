@@ -92,7 +92,8 @@ export function DayChart({ days }: { days: ChartDays }) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = box.current;
-    if (!element) return;
+    // Without a 2D canvas (a page environment that draws none) the table below still holds the figures.
+    if (!element || !document.createElement("canvas").getContext("2d")) return;
     const x = days.labels.map((_, i) => i);
     const chart = new uPlot(
       options(days, Math.max(320, element.clientWidth)),
