@@ -12,7 +12,7 @@ import { playlistRoutes } from "./playlists.ts";
 import { standingsRoutes } from "./standings.ts";
 
 export interface DevstackOptions {
-  /** The clock of the live playlists (tests pass their own). */
+  /** The clock of the live playlists, the guide and /clock (DEMO_CLOCK; tests pass their own). */
   now?: () => number;
   /** The key the people service accepts: the one the pages are built with. */
   peopleKey?: string;
@@ -39,6 +39,10 @@ export async function devstackRoutes(app: FastifyInstance, options: DevstackOpti
   await app.register(standingsRoutes);
   await app.register(artworkRoutes);
   await app.register(peopleRoutes, { key: options.peopleKey || DEFAULT_PEOPLE_KEY, titles: allTitles });
+  // What the stand-ins' clock reads (DEMO_CLOCK), so a browser test can set its page's clock to it.
+  app.get("/clock", async (_request, reply) =>
+    reply.header("cache-control", "no-store").send({ now: now() }),
+  );
   // An empty page on our origin for trying a player against the stand-ins.
   app.get("/blank.html", async (_request, reply) =>
     reply

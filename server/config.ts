@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
+import { demoClockShift } from "./demo-clock.ts";
 import { type FootballSettings, footballSummary, readFootballSettings } from "./football/settings.ts";
 import { readTablesSettings, type TablesSettings, tablesSummary } from "./tables/settings.ts";
 
@@ -19,6 +20,8 @@ export interface ServerConfig {
   devstack: boolean;
   /** Football feed provider and the brand logo (server/football/settings.ts). */
   football: FootballSettings;
+  /** How far the demo data's clock runs ahead of the real one (DEMO_CLOCK; 0 when unset). */
+  demoClockShiftMs: number;
 }
 
 export class ConfigError extends Error {
@@ -60,6 +63,7 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     tables: readTablesSettings(env),
     devstack: onOff(env.DEVSTACK, true, "DEVSTACK"),
     football: readFootballSettings(env),
+    demoClockShiftMs: demoClockShift(env.DEMO_CLOCK),
   };
 }
 
@@ -73,6 +77,9 @@ export function configSummary(config: ServerConfig): string {
     `  log level ${config.logLevel}`,
     ...tablesSummary(config.tables),
     `  devstack  ${config.devstack ? "on (/devstack/)" : "off"}`,
+    ...(config.demoClockShiftMs === 0
+      ? []
+      : [`  demo clock ${new Date(Date.now() + config.demoClockShiftMs).toISOString()} at start`]),
     ...footballSummary(config.football),
   ].join("\n");
 }

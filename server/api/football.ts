@@ -1,5 +1,6 @@
 import type { FastifyReply } from "fastify";
 import type { ServicePlugin } from "../app.ts";
+import { demoClock } from "../demo-clock.ts";
 import { sendError } from "../errors.ts";
 import { MATCH_ID_PATTERN } from "../football/feed-reader.ts";
 import {
@@ -30,7 +31,10 @@ export function createFootballPlugin(options: FootballPluginOptions = {}): Servi
     const settings = config.football;
     const feed: FeedProvider =
       settings.provider === "demo"
-        ? createDemoFeed({ now: options.now, base: settings.demoMediaBase })
+        ? createDemoFeed({
+            now: options.now ?? demoClock(config.demoClockShiftMs),
+            base: settings.demoMediaBase,
+          })
         : createUpstreamFeed({
             baseUrl: settings.upstreamUrl,
             refreshMs: settings.refreshMs,

@@ -45,6 +45,8 @@ function factsAt(now: number, matches: FeedMatch[]): Set<string> {
     if (m.rawStatus === 0 && m.kickoffTime === undefined && m.time === undefined)
       facts.add("no kick-off at all");
     if (m.rawStatus === 0 && !hasStreams) facts.add("upcoming without streams");
+    if (m.rawStatus !== undefined && m.rawStatus > 0 && m.homeLogo?.includes("/fault/404/"))
+      facts.add("in play with a failing crest");
     for (const s of m.streams ?? []) {
       const name = s.blv.toLowerCase();
       if (name.includes("tý mập")) facts.add("blocked accented");
@@ -81,6 +83,7 @@ const EXPECTED = [
   "day +3",
   "no kick-off at all",
   "upcoming without streams",
+  "in play with a failing crest",
   "blocked accented",
   "blocked plain",
   "blocked damaged",

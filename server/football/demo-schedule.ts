@@ -276,6 +276,8 @@ interface Fixture {
   /** How the kick-off is written: both fields, the text alone, or digits of epoch seconds. */
   timeForm?: "both" | "text" | "colon" | "seconds";
   statusLabel?: string;
+  /** Its home crest's host answers 404, whatever the seed picks. */
+  brokenCrest?: boolean;
 }
 
 function buildMatch(fixture: Fixture, base: string): FeedMatch {
@@ -306,7 +308,7 @@ function buildMatch(fixture: Fixture, base: string): FeedMatch {
   };
   const teamLogo = (name: string) =>
     `${base}/devstack/img/team/${encodeURIComponent(name.toLowerCase().replace(/\s+/g, "-"))}.svg`;
-  if (logoVariant < 0.08) {
+  if (logoVariant < 0.08 || fixture.brokenCrest) {
     // A picture host that answers 404: the pages fall back to their default team picture.
     match.homeLogo = `${base}/devstack/fault/404/img/team/missing.svg`;
     match.awayLogo = teamLogo(awayTeam);
@@ -413,9 +415,10 @@ function fixturesAt(now: number): Fixture[] {
       set: ahead === 12 ? "none" : setOfSlot(slot),
     });
   }
-  // Two matches in play that the watch page's browser tests rely on: one whose every playlist of
-  // its first commentator hangs, one whose score moves between two detail polls. Their ids never
-  // change, so a test that looked one up finds it for as long as it runs.
+  // Matches in play that the browser tests rely on: one whose every playlist of its first
+  // commentator hangs, one whose score moves between two detail polls, one where nothing plays
+  // (and whose home crest fails). Their ids never change, so a test that looked one up finds it
+  // for as long as it runs.
   fixtures.push({
     id: "w-hang",
     kickoff: (slotNow - 2) * SLOT,
@@ -434,6 +437,8 @@ function fixturesAt(now: number): Fixture[] {
     kickoff: (slotNow - 4) * SLOT,
     phase: phaseAt(now - (slotNow - 4) * SLOT),
     set: "dead",
+    // A live card with a crest that fails, at every hour (the seeded ones come and go).
+    brokenCrest: true,
   });
   // Kick-off passed 40 minutes ago but the match has not started (a delayed kick-off).
   const late = slotNow - 4;
