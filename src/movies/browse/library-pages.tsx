@@ -1,6 +1,6 @@
 import "./browse.css";
 import { Clock, Heart, Trash2 } from "lucide-preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { Link } from "wouter-preact";
 import { useAuth } from "../../accounts/session.tsx";
 import { MovieUserService } from "../../accounts/user-service.ts";
@@ -163,7 +163,9 @@ function useLibraryScreen(section: string, items: LibraryItem[] | undefined, dia
     perform: () => activateFocused(),
     active: !dialogOpen,
   });
-  useEffect(() => {
+  // A layout effect: the first card has the focus when it is drawn, so a key pressed the moment
+  // the list appears moves from it instead of from nothing (which reached the sidebar).
+  useLayoutEffect(() => {
     if (items === undefined) return;
     const active = document.activeElement;
     // On opening, and when the focused card went away: the first card, else the way on.
