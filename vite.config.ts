@@ -40,6 +40,9 @@ export default defineConfig({
     outDir: process.env.VABO_DIST ?? "dist",
     emptyOutDir: true,
     target: "es2020",
+    // The one chunk past 500 kB is the full hls.js (about 570 kB, the football players' engine),
+    // loaded only when a player opens; the pages' own budget is held by the bench (60 kB gzip).
+    chunkSizeWarningLimit: 600,
     rolldownOptions: {
       input: {
         portal: resolve(root, "index.html"),
