@@ -74,11 +74,18 @@ test("the stall fault plays its first segments, then stops", async ({ page }) =>
   test.setTimeout(60_000);
   await play(page, "/devstack/media/fault/stall/index.m3u8");
   await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(1);
-  await page.waitForTimeout(5000);
-  const stopped = await videoTime(page);
-  await page.waitForTimeout(1500);
-  expect(await videoTime(page)).toBe(stopped);
-  expect(stopped).toBeLessThanOrEqual(4.1);
+  // It runs out of picture at the end of what answered, and waits there: the rest never comes.
+  const video = page.locator("video");
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState <= HTMLMediaElement.HAVE_CURRENT_DATA), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  const buffered = await video.evaluate((v: HTMLVideoElement) =>
+    v.buffered.length > 0 ? v.buffered.end(v.buffered.length - 1) : 0,
+  );
+  expect(buffered).toBeLessThanOrEqual(4.1);
+  expect(await videoTime(page)).toBeLessThanOrEqual(4.1);
 });
 
 test("the sample channel playlist ships beside the live-TV page", async ({ request }) => {

@@ -1,7 +1,11 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { followDemoClock } from "./helpers.ts";
 
 // The football web pages as a phone or desktop browser opens them, on the backend's demo feed,
 // the devstack's demo streams and its standings stand-in.
+
+// The pages label the demo feed by the page's clock: it reads the feed's.
+test.beforeEach(async ({ page }) => followDemoClock(page));
 
 interface FeedItem {
   matchId: string;
@@ -22,17 +26,12 @@ async function feed(page: Page): Promise<FeedItem[]> {
   return ((await response.json()) as { matches: FeedItem[] }).matches;
 }
 
-/** Opens a route; waits out a maintenance switch another suite may hold for a moment. */
+/** Opens a route (maintenance is switched only on the site-switch suites' own server). */
 async function open(page: Page, route: string, testId: string): Promise<Locator> {
   const shown = page.getByTestId(testId);
-  const maintenance = page.getByTestId("maintenance");
-  for (let attempt = 0; ; attempt++) {
-    await page.goto(`${PAGE}#${route}`);
-    await expect(shown.or(maintenance)).toBeVisible({ timeout: 10_000 });
-    if (await shown.isVisible()) return shown;
-    if (attempt >= 5) throw new Error("maintenance stayed on");
-    await page.waitForTimeout(1000);
-  }
+  await page.goto(`${PAGE}#${route}`);
+  await expect(shown).toBeVisible({ timeout: 10_000 });
+  return shown;
 }
 
 const videoTime = (video: Locator) => video.evaluate((v) => (v as HTMLVideoElement).currentTime);

@@ -1,5 +1,12 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
-import { expectOnTop, installShellStandIn, openApp } from "./helpers.ts";
+import {
+  afterBackThrottle,
+  demoNow,
+  expectOnTop,
+  followDemoClock,
+  installShellStandIn,
+  openApp,
+} from "./helpers.ts";
 
 // The football TV flow from the chooser, on the backend's demo feed and the devstack's demo streams.
 
@@ -24,23 +31,20 @@ async function feed(page: Page): Promise<FeedItem[]> {
   return ((await response.json()) as { matches: FeedItem[] }).matches;
 }
 
-/** Opens "Vabo Bóng" from the chooser; waits out a maintenance switch another test may hold briefly. */
+// The screens label the demo feed by the page's clock: it reads the feed's.
+test.beforeEach(async ({ page }) => followDemoClock(page));
+
+/** Opens "Vabo Bóng" from the chooser (maintenance is switched only on the site-switch suites' server). */
 async function openFootball(page: Page): Promise<Frame> {
   await page.addInitScript(() => {
     if (window.top !== window) return;
     window.__portalMessages = [];
     window.addEventListener("message", (event) => window.__portalMessages?.push(event.data));
   });
-  for (let attempt = 0; ; attempt++) {
-    await page.goto("/");
-    const frame = await openApp(page, 2);
-    const home = frame.locator(".fb-categories");
-    const maintenance = frame.getByTestId("maintenance");
-    await expect(home.or(maintenance)).toBeVisible({ timeout: 10_000 });
-    if (await home.isVisible()) return frame;
-    if (attempt >= 5) throw new Error("maintenance stayed on");
-    await page.waitForTimeout(1000);
-  }
+  await page.goto("/");
+  const frame = await openApp(page, 2);
+  await expect(frame.locator(".fb-categories")).toBeVisible({ timeout: 10_000 });
+  return frame;
 }
 
 const focusedIn = (frame: Frame) => frame.locator(".fb-content .sn-focused");
@@ -157,7 +161,7 @@ test("live match: plays, switches commentator and match, Back chain to the choos
   );
   expect(actives[0]?.active).toBe(true);
   expect(actives.at(-1)?.active).toBe(false);
-  await page.waitForTimeout(550); // the page-wide Back throttle
+  await afterBackThrottle(frame);
   await page.keyboard.press("Escape");
   await expect(page.locator("iframe")).toHaveCount(0);
   await expect(page.locator(".panel-title")).toHaveText(["Vabo TV", "Vabo Phim", "Vabo Bóng"]);
@@ -206,10 +210,11 @@ async function cardsWithoutLinks(page: Page, frame: Frame) {
 }
 
 test("a match without links opens the countdown, which closes by itself and on any key", async ({ page }) => {
-  await page.clock.install();
+  const now = await demoNow(page);
+  await page.clock.install({ time: now });
   const frame = await openFootball(page);
   const upcoming = (await cardsWithoutLinks(page, frame)).find(
-    (m) => (m.rawStatus ?? 0) === 0 && (m.kickoffTime ?? 0) > Date.now() + 120_000,
+    (m) => (m.rawStatus ?? 0) === 0 && (m.kickoffTime ?? 0) > now + 120_000,
   );
   expect(upcoming, "an upcoming demo match without links").toBeTruthy();
 
@@ -263,7 +268,7 @@ test("inside the application shell the home is /tv; unknown routes are blank and
   );
   await expect.poll(() => frame.evaluate(() => window.location.hash)).toBe("#/tv");
   await expect(frame.locator(".fb-categories")).toBeVisible();
-  await page.waitForTimeout(550);
+  await afterBackThrottle(frame);
   await page.evaluate(() => window.__shellBack?.());
   await expect(page.locator("iframe")).toHaveCount(0);
 });
@@ -285,7 +290,7 @@ test("two Backs within 500 ms on a sub-page go back to the home only", async ({ 
   });
   expect(gap).toBeLessThan(500);
   await expect(frame.locator(".fb-categories")).toBeVisible();
-  await page.waitForTimeout(600);
+  await afterBackThrottle(frame);
   await expect(page.locator("iframe")).toHaveCount(1);
   expect(
     (await portalMessages(page)).filter((m) => (m as { action?: string }).action === "back_to_portal"),
@@ -371,7 +376,10 @@ test("team crests are round pictures named by their team; a picture that fails g
   page,
 }) => {
   const frame = await openFootball(page);
-  const broken = (await feed(page)).find((m) => m.homeLogo?.includes("/fault/404/"));
+  // The demo feed names a picture host that answers 404 for some matches, a live one among them.
+  const brokenIds = (await feed(page))
+    .filter((m) => m.homeLogo?.includes("/fault/404/"))
+    .map((m) => String(m.matchId));
   const crests = frame.locator(".fb-card .team-logo");
   await expect(crests.first()).toBeVisible();
   const looks = await crests.evaluateAll((all) =>
@@ -389,9 +397,12 @@ test("team crests are round pictures named by their team; a picture that fails g
   expect(new Set(looks.map((l) => JSON.stringify(l)))).toEqual(
     new Set([JSON.stringify({ role: "img", named: true, round: true, picture: true, square: true })]),
   );
-  // The demo feed names a picture host that answers 404 for some matches.
-  expect(broken, "a match whose home crest fails").toBeDefined();
-  const crest = frame.locator(`.fb-card[data-match="${broken!.matchId}"] .team-logo`).first();
+  const shown = await frame
+    .locator(".fb-card[data-match]")
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute("data-match") ?? ""));
+  const broken = brokenIds.find((id) => shown.includes(id));
+  expect(broken, "a card on the home whose home crest fails").toBeDefined();
+  const crest = frame.locator(`.fb-card[data-match="${broken}"] .team-logo`).first();
   await expect(crest).toHaveAttribute("data-src", "/img/default-logo.png");
 });
 

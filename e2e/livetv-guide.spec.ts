@@ -1,10 +1,12 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
-import { expectOnTop, openApp } from "./helpers.ts";
+import { expectOnTop, followDemoClock, openApp } from "./helpers.ts";
 
 // The devstack guide (named by the shipped playlist's header) against the real screen: VTV1 and
 // VTV2 match by name, HTV7 only by its tvg-id; the international channels have no guide.
 
 test.describe.configure({ timeout: 60_000 });
+// The guide is made for the devstack's clock; the screen reads it by the page's.
+test.beforeEach(async ({ page }) => followDemoClock(page));
 
 /** The focused card: the grid keeps the DOM focus and names the card it marks. */
 const focusedId = (frame: Frame) =>

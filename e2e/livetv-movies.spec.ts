@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
-import { openApp } from "./helpers.ts";
+import { afterBackThrottle, nextFrames, openApp } from "./helpers.ts";
 
 // The movie screens the live-TV page carries: the compact home, grid and search on the KKPhim
 // stand-in, and the movie detail page and player as the movie page has them.
@@ -66,12 +66,12 @@ test("the compact home inside the portal: rows by keys, a title plays, Back to t
   await page.keyboard.press("Escape");
   await expect(frame.locator("video")).toHaveCount(0);
   await expect.poll(() => hashOf(frame)).toBe(`#/watch/${slug}`);
-  await page.waitForTimeout(600);
+  await afterBackThrottle(frame);
   await page.keyboard.press("Escape");
   await expect.poll(() => hashOf(frame)).toBe("#/verozaz");
   await expect(rowTitle(frame)).toBeVisible();
   await expect.poll(async () => (await focused(frame)).inStrip).toBe(true);
-  await page.waitForTimeout(600);
+  await afterBackThrottle(frame);
   await page.keyboard.press("Escape");
   await backToPortal(page);
 });
@@ -86,7 +86,8 @@ test("the compact search: a two-letter query asks nothing and says so; a longer 
   await page.goto("/tv/index.html?v=2#/tim-kiem?q=ab");
   await expect(page.getByRole("heading", { level: 1 })).toHaveText('Kết quả cho: "ab"');
   await expect(page.getByText("Không tìm thấy phim nào khớp với từ khóa của bạn.")).toBeVisible();
-  await page.waitForTimeout(300);
+  // A request would have gone out with the answer drawn, in the same effects.
+  await nextFrames(page);
   expect(searches).toEqual([]);
 
   await page.evaluate(() => {
@@ -157,14 +158,13 @@ test("GoBack with the channel player open does nothing; the page's other Back ke
     .toBe("channel-card-0-0");
   await page.keyboard.press("Enter");
   await expect(frame.getByTestId("live-player")).toBeVisible();
-  await page.waitForTimeout(600);
   // No keyboard has a GoBack key: the remote's key as the web view delivers it.
   await frame.evaluate(() => {
     const target = document.activeElement ?? document.body;
     for (const type of ["keydown", "keyup"])
       target.dispatchEvent(new KeyboardEvent(type, { key: "GoBack", bubbles: true, cancelable: true }));
   });
-  await page.waitForTimeout(600);
+  await nextFrames(frame);
   await expect(frame.getByTestId("live-player")).toBeVisible();
   await expect(page.locator("iframe")).toHaveCount(1);
   expect(await hashOf(frame)).toBe("#/truyen-hinh");

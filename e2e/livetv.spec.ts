@@ -1,5 +1,6 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
-import { expectOnTop, openApp } from "./helpers.ts";
+import { DIALOG_ENTER_GUARD_MS } from "../src/livetv/screen/live-keys.ts";
+import { afterBackThrottle, afterPageTime, expectOnTop, nextFrames, openApp } from "./helpers.ts";
 
 // Facts of the devstack catalogue: HTV7's first two sources are dead and its third plays;
 // every source of HTV9 fails; every other channel plays its first; at least 12 channels.
@@ -75,7 +76,7 @@ test("the grid moves by keys, a channel plays, and Back steps out to the portal"
   await expect.poll(() => focusedId(frame)).toBe("channel-card-1-0");
   expect(await frame.evaluate(() => window.__isPlayerActive)).toBe(false);
 
-  await page.waitForTimeout(600);
+  await afterBackThrottle(frame);
   await page.keyboard.press("Escape");
   await expect(page.locator("iframe")).toHaveCount(0);
   await expect(page.locator(".panel-title").first()).toBeVisible();
@@ -106,7 +107,8 @@ test("a channel whose sources all fail shows the error dialog, and Đóng return
   await expect(frame.getByText("Luồng phát của kênh này đang gặp sự cố.")).toBeVisible();
   await expect(frame.getByText("Vui lòng thử lại sau hoặc đổi sang kênh khác.")).toBeVisible();
   await expect(frame.getByRole("button", { name: "Đóng" })).toBeFocused();
-  await page.waitForTimeout(450);
+  // OK closes the dialog only once it has been open a moment: an OK held from the last zap must not.
+  await afterPageTime(frame, DIALOG_ENTER_GUARD_MS);
   await page.keyboard.press("Enter");
   await expect(frame.getByTestId("live-player")).toBeHidden();
   await expect
@@ -177,7 +179,6 @@ test("channel change to first frame on loopback", async ({ page }) => {
       .poll(() => frame.evaluate(() => (window as unknown as { zapMs?: number }).zapMs), { timeout: 10_000 })
       .toBeGreaterThan(0);
     times.push((await frame.evaluate(() => (window as unknown as { zapMs?: number }).zapMs)) ?? 0);
-    await page.waitForTimeout(300);
   }
   times.sort((a, b) => a - b);
   console.log(`channel change to first frame: ${times.map((t) => t.toFixed(0)).join(", ")} ms`);
@@ -229,16 +230,16 @@ test("the shell: bare address, Back through history with its throttle, and Back 
     .toBe("channel-card-0-0");
   await page.keyboard.press("Enter");
   await expect(page.getByTestId("live-player")).toBeVisible();
-  await page.waitForTimeout(600);
+  await afterBackThrottle(page);
   await back("GoBack");
-  await page.waitForTimeout(100);
+  await nextFrames(page);
   await expect(page.getByTestId("live-player")).toBeVisible();
   await expect(page).toHaveURL(/#\/truyen-hinh$/);
   expect(await messages()).toEqual([]);
 
   await back("Escape");
   await expect(page.getByTestId("live-player")).toBeHidden();
-  await page.waitForTimeout(600);
+  await afterBackThrottle(page);
   await back("Escape");
   await expect.poll(messages).toEqual([{ action: "back_to_portal" }]);
 });

@@ -1,6 +1,6 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
 import { COUNTRY_TABLE } from "../src/movies/browse/country-table.ts";
-import { openApp } from "./helpers.ts";
+import { afterBackThrottle, openApp } from "./helpers.ts";
 
 // The TV home at "/verozaz" and the detail page at "/watch/…" belong to other screens; these
 // tests only pass through them (the sidebar, Back, the focus memory of a grid).
@@ -68,7 +68,7 @@ test("from the chooser into Vabo Phim: the sidebar's Tìm Kiếm, and Back on it
   await page.keyboard.press("ArrowDown");
   await page.keyboard.press("Enter");
   await expect.poll(() => hashOf(frame)).toBe("#/verozaz");
-  await page.waitForTimeout(600);
+  await afterBackThrottle(frame);
   await page.keyboard.press("Escape");
   await backToPortal(page);
 });
@@ -87,7 +87,7 @@ test("the welcome screen: the skip button opens the home by keys, and Back on it
   await expect.poll(() => hashOf(frame)).toBe("#/verozaz");
   await go(frame, "/");
   await expect(frame.getByTestId("welcome-screen")).toBeVisible();
-  await page.waitForTimeout(600);
+  await afterBackThrottle(frame);
   await page.keyboard.press("Escape");
   await backToPortal(page);
 });
@@ -327,7 +327,7 @@ test("a genre grid shows three pages, and coming back from a title focuses its c
   expect(chosen).not.toBe(first);
   await page.keyboard.press("Enter");
   await expect.poll(() => hashOf(frame)).toBe(`#/watch/${chosen.replace("movie-card-", "")}`);
-  await page.waitForTimeout(600);
+  await afterBackThrottle(frame);
   await page.keyboard.press("Escape");
   await expect.poll(() => hashOf(frame)).toBe("#/the-loai/hanh-dong");
   await expect.poll(() => focusedId(frame)).toBe(chosen);

@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
-import { openApp } from "./helpers.ts";
+import { afterBackThrottle, openApp } from "./helpers.ts";
 
 // The movie sub-app's TV screens driven by the remote, from the chooser where it matters.
 
@@ -179,7 +179,7 @@ test("a title from the chooser: rows, 50-episode groups, seeking, panels, Back s
   expect(saved.duration).toBeGreaterThan(100);
   await expect(frame.locator("#episode-btn-1 .detail-episode-progress")).toBeVisible();
 
-  await page.waitForTimeout(550); // the page-wide Back takes one press per 500 ms
+  await afterBackThrottle(frame);
   await page.keyboard.press("Escape");
   await expect(frame.getByText("ĐANG XEM", { exact: true })).toBeVisible();
   // The focus is back on the card that was opened (its row moved down by the new first row).

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { installShellStandIn, openApp, selectedTitle } from "./helpers.ts";
+import { afterBackThrottle, installShellStandIn, nextFrames, openApp, selectedTitle } from "./helpers.ts";
 
 test("the chooser shows its texts and moves without wrapping", async ({ page }) => {
   await page.goto("/");
@@ -113,10 +113,17 @@ test("keys faster than the motion end in the look the last key asks for", async 
   // Turned round within a frame, and midway through the change.
   await page.keyboard.press("ArrowRight");
   await page.keyboard.press("ArrowLeft");
+  // Midway: the next key comes once the page's animation clock has moved on that far since the
+  // last one, however busy the machine.
+  const timeline = () => page.evaluate(() => Number(document.timeline.currentTime ?? 0));
+  const after = async (ms: number) => {
+    const from = await timeline();
+    await page.waitForFunction((at) => Number(document.timeline.currentTime ?? 0) >= at, from + ms);
+  };
   await page.keyboard.press("ArrowRight");
-  await page.waitForTimeout(150);
+  await after(150);
   await page.keyboard.press("ArrowRight");
-  await page.waitForTimeout(200);
+  await after(200);
   await page.keyboard.press("ArrowLeft");
   await expect(selectedTitle(page)).toHaveText("Vabo Phim");
   expect(await settled()).toEqual(slow);
@@ -219,7 +226,7 @@ test("the shell Back button sends one Escape key-up per 500 ms into the sub-app,
   await page.evaluate(() => {
     (window as Window & { __countEscapes?: boolean }).__countEscapes = false;
   });
-  await page.waitForTimeout(550);
+  await afterBackThrottle(page);
   await page.evaluate(() => window.__shellBack?.());
   await expect(page.getByTestId("chooser")).toBeVisible();
   await page.evaluate(() => window.__shellBack?.());
@@ -229,8 +236,16 @@ test("the shell Back button sends one Escape key-up per 500 ms into the sub-app,
 test("only messages from the hosted frame count", async ({ page }) => {
   await page.goto("/");
   const frame = await openApp(page, 1);
-  await page.evaluate(() => window.postMessage({ action: "back_to_portal" }, "*"));
-  await page.waitForTimeout(300);
+  // Messages arrive in order: once a later one is in, the portal has seen this one.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        window.addEventListener("message", (event) => event.data === "probe" && done());
+        window.postMessage({ action: "back_to_portal" }, "*");
+        window.postMessage("probe", "*");
+      }),
+  );
+  await nextFrames(page);
   await expect(page.getByTestId("sub-app-host")).toBeVisible();
 
   await frame.evaluate(() => window.parent.postMessage({ action: "player_active", active: true }, "*"));
