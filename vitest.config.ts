@@ -14,6 +14,7 @@ export default defineConfig({
       "scripts/**/*.test.ts",
     ],
     environment: "node",
+    setupFiles: ["./vitest.setup.ts"],
     pool: "forks",
     testTimeout: 20_000,
     hookTimeout: 60_000,

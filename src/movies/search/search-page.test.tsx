@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import processConsole from "node:console";
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
@@ -25,9 +24,6 @@ afterAll(() => app.close());
 beforeEach(() => {
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
-  // The page environment reports the failing services' answers (expected here) on the process's
-  // own console, as a browser's network log would.
-  vi.spyOn(processConsole, "error").mockImplementation(() => {});
 });
 afterEach(() => {
   cleanup();
