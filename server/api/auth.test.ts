@@ -69,28 +69,21 @@ describe("registration and sign-in", () => {
     });
   });
 
-  it("fail a wrong password and an unknown name alike, in about the same time", async () => {
+  it("fail a wrong password and an unknown name alike, each at the cost of one password hash", async () => {
     await post("register", { username: "timing", password: "right-password" });
-    const time = async (username: string) => {
-      const started = performance.now();
+    const passwords = server.app.tables?.passwords;
+    if (!passwords) throw new Error("the test server has no password kit");
+    // The work done, not the time it took: a busy machine makes timings of either drift apart.
+    const hashesFor = async (username: string) => {
+      const before = passwords.load().done;
       const result = await post("login", { username, password: "wrong-password" });
-      return { result, ms: performance.now() - started };
+      return { result, hashes: passwords.load().done - before };
     };
-    // Interleaved, and compared by their medians: one slow moment of a busy machine is not a leak.
-    const wrong: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      const w = await time("timing");
-      const u = await time("no-such-person");
-      expect(w.result).toEqual({ status: 401, body: { error: AUTH_ERRORS.wrongCredentials.error } });
-      expect(u.result).toEqual(w.result);
-      wrong.push(w.ms);
-      unknown.push(u.ms);
-    }
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[1]!;
-    // Both pay for one password hash.
-    expect(median(unknown)).toBeGreaterThan(median(wrong) * 0.5);
-    expect(median(wrong)).toBeGreaterThan(median(unknown) * 0.5);
+    const wrong = await hashesFor("timing");
+    const unknown = await hashesFor("no-such-person");
+    expect(wrong.result).toEqual({ status: 401, body: { error: AUTH_ERRORS.wrongCredentials.error } });
+    expect(unknown).toEqual({ result: wrong.result, hashes: 1 });
+    expect(wrong.hashes).toBe(1);
   });
 
   it("refuse a banned account's sign-in", async () => {
