@@ -9,7 +9,8 @@ import { GUIDE_AHEAD_MS, GUIDE_PAST_MS, nowAndNext } from "./programmes.ts";
 
 // The worker's loading against the devstack guide over real HTTP: plain, gzip, broken, slow.
 
-const NOW = Date.now();
+// A fixed instant: what the guide holds, and so what is found, must not depend on the hour of the run.
+const NOW = Date.UTC(2027, 0, 3, 5, 0);
 let app: FastifyInstance;
 let base: string;
 
