@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { followDemoClock } from "./helpers.ts";
+import { demoNow, followDemoClock } from "./helpers.ts";
 
 // The football web pages as a phone or desktop browser opens them, on the backend's demo feed,
 // the devstack's demo streams and its standings stand-in.
@@ -163,9 +163,10 @@ test("before kick-off the countdown runs; a long finished match shows the final 
   page,
 }) => {
   const items = await feed(page);
+  // The feed's hour, not this machine's: the run may be set to any.
+  const now = await demoNow(page);
   const upcoming = items.find(
-    (m) =>
-      m.rawStatus === 0 && (m.kickoffTime ?? 0) > Date.now() + 3_600_000 && (m.streams ?? []).length === 0,
+    (m) => m.rawStatus === 0 && (m.kickoffTime ?? 0) > now + 3_600_000 && (m.streams ?? []).length === 0,
   );
   expect(upcoming, "an upcoming demo match without links").toBeTruthy();
   const watch = await open(page, `/watch/${upcoming!.matchId}`, "watch-page");
@@ -178,8 +179,7 @@ test("before kick-off the countdown runs; a long finished match shows the final 
   await expect(watch.getByText("Sắp diễn ra")).toBeVisible();
 
   const finished = items.find(
-    (m) =>
-      m.rawStatus === -1 && (m.streams ?? []).length === 0 && Date.now() - (m.kickoffTime ?? 0) > 7_200_000,
+    (m) => m.rawStatus === -1 && (m.streams ?? []).length === 0 && now - (m.kickoffTime ?? 0) > 7_200_000,
   );
   expect(finished, "a long finished demo match").toBeTruthy();
   const done = await open(page, `/watch/${finished!.matchId}`, "watch-page");

@@ -31,8 +31,11 @@ async function feed(page: Page): Promise<FeedItem[]> {
   return ((await response.json()) as { matches: FeedItem[] }).matches;
 }
 
-// The screens label the demo feed by the page's clock: it reads the feed's.
-test.beforeEach(async ({ page }) => followDemoClock(page));
+// The screens label the demo feed by the page's clock: it reads the feed's. A test tagged
+// @own-clock sets Playwright's clock to the feed's instant itself.
+test.beforeEach(async ({ page }, testInfo) => {
+  if (!testInfo.tags.includes("@own-clock")) await followDemoClock(page);
+});
 
 /** Opens "Vabo Bóng" from the chooser (maintenance is switched only on the site-switch suites' server). */
 async function openFootball(page: Page): Promise<Frame> {
@@ -209,7 +212,9 @@ async function cardsWithoutLinks(page: Page, frame: Frame) {
   return items.filter((m) => cards.includes(String(m.matchId)) && (m.streams ?? []).length === 0);
 }
 
-test("a match without links opens the countdown, which closes by itself and on any key", async ({ page }) => {
+test("a match without links opens the countdown, which closes by itself and on any key", {
+  tag: "@own-clock",
+}, async ({ page }) => {
   const now = await demoNow(page);
   await page.clock.install({ time: now });
   const frame = await openFootball(page);

@@ -72,7 +72,9 @@ export async function demoNow(page: Page): Promise<number> {
 /**
  * Sets the page's clock (every frame's `Date`) to the devstack's, so the screens label the demo
  * feed and the guide at the hour the run chose. Only `Date` moves: timers and animation frames
- * keep the browser's own. Call it before the page is opened.
+ * keep the browser's own. Call it before the page is opened. Never together with Playwright's
+ * clock, which measures the time passed by the page's `Date`: give that one the instant instead
+ * (`page.clock.install({ time: await demoNow(page) })`).
  */
 export async function followDemoClock(page: Page) {
   const shift = (await demoNow(page)) - Date.now();
