@@ -17,6 +17,7 @@ export default defineConfig({
     setupFiles: ["./vitest.setup.ts"],
     pool: "forks",
     testTimeout: 20_000,
-    hookTimeout: 60_000,
+    // Set-ups start the real stack, which can take a minute on a machine whose cores are all busy.
+    hookTimeout: 120_000,
   },
 });

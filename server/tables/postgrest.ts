@@ -26,7 +26,9 @@ export interface PostgrestProcess {
   stop(): Promise<void>;
 }
 
-const READY_TIMEOUT_MS = 20_000;
+// About a second on an idle machine; a box whose every core is busy (other services, a test run
+// beside the server) has taken over 20 s to load the schema through the embedded database.
+const READY_TIMEOUT_MS = 60_000;
 // PostgREST runs under a small shell that kills it when our end of its stdin closes, so a server
 // killed outright (SIGKILL) leaves no PostgREST behind. It runs in a process group of its own:
 // a Ctrl-C in the terminal reaches the server, which stops PostgREST after the last request.
