@@ -16,7 +16,9 @@ export default defineConfig({
     environment: "node",
     setupFiles: ["./vitest.setup.ts"],
     pool: "forks",
-    testTimeout: 20_000,
+    // Bounds for a test that hangs, not speed checks: generous, so a machine whose cores are all
+    // busy (a sign-in test hashes several passwords of half a second each) still passes.
+    testTimeout: 60_000,
     // Set-ups start the real stack, which can take a minute on a machine whose cores are all busy.
     hookTimeout: 120_000,
   },

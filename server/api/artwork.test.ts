@@ -112,7 +112,7 @@ beforeAll(async () => {
   tokens.admin = await login(keyed, TEST_ADMIN.username, TEST_ADMIN.password);
   tokens.user = await login(keyed, "viewer", "password-1", true);
   tokens.keylessAdmin = await login(keyless, TEST_ADMIN.username, TEST_ADMIN.password);
-}, 60_000);
+});
 
 afterAll(async () => {
   await Promise.all([keyed?.close(), keyless?.close()]);

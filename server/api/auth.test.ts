@@ -29,7 +29,7 @@ beforeAll(async () => {
     ADMIN_USERNAME: TEST_ADMIN.username,
     ADMIN_PASSWORD: TEST_ADMIN.password,
   });
-}, 60_000);
+});
 
 afterAll(async () => {
   await server?.close();

@@ -38,7 +38,7 @@ beforeAll(async () => {
     headers: { Authorization: `Bearer ${people.admin.token}`, "Content-Type": "application/json" },
     body: JSON.stringify({ is_banned: true }),
   });
-}, 60_000);
+});
 
 afterAll(async () => {
   await server?.close();

@@ -18,7 +18,7 @@ beforeAll(async () => {
     startTestServer({ HASH_WORKERS: "1", HASH_QUEUE_LIMIT: "1", AUTH_RATE_LIMIT: "1000" }),
     startTestServer({ HASH_WORKERS: "2", AUTH_RATE_LIMIT: "1000", DIST_DIR: distDir }),
   ]);
-}, 60_000);
+});
 
 afterAll(async () => {
   await Promise.all([narrow?.close(), pages?.close()]);

@@ -33,7 +33,7 @@ beforeAll(async () => {
   if (!available) return;
   cluster = await startLocalPostgres();
   url = cluster.url;
-}, 60_000);
+});
 
 afterAll(async () => {
   await postgrest?.stop();

@@ -56,7 +56,7 @@ beforeAll(async () => {
   let newest = 0;
   for (let i = 0; i < 6; i++) newest = (await write(Array(MAX_WRITE_ROWS).fill(comment))).at(-1)?.id ?? 0;
   for (let i = 0; i < 6; i++) await write(Array(MAX_WRITE_ROWS).fill({ ...comment, parent_id: newest }));
-}, 60_000);
+});
 
 afterAll(async () => {
   await server?.close();

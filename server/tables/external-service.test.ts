@@ -13,7 +13,7 @@ let backend: TestServer;
 beforeAll(async () => {
   tables = await startTestServer({ JWT_SECRET });
   backend = await startTestServer({ JWT_SECRET, TABLES_URL: `${tables.baseUrl}/rest/v1` });
-}, 60_000);
+});
 
 afterAll(async () => {
   await backend?.close();

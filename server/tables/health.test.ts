@@ -12,7 +12,7 @@ beforeAll(async () => {
   server = await startTestServer();
   // An outside table service that does not answer at all.
   unreachable = await startTestServer({ TABLES_URL: `http://127.0.0.1:${await freePort()}` });
-}, 60_000);
+});
 
 afterAll(async () => {
   await server?.close();

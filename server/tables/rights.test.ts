@@ -52,7 +52,7 @@ beforeAll(async () => {
       .eq("id", ids[who] as number);
     expect(error).toBeNull();
   }
-}, 60_000);
+});
 
 afterAll(async () => {
   await server?.close();

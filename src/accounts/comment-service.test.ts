@@ -27,7 +27,7 @@ beforeAll(async () => {
     .from("profiles")
     .update({ is_muted: true })
     .eq("id", ids.hushed as number);
-}, 60_000);
+});
 
 it("reads a title's thread two levels deep, newest first, replies oldest first", async () => {
   as("author");

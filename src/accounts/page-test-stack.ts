@@ -35,7 +35,7 @@ export function usePageStack(
     (globalThis as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
       `${stack.base}${page}`,
     );
-  }, 60_000);
+  });
   afterAll(() => {
     localStorage.clear();
     for (const child of running) child.kill("SIGTERM");

@@ -31,7 +31,7 @@ const movie = (slug: string, extra: Record<string, unknown> = {}) => ({
 beforeAll(async () => {
   for (const name of ["lan", "minh", "quiet"])
     viewers[name] = await accountReply(stack.base, "register", name);
-}, 60_000);
+});
 
 beforeEach(() => localStorage.clear());
 

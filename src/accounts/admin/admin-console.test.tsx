@@ -68,7 +68,7 @@ beforeAll(async () => {
     body: JSON.stringify({ username: TEST_ADMIN.username, password: TEST_ADMIN.password }),
   });
   adminToken = ((await login.json()) as { token: string }).token;
-}, 60_000);
+});
 
 afterEach(() => {
   cleanup();

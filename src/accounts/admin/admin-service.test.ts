@@ -32,7 +32,7 @@ beforeAll(async () => {
   for (const name of ["deputy", "viewer", "target"]) await account("register", name);
   as(TEST_ADMIN.username);
   expect(await AdminService.changeRole(ids.deputy, "admin")).toBeUndefined();
-}, 60_000);
+});
 
 it("loads every profile with the exact count, the comments, settings, featured titles and history", async () => {
   as(TEST_ADMIN.username);

@@ -36,7 +36,7 @@ beforeAll(async () => {
     .from("comments")
     .insert({ movie_slug: COMMENTED_ID, movie_title: "Alpha", user_id: userId, content: "Hay quá" });
   expect(comment.error).toBeNull();
-}, 60_000);
+});
 
 afterAll(async () => {
   standIn?.close();
