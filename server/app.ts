@@ -21,7 +21,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     bodyLimit: 1024 * 1024,
     // The tables service starts a database and a child process; on a loaded machine that can
     // take longer than Fastify's default 10 s per plugin.
-    pluginTimeout: 60_000,
+    pluginTimeout: 120_000,
   });
   securityHeaders(app);
   // Two Host headers: the proxy and whatever sits in front of us could each read another one.

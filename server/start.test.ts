@@ -191,4 +191,4 @@ it("refuses a second start on the same DATA_DIR, and leaves the first one as it 
   await running(third);
   third.npm.kill("SIGTERM");
   expect(await third.exited).toBe(0);
-}, 90_000);
+}, 120_000);

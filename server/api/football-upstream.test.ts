@@ -77,8 +77,7 @@ describe("upstream feed", () => {
     standIn.live = { status: 200, body: { success: true, matches: [item("102")] } };
     const stale = await Promise.all(Array.from({ length: 50 }, () => app.inject("/api/football/live")));
     expect(stale.every((res) => res.json().matches[0].matchId === "101")).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(standIn.requests).toEqual(["live", "live"]);
+    await expect.poll(() => standIn.requests).toEqual(["live", "live"]);
     const fresh = (await app.inject("/api/football/live")).json();
     expect(fresh.matches.map((m: { matchId: string }) => m.matchId)).toEqual(["102"]);
     expect(fresh.lastUpdatedAt).toBe(clock); // upstream gave none: the time of our copy

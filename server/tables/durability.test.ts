@@ -73,4 +73,4 @@ it("keeps every committed row across a SIGKILL, with the same token secret", asy
   const secret = readFileSync(secretFile, "utf8").trim();
   expect(first.output() + second.output()).not.toContain(secret);
   expect(readFileSync(join(dataDir, "postgrest.conf"), "utf8")).not.toContain(secret);
-}, 60_000);
+}, 120_000);

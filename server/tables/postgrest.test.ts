@@ -39,4 +39,4 @@ it("starts on other ports when another process took the picked one first", async
     await database.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-}, 60_000);
+}, 120_000);

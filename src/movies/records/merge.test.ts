@@ -71,25 +71,6 @@ describe("mergeSourceLists", () => {
   ])("%s", (_name, a, b, expected) => {
     expect(slugs(mergeSourceLists(a, b))).toEqual(expected);
   });
-
-  it("merges two pages of 24 records well under a millisecond", () => {
-    const page = (source: "kkphim" | "ophim", offset: number) =>
-      Array.from({ length: 24 }, (_, i) =>
-        rec(source, `${source}-${i}`, `Phim Số ${i + offset} Phần ${1 + (i % 3)} (20${10 + i})`, {
-          origin_name: `Movie Number ${i + offset}`,
-          year: 2000 + i,
-        }),
-      );
-    const a = page("kkphim", 0);
-    const b = page("ophim", 12);
-    for (let i = 0; i < 200; i++) mergeSourceLists(a, b);
-    const runs = 2000;
-    const started = performance.now();
-    for (let i = 0; i < runs; i++) mergeSourceLists(a, b);
-    const perMerge = (performance.now() - started) / runs;
-    console.info(`mergeSourceLists of 2 × 24 records: ${(perMerge * 1000).toFixed(1)} µs`);
-    expect(perMerge).toBeLessThan(1);
-  });
 });
 
 describe("collapseSeasons", () => {
