@@ -1,4 +1,3 @@
-import { performance } from "node:perf_hooks";
 import { describe, expect, it } from "vitest";
 import { collapseSeasons, mergeSourceLists } from "./merge";
 import { type MovieRecord, normalizeMovie } from "./movie-record";
