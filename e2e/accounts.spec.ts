@@ -217,11 +217,7 @@ test("the football account screen: sign in through the dialog by remote, then ch
   await page.keyboard.press("Enter");
   await expect(dialog.getByTestId("dialog-success")).toHaveText("Đăng nhập thành công!");
   await expect(dialog).toBeHidden();
-  await expect(page).toHaveURL(/#\/tv$/);
-
-  await page.evaluate(() => {
-    window.location.hash = "#/account";
-  });
+  await expect(page).toHaveURL(/#\/account$/);
   const file = page.getByTestId("account-file");
   await file.setInputFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("xin chào") });
   await expect(page.getByTestId("picture-error")).toHaveText(
