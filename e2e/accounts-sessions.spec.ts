@@ -104,3 +104,176 @@ test("a sign-in that cannot reach the server says so in Vietnamese", async ({ pa
   await page.keyboard.press("Enter");
   await expect(page.getByTestId("form-error")).toHaveText("Máy chủ không phản hồi, vui lòng thử lại.");
 });
+
+// Screens that scroll: wheel, touch and the remote's Down reach their last part.
+
+async function storeSession(page: Page, viewer: Viewer) {
+  await page.evaluate((v) => {
+    localStorage.setItem("vp_user", JSON.stringify(v.user));
+    localStorage.setItem("vp_token", v.token);
+  }, viewer);
+}
+
+/** A finger dragged up the screen by `distance` pixels, through Chromium's own touch input. */
+async function swipeUp(page: Page, at: { x: number; y: number }, distance: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+  for (let moved = 20; moved <= distance; moved += 20) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: at.x, y: at.y - moved }],
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Presses Down until the control has the focus (at most `limit` times); it must then be on screen. */
+async function downUntilFocused(page: Page, target: ReturnType<Page["locator"]>, limit = 30) {
+  const focused = () => target.evaluate((el) => el === el.ownerDocument.activeElement);
+  for (let i = 0; i < limit && !(await focused()); i++) await page.keyboard.press("ArrowDown");
+  await expect(target).toBeFocused();
+  await expectOnTop(target);
+}
+
+/** Presses Down until the part is on screen (at most `limit` times), for parts without controls. */
+async function downUntilShown(page: Page, target: ReturnType<Page["locator"]>, limit = 30) {
+  for (let i = 0; i < limit && !(await shownOnScreen(target)); i++) await page.keyboard.press("ArrowDown");
+  await expectOnTop(target);
+}
+
+const shownOnScreen = (target: ReturnType<Page["locator"]>) =>
+  target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = el.ownerDocument.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+
+async function signInAsAdminHere(page: Page) {
+  const { E2E_ADMIN } = await import("./helpers.ts");
+  const login = await page.request.post("/api/login", { data: E2E_ADMIN });
+  expect(login.ok()).toBe(true);
+  const admin = (await login.json()) as Viewer;
+  // Stored from another page of the origin, so the football page starts signed in at "/admin".
+  await page.goto("/");
+  await storeSession(page, admin);
+  await page.goto(`${FOOTBALL}#/admin`);
+  await expect(page.getByTestId("dashboard")).toBeVisible({ timeout: 15_000 });
+}
+
+test.describe("at 1280×720", () => {
+  test.use({ viewport: { width: 1280, height: 720 } });
+
+  test("the admin console by remote: first tab focused, arrows into the content, Down scrolls to its end, OK acts, Back leaves", async ({
+    page,
+    request,
+  }) => {
+    const slug = await (await import("./admin-console.ts")).knownSlug(request);
+    await signInAsAdminHere(page);
+    await expect(page.getByRole("tab", { name: "Tổng Quan" })).toBeFocused();
+    const recent = page.getByRole("heading", { name: "Hoạt động trực tiếp gần đây" });
+    const hourly = page.getByRole("heading", { name: "Báo cáo khung giờ truy cập" });
+    // The dashboard has no controls: Right puts the focus on it, and Down scrolls it.
+    await page.keyboard.press("ArrowRight");
+    await expect(page.locator("#adm-main")).toBeFocused();
+    await downUntilShown(page, hourly);
+    await downUntilShown(page, recent);
+    await page.keyboard.press("ArrowLeft");
+    await expect(page.getByRole("tab", { name: "Tổng Quan" })).toBeFocused();
+    for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowDown");
+    await expect(page.getByRole("tab", { name: "Chế Logo AI" })).toBeFocused();
+    await expect(page.getByRole("heading", { name: "Trình Chế Logo Tiếng Việt Bằng AI" })).toBeVisible();
+    await page.keyboard.press("ArrowRight");
+    const field = page.getByPlaceholder("Ví dụ: vu-lam-linh hoặc vinh-da-tinh-ha");
+    await expect(field).toBeFocused();
+    await page.keyboard.type(slug);
+    // At the end of the text Right leaves the field for its button; OK presses it.
+    await page.keyboard.press("ArrowRight");
+    await expect(page.getByRole("button", { name: "Tải Phim" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(page.getByTestId("artwork-title")).toBeVisible();
+    await page.keyboard.up("Escape");
+    await expect(page).toHaveURL(/#\/tv$/);
+  });
+
+  test("the admin dashboard and the account screen scroll by wheel", async ({ page, request }) => {
+    await signInAsAdminHere(page);
+    const recent = page.getByRole("heading", { name: "Hoạt động trực tiếp gần đây" });
+    await page.mouse.move(800, 400);
+    await expect(async () => {
+      await page.mouse.wheel(0, 600);
+      expect(await shownOnScreen(recent)).toBe(true);
+    }).toPass();
+
+    const viewer = await registerViewer(request, uniqueName("Cuon"));
+    await storeSession(page, viewer);
+    await page.goto(`${FOOTBALL}#/account`);
+    await page.reload();
+    const logout = page.locator("#account-logout");
+    await expect(logout).toBeAttached();
+    await page.mouse.move(640, 400);
+    await expect(async () => {
+      await page.mouse.wheel(0, 600);
+      expect(await shownOnScreen(logout)).toBe(true);
+    }).toPass();
+  });
+
+  test("the account screen's remote starts on the selected tab's first field", async ({ page, request }) => {
+    await page.goto(`${FOOTBALL}#/account`);
+    await expect(page.locator("#account-open-sign-in")).toBeFocused();
+    const viewer = await registerViewer(request, uniqueName("Dau"));
+    await storeSession(page, viewer);
+    await page.reload();
+    await expect(page.locator("#account-display-name")).toBeFocused();
+    await page.keyboard.type("!");
+    await expect(page.locator("#account-display-name")).toHaveValue(`${viewer.user.username}!`);
+  });
+});
+
+test.describe("on a 360×740 phone", () => {
+  test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+
+  test("account and registration screens reach their last part by touch and by Down", async ({
+    page,
+    request,
+  }) => {
+    const viewer = await registerViewer(request, uniqueName("Dt"));
+    await page.goto(`${FOOTBALL}#/tv`);
+    await storeSession(page, viewer);
+    await page.goto(`${FOOTBALL}#/account`);
+    await page.reload();
+    const save = page.locator("#account-save");
+    const logout = page.locator("#account-logout");
+    await expect(page.locator("#account-display-name")).toBeFocused();
+    await expect(async () => {
+      await swipeUp(page, { x: 180, y: 600 }, 400);
+      expect(await shownOnScreen(logout)).toBe(true);
+    }).toPass();
+    await page.reload();
+    await expect(page.locator("#account-display-name")).toBeFocused();
+    await downUntilFocused(page, save);
+    await downUntilFocused(page, logout);
+
+    await page.evaluate(() => localStorage.clear());
+    await page.goto(`${FOOTBALL}#/register`);
+    await page.reload();
+    const submit = page.locator("#register-submit");
+    await expect(page.locator("#register-name")).toBeFocused();
+    await expect(async () => {
+      await swipeUp(page, { x: 180, y: 600 }, 400);
+      expect(await shownOnScreen(submit)).toBe(true);
+    }).toPass();
+    await page.reload();
+    await expect(page.locator("#register-name")).toBeFocused();
+    await downUntilFocused(page, submit);
+  });
+
+  test("the admin console reaches its recent activity by touch", async ({ page }) => {
+    await signInAsAdminHere(page);
+    const recent = page.getByRole("heading", { name: "Hoạt động trực tiếp gần đây" });
+    await expect(async () => {
+      await swipeUp(page, { x: 180, y: 600 }, 500);
+      expect(await shownOnScreen(recent)).toBe(true);
+    }).toPass();
+  });
+});

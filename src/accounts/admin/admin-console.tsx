@@ -1,5 +1,7 @@
 // The administrators' console: dashboard, users, comments, featured titles, the artwork
-// pipeline and the site settings. A web screen: pointer and keyboard (Tab, Enter, Space) alike.
+// pipeline and the site settings. A web screen driven by pointer, keyboard (Tab, Enter, Space)
+// and the remote alike: the first tab has the focus at open, arrows go between the tabs and into
+// the tab's controls, OK presses the focused control, Back leaves by the page-wide handler.
 
 import "./admin.css";
 import {
@@ -16,13 +18,14 @@ import {
   UserRoundCheck,
 } from "lucide-preact";
 import type { JSX } from "preact";
-import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { fetchWithTimeout } from "../../common/http";
 import { CommentService } from "../comment-service";
 import { useAuth } from "../session";
 import { SettingsService, type TitleLookup } from "../settings-service";
 import { AdminService } from "./admin-service";
 import { ARTWORK, COMMENTS, FEATURED, SETTINGS, SIDEBAR, TABS, type TabId, USERS } from "./console-copy";
+import { type ConsoleAt, type ControlBox, consoleKey } from "./console-keys";
 import { Dashboard } from "./dashboard";
 import type { HistoryRow, ProfileRow } from "./dashboard-rules";
 import { Avatar, asText, BusyButton, localDate, localDateTime, Spinner, Switch } from "./parts";
@@ -154,17 +157,46 @@ function Console({
       event.stopPropagation();
   };
 
-  const onTabKey = (event: JSX.TargetedKeyboardEvent<HTMLButtonElement>, index: number) => {
-    const step = event.key === "ArrowDown" ? 1 : event.key === "ArrowUp" ? -1 : 0;
-    if (step === 0) return;
+  const main = useRef<HTMLElement>(null);
+  const shown = loading && !everLoaded ? "loading" : "console";
+  // The first tab has the focus as the console appears, so the remote's first key is answered.
+  useLayoutEffect(() => {
+    if (shown === "console") document.getElementById(`adm-tab-${TABS[0].id}`)?.focus({ preventScroll: true });
+  }, [shown]);
+
+  const onArrow = (event: JSX.TargetedKeyboardEvent<HTMLElement>) => {
+    if (!event.key.startsWith("Arrow") || event.altKey || event.ctrlKey || event.metaKey) return;
+    const content = main.current;
+    if (!content) return;
+    const selected = TABS.findIndex((t) => t.id === tab);
+    const move = consoleKey(
+      event.key,
+      whereIs(document.activeElement, content),
+      TABS.length,
+      selected,
+      controlBoxes(content),
+      scrollerOf(content),
+    );
+    if (move.kind === "pass") return;
     event.preventDefault();
-    const next = TABS[(index + step + TABS.length) % TABS.length];
-    if (!next) return;
-    setTab(next.id);
-    document.getElementById(`adm-tab-${next.id}`)?.focus();
+    event.stopPropagation();
+    if (move.kind === "tab") {
+      const next = TABS[move.index];
+      if (!next) return;
+      setTab(next.id);
+      document.getElementById(`adm-tab-${next.id}`)?.focus();
+    } else if (move.kind === "control") {
+      const el = document.getElementById(move.id);
+      el?.focus({ preventScroll: true });
+      el?.scrollIntoView({ block: "nearest", inline: "nearest" });
+    } else if (move.kind === "content") {
+      content.focus({ preventScroll: true });
+    } else if (move.by !== 0) {
+      scrollerElement(content).scrollBy({ top: move.by, behavior: "instant" });
+    }
   };
 
-  if (loading && !everLoaded)
+  if (shown === "loading")
     return (
       <div class="adm-console adm-loading" data-testid="admin-loading">
         <Spinner size={40} />
@@ -175,7 +207,10 @@ function Console({
     <div
       class="adm-console"
       data-testid="admin-console"
-      onKeyDown={keepEditingKeys}
+      onKeyDown={(event) => {
+        keepEditingKeys(event);
+        onArrow(event);
+      }}
       onKeyUp={keepEditingKeys}
     >
       <nav class="adm-sidebar">
@@ -199,15 +234,22 @@ function Console({
               aria-selected={tab === t.id}
               tabIndex={tab === t.id ? 0 : -1}
               class="adm-tab"
+              data-tab-index={i}
               onClick={() => setTab(t.id)}
-              onKeyDown={(e) => onTabKey(e, i)}
             >
               {t.label}
             </button>
           ))}
         </div>
       </nav>
-      <main class="adm-main" role="tabpanel" aria-labelledby={`adm-tab-${tab}`}>
+      <main
+        class="adm-main"
+        role="tabpanel"
+        aria-labelledby={`adm-tab-${tab}`}
+        id="adm-main"
+        ref={main}
+        tabIndex={-1}
+      >
         {tab === "dashboard" ? (
           <Dashboard
             profiles={data.profiles}
@@ -723,4 +765,57 @@ function SettingsTab({
       </BusyButton>
     </section>
   );
+}
+
+const CONTROLS =
+  'button:not([disabled]), a[href], input:not([type="hidden"]):not([disabled]), textarea:not([disabled]), select:not([disabled])';
+const TEXT_INPUTS = new Set(["text", "search", "email", "url", "password", "number", ""]);
+
+let anonymousControl = 0;
+
+/** The tab's controls in reading order with their boxes; each gets an id to be focused by. */
+function controlBoxes(content: HTMLElement): ControlBox[] {
+  const boxes: ControlBox[] = [];
+  for (const el of content.querySelectorAll<HTMLElement>(CONTROLS)) {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 && r.height === 0) continue;
+    if (!el.id) el.id = `adm-control-${++anonymousControl}`;
+    boxes.push({ id: el.id, top: r.top, bottom: r.bottom, left: r.left, right: r.right });
+  }
+  return boxes;
+}
+
+function whereIs(active: Element | null, content: HTMLElement): ConsoleAt {
+  const index = active instanceof HTMLElement ? active.dataset.tabIndex : undefined;
+  if (index !== undefined) return { zone: "tabs", index: Number(index) };
+  if (active instanceof HTMLElement && active !== content && content.contains(active)) {
+    const text =
+      active instanceof HTMLTextAreaElement ||
+      (active instanceof HTMLInputElement && TEXT_INPUTS.has(active.type))
+        ? (active as HTMLInputElement | HTMLTextAreaElement)
+        : undefined;
+    if (!text) return { zone: "control", id: active.id, inText: false };
+    const collapsed = text.selectionStart === text.selectionEnd;
+    return {
+      zone: "control",
+      id: active.id,
+      inText: true,
+      caretAtStart: collapsed && (text.selectionStart ?? 0) === 0,
+      caretAtEnd: collapsed && (text.selectionEnd ?? text.value.length) >= text.value.length,
+    };
+  }
+  if (active === content) return { zone: "content" };
+  return { zone: "tabs", index: -1 };
+}
+
+/** On a TV the content scrolls; on a phone the whole console does. */
+function scrollerElement(content: HTMLElement): HTMLElement {
+  const own = getComputedStyle(content).overflowY;
+  if (own === "auto" || own === "scroll") return content;
+  return content.closest<HTMLElement>(".adm-console") ?? content;
+}
+
+function scrollerOf(content: HTMLElement) {
+  const el = scrollerElement(content);
+  return { scrollTop: el.scrollTop, clientHeight: el.clientHeight, scrollHeight: el.scrollHeight };
 }
