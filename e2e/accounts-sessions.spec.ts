@@ -277,3 +277,86 @@ test.describe("on a 360×740 phone", () => {
     }).toPass();
   });
 });
+
+test("pinning a title that is already pinned says so and keeps one card", async ({ page, request }) => {
+  const { answerDialogs } = await import("./admin-console.ts");
+  // Not the first title: the console suite pins and unpins that one meanwhile.
+  const list = await request.get("/devstack/kkphim/danh-sach/phim-moi-cap-nhat?page=1");
+  const items = ((await list.json()) as { items?: { slug?: string }[] }).items ?? [];
+  const slug = items.filter((i) => typeof i.slug === "string")[2]?.slug ?? "";
+  expect(slug).not.toBe("");
+  const alerts = answerDialogs(page);
+  await signInAsAdminHere(page);
+  await page.getByRole("tab", { name: "Phim Đề Cử" }).click();
+  const field = page.getByPlaceholder("Nhập slug phim (vd: venom-keo-cuoi)");
+  const card = page.getByTestId(`featured-${slug}`);
+  await field.fill(slug);
+  await page.getByRole("button", { name: "Ghim", exact: true }).click();
+  await expect(card).toHaveCount(1);
+  await field.fill(` ${slug} `);
+  await page.getByRole("button", { name: "Ghim", exact: true }).click();
+  await expect.poll(() => alerts).toEqual([`Phim "${slug}" đã được ghim rồi.`]);
+  await expect(card).toHaveCount(1);
+  await card.getByRole("button").click();
+  await expect(card).toHaveCount(0);
+});
+
+test("a transparent picture over the table's limit keeps its transparency", async ({ page, request }) => {
+  const viewer = await registerViewer(request, uniqueName("Trong"));
+  await page.goto(`${FOOTBALL}#/tv`);
+  await storeSession(page, viewer);
+  await page.goto(`${FOOTBALL}#/account`);
+  await page.reload();
+  // Left half see-through, right half noise (which does not compress): far above 32 KB as PNG.
+  const cutout = Buffer.from(
+    await page.evaluate(() => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 480;
+      canvas.height = 360;
+      const context = canvas.getContext("2d");
+      if (!context) throw new Error("no 2D canvas");
+      const pixels = context.createImageData(canvas.width, canvas.height);
+      let seed = 2463534242;
+      for (let i = 0; i < pixels.data.length; i += 4) {
+        const x = (i / 4) % canvas.width;
+        for (let c = 0; c < 3; c++) {
+          seed ^= seed << 13;
+          seed ^= seed >>> 17;
+          seed ^= seed << 5;
+          pixels.data[i + c] = seed & 255;
+        }
+        pixels.data[i + 3] = x < canvas.width / 2 ? 0 : 255;
+      }
+      context.putImageData(pixels, 0, 0);
+      return canvas.toDataURL("image/png").split(",")[1] ?? "";
+    }),
+    "base64",
+  );
+  expect(cutout.length).toBeGreaterThan(100_000);
+  await page
+    .getByTestId("account-file")
+    .setInputFiles({ name: "cutout.png", mimeType: "image/png", buffer: cutout });
+  const avatar = page.getByTestId("account-avatar");
+  await expect(avatar).toHaveAttribute("src", /^data:image\/(webp|png);base64,/);
+  const src = String(await avatar.getAttribute("src"));
+  expect(src.length).toBeLessThanOrEqual(32_768);
+  // Drawn again, its left edge is still see-through and its right edge is not.
+  const alphas = await page.evaluate(async (address) => {
+    const image = new Image();
+    image.src = address;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext("2d");
+    if (!context) throw new Error("no 2D canvas");
+    context.drawImage(image, 0, 0);
+    const y = Math.floor(canvas.height / 2);
+    return [
+      context.getImageData(2, y, 1, 1).data[3],
+      context.getImageData(canvas.width - 3, y, 1, 1).data[3],
+    ];
+  }, src);
+  expect(alphas[0]).toBeLessThan(16);
+  expect(alphas[1]).toBeGreaterThan(240);
+});

@@ -491,8 +491,20 @@ function FeaturedTab({
   const pin = async () => {
     const wanted = slug.trim();
     if (wanted === "") return;
+    // A second card of one title would be removed by either trash button: pin it once.
+    if (featured.includes(wanted)) {
+      alert(FEATURED.alreadyPinned(wanted));
+      return;
+    }
     if (await SettingsService.addFeaturedMovie(wanted, addedBy, lookupTitle)) {
       setSlug("");
+      await reload();
+      return;
+    }
+    // Refused: pinned meanwhile from another console (the table takes a slug once), or unknown.
+    const now = await SettingsService.getFeaturedMovieSlugs();
+    if (now.includes(wanted)) {
+      alert(FEATURED.alreadyPinned(wanted));
       await reload();
     } else alert(FEATURED.failed);
   };

@@ -81,6 +81,7 @@ export const FEATURED = {
   pin: "Ghim",
   none: "Hệ thống đang sử dụng danh sách tự động từ API.",
   failed: "Lỗi: Slug không tồn tại hoặc lỗi kết nối!",
+  alreadyPinned: (slug: string) => `Phim "${slug}" đã được ghim rồi.`,
   unpin: (slug: string) => `Bỏ ghim ${slug}`,
 };
 
