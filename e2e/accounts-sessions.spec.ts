@@ -360,3 +360,19 @@ test("a transparent picture over the table's limit keeps its transparency", asyn
   expect(alphas[0]).toBeLessThan(16);
   expect(alphas[1]).toBeGreaterThan(240);
 });
+
+test("the users tab finds an account by a part of its name and pages the rest", async ({ page, request }) => {
+  const name = uniqueName("Timkiem");
+  await registerViewer(request, name);
+  await signInAsAdminHere(page);
+  await page.getByRole("tab", { name: "Người Dùng" }).click();
+  const pageLine = page.getByTestId("users-page");
+  await expect(pageLine).toHaveText(/^Trang 1\/\d+ · \d+ người dùng$/);
+  await page.getByTestId("users-search").fill(name.slice(2).toUpperCase());
+  await expect(pageLine).toHaveText("Trang 1/1 · 1 người dùng");
+  await expect(page.locator("tbody tr")).toHaveCount(1);
+  await expect(page.getByTestId(`user-row-${name}`)).toBeVisible();
+  await expect(page.getByTestId("users-next")).toBeDisabled();
+  await page.getByTestId("users-search").fill(`${name}%`);
+  await expect(page.getByTestId("users-none")).toHaveText("Không tìm thấy người dùng nào.");
+});

@@ -23,11 +23,11 @@ import { fetchWithTimeout } from "../../common/http";
 import { CommentService } from "../comment-service";
 import { useAuth } from "../session";
 import { SettingsService, type TitleLookup } from "../settings-service";
-import { AdminService } from "./admin-service";
+import { AdminService, type DashboardFigures, USERS_PAGE_SIZE, type UsersPage } from "./admin-service";
 import { ARTWORK, COMMENTS, FEATURED, SETTINGS, SIDEBAR, TABS, type TabId, USERS } from "./console-copy";
 import { type ConsoleAt, type ControlBox, consoleKey } from "./console-keys";
 import { Dashboard } from "./dashboard";
-import type { HistoryRow, ProfileRow } from "./dashboard-rules";
+import type { ProfileRow } from "./dashboard-rules";
 import { Avatar, asText, BusyButton, localDate, localDateTime, Spinner, Switch } from "./parts";
 
 /** What the console needs of a catalogue title. */
@@ -76,24 +76,16 @@ interface Comment {
 }
 
 interface Loaded {
-  profiles: ProfileRow[];
-  history: HistoryRow[];
+  figures?: DashboardFigures;
   comments: Comment[];
   settings: Record<string, unknown>;
   featured: string[];
-  totalUsers: number;
   totalComments: number;
+  /** Counts the loads, so the users tab reads its page again after every one. */
+  version: number;
 }
 
-const EMPTY: Loaded = {
-  profiles: [],
-  history: [],
-  comments: [],
-  settings: {},
-  featured: [],
-  totalUsers: 0,
-  totalComments: 0,
-};
+const EMPTY: Loaded = { comments: [], settings: {}, featured: [], totalComments: 0, version: 0 };
 
 export function AdminConsole(props: AdminConsoleProps) {
   const session = useAuth();
@@ -133,15 +125,14 @@ function Console({
     if (!alive.current) return;
     if (answer) {
       setData((held) => ({
-        profiles: answer.profiles ?? held.profiles,
-        history: answer.history ?? held.history,
+        figures: answer.figures ?? held.figures,
         comments: answer.comments as Comment[],
         settings: answer.settings,
         featured: answer.featured,
-        totalUsers: answer.profiles ? (answer.profileCount ?? 0) : held.totalUsers,
         totalComments: answer.comments.length,
+        version: held.version + 1,
       }));
-      if (answer.profiles) setEverLoaded(true);
+      if (answer.figures) setEverLoaded(true);
     }
     setLoading(false);
   }, []);
@@ -251,15 +242,10 @@ function Console({
         tabIndex={-1}
       >
         {tab === "dashboard" ? (
-          <Dashboard
-            profiles={data.profiles}
-            history={data.history}
-            comments={data.comments}
-            totalUsers={data.totalUsers}
-          />
+          <Dashboard figures={data.figures} comments={data.comments} />
         ) : tab === "users" ? (
           <UsersTab
-            profiles={data.profiles}
+            version={data.version}
             ownName={ownName}
             reload={reload}
             confirm={confirm}
@@ -326,13 +312,44 @@ function Who(props: { avatar: unknown; avatarName?: string; name: string; detail
   );
 }
 
+/** Typing waits this long for the next letter before it asks the table. */
+const SEARCH_PAUSE_MS = 300;
+
+type UsersState = { kind: "loading" } | { kind: "ready"; page: UsersPage } | { kind: "failed" };
+
 function UsersTab({
-  profiles,
+  version,
   ownName,
   reload,
   confirm,
   alert,
-}: ActionProps & { profiles: ProfileRow[]; ownName: string }) {
+}: ActionProps & { version: number; ownName: string }) {
+  // One page of 50 at a time: past a thousand accounts the table neither stops nor freezes the page.
+  const [search, setSearch] = useState("");
+  const [asked, setAsked] = useState({ search: "", page: 0 });
+  const [state, setState] = useState<UsersState>({ kind: "loading" });
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (search.trim() === asked.search) return;
+    const timer = setTimeout(() => setAsked({ search: search.trim(), page: 0 }), SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [search]);
+  useEffect(() => {
+    let current = true;
+    void AdminService.usersPage(asked.search, asked.page).then((page) => {
+      if (!current) return;
+      // A page emptied by a deletion shows the one before it.
+      if (page && page.rows.length === 0 && asked.page > 0) {
+        setAsked((a) => ({ ...a, page: Math.max(0, Math.ceil(page.total / USERS_PAGE_SIZE) - 1) }));
+        return;
+      }
+      setState(page ? { kind: "ready", page } : { kind: "failed" });
+    });
+    return () => {
+      current = false;
+    };
+  }, [asked, version, attempt]);
+
   const toggle = async (p: ProfileRow, field: "is_muted" | "is_banned") => {
     // A refused toggle leaves the screen as it was.
     if (await SettingsService.toggleUserStatus(asText(p.id), field, p[field] === true)) await reload();
@@ -350,9 +367,64 @@ function UsersTab({
     if (failure !== undefined) alert(USERS.deleteFailed(failure));
     else await reload();
   };
+  const profiles = state.kind === "ready" ? state.page.rows : [];
+  const total = state.kind === "ready" ? state.page.total : 0;
+  const pages = Math.max(1, Math.ceil(total / USERS_PAGE_SIZE));
+  const turn = (by: number) =>
+    setAsked((a) => ({ ...a, page: Math.min(pages - 1, Math.max(0, a.page + by)) }));
   return (
     <section data-testid="users-tab">
       <h2>{USERS.heading}</h2>
+      <div class="adm-users-bar">
+        <input
+          type="search"
+          class="adm-input"
+          value={search}
+          placeholder={USERS.search}
+          aria-label={USERS.searchLabel}
+          data-testid="users-search"
+          onInput={(event) => setSearch((event.currentTarget as HTMLInputElement).value)}
+        />
+        <div class="adm-pager">
+          <button
+            type="button"
+            class="adm-button"
+            disabled={asked.page === 0}
+            onClick={() => turn(-1)}
+            data-testid="users-previous"
+          >
+            {USERS.previous}
+          </button>
+          <span class="adm-muted" data-testid="users-page">
+            {USERS.page(asked.page + 1, pages, total)}
+          </span>
+          <button
+            type="button"
+            class="adm-button"
+            disabled={asked.page >= pages - 1}
+            onClick={() => turn(1)}
+            data-testid="users-next"
+          >
+            {USERS.next}
+          </button>
+        </div>
+      </div>
+      {state.kind === "loading" ? (
+        <div class="adm-loading" data-testid="users-loading">
+          <Spinner size={32} />
+        </div>
+      ) : state.kind === "failed" ? (
+        <p class="adm-error" role="alert">
+          {USERS.failed}{" "}
+          <button type="button" class="adm-button" onClick={() => setAttempt((n) => n + 1)}>
+            {USERS.retry}
+          </button>
+        </p>
+      ) : profiles.length === 0 ? (
+        <p class="adm-muted" data-testid="users-none">
+          {USERS.none}
+        </p>
+      ) : null}
       <AdminTable columns={USERS.columns}>
         {profiles.map((p) => {
           const name = asText(p.username);

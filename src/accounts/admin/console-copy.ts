@@ -64,6 +64,14 @@ export const USERS = {
   roleFailed: (message: string) => `Lỗi cập nhật quyền: ${message}`,
   confirmDelete: "CẢNH BÁO: Bạn có chắc chắn muốn XÓA VĨNH VIỄN người dùng này và mọi bình luận của họ?",
   deleteFailed: (message: string) => `Lỗi xóa người dùng: ${message}`,
+  search: "Tìm theo tên người dùng...",
+  searchLabel: "Tìm người dùng",
+  page: (page: number, pages: number, total: number) => `Trang ${page}/${pages} · ${total} người dùng`,
+  previous: "Trang trước",
+  next: "Trang sau",
+  none: "Không tìm thấy người dùng nào.",
+  failed: "Không tải được danh sách người dùng.",
+  retry: "Thử lại",
 };
 
 export const COMMENTS = {
