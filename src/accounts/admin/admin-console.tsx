@@ -149,6 +149,7 @@ function Console({
   };
 
   const main = useRef<HTMLElement>(null);
+  const usersMemory = useRef<UsersMemory | null>(null);
   const shown = loading && !everLoaded ? "loading" : "console";
   // The first tab has the focus as the console appears, so the remote's first key is answered.
   useLayoutEffect(() => {
@@ -245,6 +246,7 @@ function Console({
           <Dashboard figures={data.figures} comments={data.comments} />
         ) : tab === "users" ? (
           <UsersTab
+            memory={usersMemory}
             version={data.version}
             ownName={ownName}
             reload={reload}
@@ -317,17 +319,26 @@ const SEARCH_PAUSE_MS = 300;
 
 type UsersState = { kind: "loading" } | { kind: "ready"; page: UsersPage } | { kind: "failed" };
 
+/** What the users tab showed last, so coming back to it draws the page at once while it is read again. */
+interface UsersMemory {
+  search: string;
+  asked: { search: string; page: number };
+  state: UsersState;
+}
+
 function UsersTab({
   version,
   ownName,
   reload,
   confirm,
   alert,
-}: ActionProps & { version: number; ownName: string }) {
+  memory,
+}: ActionProps & { version: number; ownName: string; memory: { current: UsersMemory | null } }) {
   // One page of 50 at a time: past a thousand accounts the table neither stops nor freezes the page.
-  const [search, setSearch] = useState("");
-  const [asked, setAsked] = useState({ search: "", page: 0 });
-  const [state, setState] = useState<UsersState>({ kind: "loading" });
+  const [search, setSearch] = useState(memory.current?.search ?? "");
+  const [asked, setAsked] = useState(memory.current?.asked ?? { search: "", page: 0 });
+  const [state, setState] = useState<UsersState>(memory.current?.state ?? { kind: "loading" });
+  memory.current = { search, asked, state };
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (search.trim() === asked.search) return;
@@ -410,9 +421,10 @@ function UsersTab({
         </div>
       </div>
       {state.kind === "loading" ? (
-        <div class="adm-loading" data-testid="users-loading">
-          <Spinner size={32} />
-        </div>
+        // Still: a spinning wheel would repaint every frame while the page is on its way.
+        <p class="adm-muted" data-testid="users-loading">
+          {USERS.loading}
+        </p>
       ) : state.kind === "failed" ? (
         <p class="adm-error" role="alert">
           {USERS.failed}{" "}

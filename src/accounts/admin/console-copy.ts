@@ -70,6 +70,7 @@ export const USERS = {
   previous: "Trang trước",
   next: "Trang sau",
   none: "Không tìm thấy người dùng nào.",
+  loading: "Đang tải danh sách người dùng...",
   failed: "Không tải được danh sách người dùng.",
   retry: "Thử lại",
 };
