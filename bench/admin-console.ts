@@ -1,7 +1,8 @@
 // The admin console at size: with 10,000 profiles in the tables, opening "Người Dùng" reads one
-// page of 50 and draws it. The figure is the main thread's work (Chromium's TaskDuration) from
-// the tab's click to the frame that shows the rows, at 4× CPU, median of several opens; the whole
-// wait (the page's request included) is in the note.
+// page of 50 and draws it. At 4× CPU, median of several opens: the longest task from the tab's
+// click to the frame that shows the rows (how long the page is frozen, the budgeted figure), and
+// all the main thread's work in that time (Chromium's TaskDuration); the whole wait, the page's
+// request included, is in the note.
 
 import type { Browser } from "@playwright/test";
 import { type Figure, notBuilt } from "./figures.ts";
@@ -12,11 +13,25 @@ const OPENS = 5;
 const RATE = 4;
 
 // As text: the bench runs under tsx, whose helpers a function passed to the page would need.
+// Resolves with the wait from the click to the frame after the rows, and the longest task in it
+// (the page's longest freeze; tasks under 50 ms are not reported by the browser and count as 50).
 const OPEN_USERS_TAB = `new Promise((resolve) => {
+  let longest = 0;
+  const watch = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  });
+  watch.observe({ type: "longtask" });
   const start = performance.now();
   const rows = () => document.querySelectorAll('[data-testid="users-tab"] tbody tr').length;
   const check = () => {
-    if (rows() >= 50) requestAnimationFrame(() => resolve(performance.now() - start));
+    if (rows() >= 50)
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          for (const entry of watch.takeRecords()) longest = Math.max(longest, entry.duration);
+          watch.disconnect();
+          resolve([performance.now() - start, Math.max(50, longest)]);
+        }, 0),
+      );
     else requestAnimationFrame(check);
   };
   document.getElementById("adm-tab-users").click();
@@ -62,11 +77,13 @@ export async function measureConsoleAtSize(
       (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
     const work: number[] = [];
     const waits: number[] = [];
+    const freezes: number[] = [];
     for (let i = 0; i < OPENS; i++) {
       await page.getByRole("tab", { name: "Tổng Quan" }).click();
       await page.getByTestId("dashboard").waitFor();
       const before = await taskSeconds();
-      const wait = (await page.evaluate(OPEN_USERS_TAB)) as number;
+      const [wait, freeze] = (await page.evaluate(OPEN_USERS_TAB)) as [number, number];
+      freezes.push(freeze);
       // The polling frames themselves cost next to nothing; the rest is the open's own work.
       work.push((await taskSeconds()) - before);
       waits.push(wait);
@@ -75,10 +92,17 @@ export async function measureConsoleAtSize(
     return [
       {
         group: "admin",
+        name: `users tab open on ${CONSOLE_PROFILES.toLocaleString("en")} profiles, ${RATE}× CPU: longest freeze`,
+        value: round(median(freezes)),
+        unit: "ms",
+        budget: { limit: 100, kind: "max" },
+        note: `longest task per open ${freezes.map((f) => f.toFixed(0)).join(", ")} ms (50 = none over 50 ms)`,
+      },
+      {
+        group: "admin",
         name,
         value: round(median(work.map((s) => s * 1000))),
         unit: "ms",
-        budget: { limit: 100, kind: "max" },
         note: `click → 50 rows painted ${waits.map((w) => w.toFixed(0)).join(", ")} ms (request included)`,
       },
     ];

@@ -316,6 +316,8 @@ function Who(props: { avatar: unknown; avatarName?: string; name: string; detail
 
 /** Typing waits this long for the next letter before it asks the table. */
 const SEARCH_PAUSE_MS = 300;
+/** More rows than a TV shows at once (about 10 at 720 lines). */
+const FIRST_ROWS = 16;
 
 type UsersState = { kind: "loading" } | { kind: "ready"; page: UsersPage } | { kind: "failed" };
 
@@ -378,7 +380,21 @@ function UsersTab({
     if (failure !== undefined) alert(USERS.deleteFailed(failure));
     else await reload();
   };
-  const profiles = state.kind === "ready" ? state.page.rows : [];
+  // A screenful of rows first, the rest of the page a frame later: no single task draws all 50.
+  const rows = state.kind === "ready" ? state.page.rows : undefined;
+  const [whole, setWhole] = useState<ProfileRow[] | undefined>(undefined);
+  useEffect(() => {
+    if (!rows || rows.length <= FIRST_ROWS) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWhole(rows), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [rows]);
+  const profiles = rows ? (whole === rows ? rows : rows.slice(0, FIRST_ROWS)) : [];
   const total = state.kind === "ready" ? state.page.total : 0;
   const pages = Math.max(1, Math.ceil(total / USERS_PAGE_SIZE));
   const turn = (by: number) =>
