@@ -9,6 +9,7 @@ import { EXPIRED_MARK_KEY, SESSION_EXPIRED_TEXT, TOKEN_RENEW_AFTER_MS, tokenIssu
 import { SettingsService } from "./settings-service";
 import { getTableClient } from "./table-client";
 import { renewTokenIfDue } from "./token-watch";
+import { createUserService } from "./user-service";
 
 // A session whose token the real table service refuses, and a token traded in on use.
 
@@ -86,6 +87,25 @@ describe("a token the tables refuse", () => {
       expect(screen.queryByTestId("session-expired")).toBeNull();
     },
   );
+
+  it("the backend's refusal of a watch-history write ends the session too", async () => {
+    const viewer = await accountReply(stack.base, "register", "history stale");
+    localStorage.setItem("vp_user", JSON.stringify(viewer.user));
+    localStorage.setItem("vp_token", await REFUSED[1][1](viewer.user.id));
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    render(
+      <AuthProvider form="full" signInPath="/login" lookup={() => new Promise(() => {})}>
+        <Probe />
+      </AuthProvider>,
+    );
+    const movie = { slug: "dune", title: "Dune", poster: "", backdrop: "", source: "kkphim" };
+    await act(async () => {
+      expect(await createUserService("football").addHistory(movie)).toBe(true);
+    });
+    await vi.waitFor(() => expect(screen.getByTestId("who").textContent).toBe("nobody"));
+    expect(screen.getAllByTestId("session-expired")).toHaveLength(1);
+  });
 
   it("a page without a sign-in screen ends the session quietly; the next page with one says why", async () => {
     const viewer = await accountReply(stack.base, "register", "portal first");
