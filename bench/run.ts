@@ -13,6 +13,7 @@ import {
   localPostgresAvailable,
   startLocalPostgres,
 } from "../server/db/local-postgres.ts";
+import { measureConsoleAtSize } from "./admin-console.ts";
 import {
   coldStart,
   domNodes,
@@ -42,6 +43,8 @@ const CARD_KEYS = [...Array(20).fill("ArrowRight"), ...Array(20).fill("ArrowLeft
 const KEYS_ONLY = process.env.BENCH_ONLY === "keys";
 // BENCH_ONLY=guide: the programme-guide rows alone (written to bench/results/guide.json).
 const GUIDE_ONLY = process.env.BENCH_ONLY === "guide";
+// BENCH_ONLY=admin: the admin console on 10,000 profiles alone (written to bench/results/admin.json).
+const ADMIN_ONLY = process.env.BENCH_ONLY === "admin";
 // The bench's own administrator, made afresh each run, writes the row the table reads fetch.
 const ADMIN = { ADMIN_USERNAME: "bench-admin", ADMIN_PASSWORD: randomBytes(12).toString("hex") };
 
@@ -239,8 +242,22 @@ async function guideOnly(): Promise<void> {
   }
 }
 
+const ADMIN_LOGIN = { username: ADMIN.ADMIN_USERNAME, password: ADMIN.ADMIN_PASSWORD };
+
+async function adminOnly(): Promise<void> {
+  const server = await startServer({ ...ADMIN });
+  const browser = await launchBrowser();
+  try {
+    writeResults(await measureConsoleAtSize(browser, server.origin, ADMIN_LOGIN), "admin.json");
+  } finally {
+    await browser.close();
+    await stopServer(server);
+  }
+}
+
 async function main(): Promise<void> {
   if (GUIDE_ONLY) return guideOnly();
+  if (ADMIN_ONLY) return adminOnly();
   const figures: Figure[] = [];
   const step = (name: string) => console.log(`· ${name}`);
 
@@ -562,6 +579,11 @@ async function main(): Promise<void> {
             `failed: ${(error as Error).message.split("\n")[0]}`,
           ),
         );
+      }
+      if (!KEYS_ONLY) {
+        // Last: it adds 10,000 accounts to the demo server's tables.
+        step("admin console at size");
+        figures.push(...(await measureConsoleAtSize(browser, demo.origin, ADMIN_LOGIN)));
       }
     } finally {
       await browser.close();

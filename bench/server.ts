@@ -13,6 +13,7 @@ import { readServerConfig } from "../server/config.ts";
 import { demoSchedule } from "../server/football/demo-schedule.ts";
 import { toListItem } from "../server/football/feed.ts";
 import { SERVICE_PLUGINS } from "../server/plugins.ts";
+import { backendClient } from "../server/tables/backend-client.ts";
 
 export const LARGE_FEED_SIZE = 150;
 export const LARGE_PLAYLIST_SIZE = 500;
@@ -175,6 +176,28 @@ const benchRoutes: ServicePlugin = async (app) => {
     movie: benchDetail(request.params.slug),
     episodes: [],
   }));
+  // The admin console's bench: many accounts written straight to the table (no password hashing),
+  // one a minute back from now, in batches the table service takes at once.
+  app.post("/bench/seed-profiles", async (request, reply) => {
+    const count = Math.min(100_000, Math.max(0, Number((request.body as { count?: unknown })?.count) || 0));
+    const stack = app.tables?.stack;
+    if (!stack) return reply.code(503).send({ error: "no tables" });
+    const db = backendClient(stack);
+    const now = Date.now();
+    for (let from = 0; from < count; from += 1000) {
+      const rows = Array.from({ length: Math.min(1000, count - from) }, (_, i) => {
+        const n = from + i;
+        return {
+          username: `bench viewer ${n}`,
+          username_key: `bench viewer ${n}`,
+          created_at: new Date(now - n * 60_000).toISOString(),
+        };
+      });
+      const { error } = await db.from("profiles").insert(rows);
+      if (error) return reply.code(500).send({ error: error.message });
+    }
+    return { seeded: count };
+  });
   const playlist = largePlaylist();
   app.get("/bench/channels-500.m3u", async (_request, reply) =>
     reply.type("audio/x-mpegurl; charset=utf-8").send(playlist),

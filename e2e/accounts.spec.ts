@@ -125,6 +125,9 @@ test("a favourite in the viewer's rows and an episode played on the movie page s
   await frame.evaluate(() => {
     window.location.hash = "#/account";
   });
+  // The remote starts in the selected tab's form; the tabs are above it.
+  await expect(frame.locator("#account-display-name")).toBeFocused();
+  for (let i = 0; i < 8; i++) await page.keyboard.press("ArrowUp");
   await expect(frame.locator("#account-tab-favorites")).toBeFocused();
   await page.keyboard.press("Enter");
   const favourites = frame.getByTestId("account-favorites");
@@ -190,8 +193,6 @@ test("the football account screen: sign in through the dialog by remote, then ch
   await registerViewer(request, name);
   await page.goto(`${FOOTBALL}#/account`);
   await expect(page.getByText("Vui lòng đăng nhập để quản lý tài khoản của bạn.")).toBeVisible();
-  await expect(page.locator("#account-tab-favorites")).toBeFocused();
-  for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowDown");
   await expect(page.locator("#account-open-sign-in")).toBeFocused();
   await page.keyboard.press("Enter");
   const dialog = page.getByTestId("sign-in-dialog");
@@ -217,11 +218,7 @@ test("the football account screen: sign in through the dialog by remote, then ch
   await page.keyboard.press("Enter");
   await expect(dialog.getByTestId("dialog-success")).toHaveText("Đăng nhập thành công!");
   await expect(dialog).toBeHidden();
-  await expect(page).toHaveURL(/#\/tv$/);
-
-  await page.evaluate(() => {
-    window.location.hash = "#/account";
-  });
+  await expect(page).toHaveURL(/#\/account$/);
   const file = page.getByTestId("account-file");
   await file.setInputFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("xin chào") });
   await expect(page.getByTestId("picture-error")).toHaveText(

@@ -6,11 +6,13 @@ import { pagesPlugin } from "./pages.ts";
 import { securityHeaders } from "./security-headers.ts";
 
 /** A service of the server (backend API, tables, devstack); it reads what it needs from the config. */
-export type ServicePlugin = FastifyPluginAsync<{ config: ServerConfig }>;
+export type ServicePlugin = FastifyPluginAsync<{ config: ServerConfig; clock?: () => number }>;
 
 export interface AppOptions {
   /** Service plugins, registered before the pages. */
   plugins?: ServicePlugin[];
+  /** The clock of the viewers' tokens (epoch ms); tests move their own. */
+  clock?: () => number;
 }
 
 /** The one-origin server: services first, then the pages and their fallback. */
@@ -32,7 +34,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     if (hosts > 1) return sendError(reply, "badRequest");
   });
   for (const plugin of options.plugins ?? []) {
-    await app.register(plugin, { config });
+    await app.register(plugin, { config, clock: options.clock });
   }
   await app.register(pagesPlugin, { distDir: config.distDir });
   return app;

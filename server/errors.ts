@@ -29,6 +29,7 @@ export const ERRORS = {
   badPassword: { status: 400, error: "Mật khẩu phải có ít nhất 6 ký tự (tối đa 128)." },
   badEmail: { status: 400, error: "Email không hợp lệ." },
   accountHeld: { status: 429, error: "Đăng nhập sai quá nhiều lần. Vui lòng thử lại sau 15 phút." },
+  sessionExpired: { status: 401, error: "Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại." },
   // Watch history
   notYours: { status: 403, error: "Bạn không thể ghi lịch sử xem cho tài khoản khác." },
   signInFirst: { status: 401, error: "Phiên đăng nhập không hợp lệ. Vui lòng đăng nhập lại." },

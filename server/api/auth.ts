@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyPluginAsync, FastifyReply } from "fastify";
-import { sendError, useErrorReplies } from "../errors.ts";
+import { bearerToken, sendError, useErrorReplies } from "../errors.ts";
 import { backendClient } from "../tables/backend-client.ts";
 import { HashingBusy, type PasswordKit } from "../tables/passwords.ts";
 import { readBody } from "../tables/route-kit.ts";
@@ -11,7 +11,8 @@ import { createSignInGuard } from "./sign-in-guard.ts";
 import { foldUserName, normaliseUserName } from "./user-names.ts";
 
 // "/api/login" and "/api/register": the server alone checks passwords and stores their hashes.
-// Everything that can be refused is refused before a hash is spent.
+// Everything that can be refused is refused before a hash is spent. "/api/session/renew" trades
+// a viewer's valid token for a fresh one, so a viewer who keeps coming back is never signed out.
 
 const BODY_LIMIT = 4 * 1024;
 const EMAIL_RULE = /^[^\s@]{1,64}@[^\s@]{1,189}$/;
@@ -100,5 +101,21 @@ export const accountRoutes: FastifyPluginAsync<Options> = async (app, { stack, s
     const user = created.data as Record<string, unknown>;
     const token = await stack.tokens.signViewer(Number(user.id));
     return { token, user };
+  });
+
+  app.post("/api/session/renew", async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    const profileId = token ? await stack.tokens.verifyViewer(token) : undefined;
+    if (profileId === undefined) return sendError(reply, "sessionExpired");
+    // A profile that is gone or banned gets no new token; the old one runs out on its own.
+    const found = await db.from("profiles").select("id,is_banned").eq("id", profileId).maybeSingle();
+    if (found.error) {
+      request.log.error({ err: found.error }, "session renewal lookup failed");
+      return sendError(reply, "unavailable");
+    }
+    const profile = found.data as { is_banned?: boolean } | null;
+    if (!profile) return sendError(reply, "sessionExpired");
+    if (profile.is_banned === true) return sendError(reply, "banned");
+    return { token: await stack.tokens.signViewer(profileId) };
   });
 };

@@ -22,7 +22,7 @@ declare module "fastify" {
 const STARTUP_LINE =
   /Starting PostgREST|Listening on|Admin server listening|Attempting to connect|Connection successful|Config reloaded|Schema cache loaded|Successfully connected/;
 
-const plugin: ServicePlugin = async (app, { config }) => {
+const plugin: ServicePlugin = async (app, { config, clock }) => {
   // PostgREST prints its start-up steps even at its error level; anything else is worth a warning.
   const log = (line: string) =>
     line.includes("exited")
@@ -36,7 +36,7 @@ const plugin: ServicePlugin = async (app, { config }) => {
   });
   let stack: TablesStack;
   try {
-    stack = await startTablesStack(config, log);
+    stack = await startTablesStack(config, log, clock);
   } catch (error) {
     await passwords.close();
     throw error;

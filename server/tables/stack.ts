@@ -3,7 +3,7 @@ import { lockDataDir } from "../data-lock.ts";
 import { type EmbeddedDatabase, openEmbeddedDatabase } from "../db/embedded.ts";
 import { migratePostgres } from "../db/postgres.ts";
 import { type PostgrestProcess, startPostgrest } from "./postgrest.ts";
-import { createTokenKit, loadJwtSecret, type TokenKit } from "./tokens.ts";
+import { type Clock, createTokenKit, loadJwtSecret, type TokenKit } from "./tokens.ts";
 
 // The table service as the server runs it: embedded PGlite or DATABASE_URL, migrated, behind
 // a PostgREST child process, or an outside service at TABLES_URL.
@@ -18,11 +18,12 @@ export interface TablesStack {
 export async function startTablesStack(
   config: ServerConfig,
   log: (line: string) => void,
+  clock?: Clock,
 ): Promise<TablesStack> {
   // Before anything in DATA_DIR is read or written.
   const lock = lockDataDir(config.dataDir);
   try {
-    return await startHeld(config, log, lock.release);
+    return await startHeld(config, log, lock.release, clock);
   } catch (error) {
     lock.release();
     throw error;
@@ -33,10 +34,11 @@ async function startHeld(
   config: ServerConfig,
   log: (line: string) => void,
   release: () => void,
+  clock?: Clock,
 ): Promise<TablesStack> {
   const settings = config.tables;
   const secret = loadJwtSecret(settings.jwtSecret, config.dataDir);
-  const tokens = await createTokenKit(secret);
+  const tokens = await createTokenKit(secret, clock);
   if (settings.tablesUrl) return { restUrl: settings.tablesUrl, tokens, stop: async () => release() };
 
   let database: EmbeddedDatabase | undefined;

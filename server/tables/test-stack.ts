@@ -46,7 +46,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  clock?: () => number,
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "vabo-tables-test-"));
   cpSync(await templateDir(), dataDir, { recursive: true });
   const config = readServerConfig({
@@ -55,7 +58,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     LOG_LEVEL: "silent",
     ...env,
   });
-  const app = await buildApp(config, { plugins: [tablesPlugin, apiPlugin] });
+  const app = await buildApp(config, { plugins: [tablesPlugin, apiPlugin], clock });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : 0;

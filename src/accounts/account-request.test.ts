@@ -1,6 +1,6 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
 import { setApiRouting } from "../common/http";
 import { accountRequest, SIGN_IN_TEXT } from "./sign-in-rules";
 
@@ -40,12 +40,13 @@ afterAll(() => {
 });
 
 it.each([
-  ["crash", /JSON|Unexpected token/],
-  ["html", /JSON|Unexpected token/],
-  ["slow", /timed out after 200 ms/],
-  ["wrong", /^Sai mật khẩu$/],
-])("%s: the failure's own message, never a crash", async (mode, message) => {
+  ["crash", SIGN_IN_TEXT.serverSilent, /JSON|Unexpected token/],
+  ["html", SIGN_IN_TEXT.serverSilent, /JSON|Unexpected token/],
+  ["slow", SIGN_IN_TEXT.serverSilent, /timed out after 200 ms/],
+  ["wrong", "Sai mật khẩu", null],
+])("%s: a Vietnamese message, the detail in the log, never a crash", async (mode, message, logged) => {
   setApiRouting((url) => base + url);
+  const log = vi.spyOn(console, "error").mockImplementation(() => {});
   const reply = await accountRequest(
     "football",
     "/api/login",
@@ -54,8 +55,10 @@ it.each([
     // Only the slow backend is given a short wait; the others must not time out on a busy machine.
     mode === "slow" ? 200 : 10_000,
   );
-  expect(reply.ok).toBe(false);
-  if (!reply.ok) expect(reply.message).toMatch(message);
+  expect(reply).toEqual({ ok: false, message });
+  if (logged) expect(String(log.mock.calls[0]?.[1])).toMatch(logged);
+  else expect(log).not.toHaveBeenCalled();
+  log.mockRestore();
 });
 
 it("posts JSON to the backend, and a backend that is down gives the failure's message", async () => {
@@ -70,6 +73,9 @@ it("posts JSON to the backend, and a backend that is down gives the failure's me
   expect(seen.at(-1)).toMatchObject({ path: "/api/register", type: "application/json" });
   expect(JSON.parse(seen.at(-1)?.body ?? "")).toEqual({ username: "wrong", email: "", password: "p" });
   setApiRouting((url) => `http://127.0.0.1:1${url}`);
+  const log = vi.spyOn(console, "error").mockImplementation(() => {});
   const down = await accountRequest("football", "/api/login", { username: "a", password: "b" }, "x");
-  expect(down).toEqual({ ok: false, message: expect.stringMatching(/fetch failed|ECONNREFUSED/) });
+  expect(down).toEqual({ ok: false, message: SIGN_IN_TEXT.offline });
+  expect(String(log.mock.calls[0]?.[1])).toMatch(/fetch failed|ECONNREFUSED/);
+  log.mockRestore();
 });

@@ -78,6 +78,16 @@ export function absolutePicture(address: string, base: string = window.location.
 const entryPicture = (entry: LibraryEntry) => entry.movieThumbnail || entry.moviePoster || "";
 const safeId = (slug: string) => slug.replace(/[^A-Za-z0-9_-]/g, "_");
 
+function tabHasControls(tab: TabName, favorites: unknown[], history: unknown[]): boolean {
+  if (tab === "account") return true;
+  if (tab === "favorites") return favorites.length > 0;
+  if (tab === "history") return history.length > 0;
+  return false;
+}
+
+/** The remote starts on the selected tab's first field (the form's, or its first card). */
+const START_HERE = { "data-remote-start": "" };
+
 export function AccountScreen({ accounts }: { accounts: AccountsCopy }) {
   const session = useAuth();
   const { user, isAuthenticated } = session;
@@ -202,6 +212,10 @@ export function AccountScreen({ accounts }: { accounts: AccountsCopy }) {
                 type="button"
                 class="tv-focusable acc-tab"
                 aria-pressed={tab === name}
+                // A tab without controls of its own starts on itself.
+                {...(tab === name && isAuthenticated && !tabHasControls(tab, favorites, history)
+                  ? START_HERE
+                  : {})}
                 onClick={() => setTab(name)}
               >
                 <span class="acc-tab-picture">
@@ -221,6 +235,7 @@ export function AccountScreen({ accounts }: { accounts: AccountsCopy }) {
             <button
               id="account-open-sign-in"
               type="button"
+              {...START_HERE}
               class="tv-focusable acc-primary"
               onClick={() => setDialogOpen(true)}
             >
@@ -304,6 +319,7 @@ export function AccountScreen({ accounts }: { accounts: AccountsCopy }) {
               <input
                 id="account-display-name"
                 class="tv-focusable"
+                {...START_HERE}
                 type="text"
                 value={displayName}
                 placeholder={ACCOUNT_TEXT.displayNameHint}
@@ -379,9 +395,10 @@ export function AccountScreen({ accounts }: { accounts: AccountsCopy }) {
               </div>
             ) : (
               <div class="acc-grid">
-                {favorites.map((entry) => (
+                {favorites.map((entry, i) => (
                   <button
                     key={entry.movieSlug}
+                    {...(i === 0 ? START_HERE : {})}
                     id={`account-fav-${safeId(entry.movieSlug)}`}
                     type="button"
                     class="tv-focusable acc-poster"
@@ -405,9 +422,10 @@ export function AccountScreen({ accounts }: { accounts: AccountsCopy }) {
               </div>
             ) : (
               <div class="acc-rows">
-                {history.map((entry) => (
+                {history.map((entry, i) => (
                   <button
                     key={entry.movieSlug}
+                    {...(i === 0 ? START_HERE : {})}
                     id={`account-history-${safeId(entry.movieSlug)}`}
                     type="button"
                     class="tv-focusable acc-row"

@@ -9,6 +9,8 @@ export interface AccountsCopy {
   userService: UserService;
   /** Where the sign-in screens go once the viewer is signed in. */
   afterSignIn: string;
+  /** Where the account screen's sign-in dialog leads once it has signed the viewer in. */
+  afterDialogSignIn: string;
   afterLogout: string;
   /** The screens' back arrow. */
   leave(): void;
@@ -26,6 +28,7 @@ export const MOVIE_ACCOUNTS: AccountsCopy = {
   copy: "movie",
   userService: MovieUserService,
   afterSignIn: "/verozaz",
+  afterDialogSignIn: "/verozaz",
   afterLogout: "/verozaz",
   leave: () => window.history.back(),
   openTitle: (slug) => goTo(`/watch/${encodeURIComponent(slug)}`),
@@ -37,6 +40,8 @@ export const FOOTBALL_ACCOUNTS: AccountsCopy = {
   copy: "football",
   userService: FootballUserService,
   afterSignIn: "/tv",
+  // The viewer opened the dialog to use the account screen: they stay on it.
+  afterDialogSignIn: "/account",
   afterLogout: "/tv",
   // The frame shares its history with the portal: leave by the football Back rule instead.
   leave: () => goTo("/tv", true),

@@ -58,24 +58,66 @@ function decode(dataUrl: string): Promise<HTMLImageElement | null> {
   });
 }
 
-/** Redraws the picture smaller, as JPEG, until its data address fits; null when nothing fits. */
+export interface AvatarEncoding {
+  type: "image/webp" | "image/png" | "image/jpeg";
+  quality?: number;
+}
+
+/**
+ * The encodings tried at each size, in order. A picture with see-through parts keeps them (WebP,
+ * then PNG) at every size before it is flattened to JPEG: a cut-out avatar on a black square looks
+ * broken beside a comment.
+ */
+export function avatarEncodings(transparent: boolean): { keep: AvatarEncoding[]; flat: AvatarEncoding[] } {
+  const flat = SCALED_QUALITIES.map((quality) => ({ type: "image/jpeg" as const, quality }));
+  if (!transparent) return { keep: flat, flat: [] };
+  const keep: AvatarEncoding[] = [
+    ...SCALED_QUALITIES.map((quality) => ({ type: "image/webp" as const, quality })),
+    { type: "image/png" },
+  ];
+  return { keep, flat };
+}
+
+function hasTransparency(context: CanvasRenderingContext2D, width: number, height: number): boolean {
+  const pixels = context.getImageData(0, 0, width, height).data;
+  for (let i = 3; i < pixels.length; i += 4) if ((pixels[i] as number) < 255) return true;
+  return false;
+}
+
+/** Redraws the picture smaller until its data address fits; null when nothing fits. */
 async function shrink(dataUrl: string): Promise<string | null> {
   const image = await decode(dataUrl);
   if (!image || image.naturalWidth === 0) return null;
   const canvas = document.createElement("canvas");
-  const context = canvas.getContext("2d");
+  const context = canvas.getContext("2d", { willReadFrequently: true });
   if (!context) return null;
-  for (const side of SCALED_SIDES) {
+  const draw = (side: number, background: boolean) => {
     const size = scaledSize(image.naturalWidth, image.naturalHeight, side);
     canvas.width = size.width;
     canvas.height = size.height;
-    // JPEG has no transparency: a transparent picture gets the page's dark background.
-    context.fillStyle = "#111111";
-    context.fillRect(0, 0, size.width, size.height);
+    context.clearRect(0, 0, size.width, size.height);
+    if (background) {
+      // JPEG has no transparency: see-through parts get the page's dark background.
+      context.fillStyle = "#111111";
+      context.fillRect(0, 0, size.width, size.height);
+    }
     context.drawImage(image, 0, 0, size.width, size.height);
-    for (const quality of SCALED_QUALITIES) {
-      const scaled = canvas.toDataURL("image/jpeg", quality);
-      if (fitsAvatarTable(scaled)) return scaled;
+    return size;
+  };
+  const first = draw(SCALED_SIDES[0], false);
+  const { keep, flat } = avatarEncodings(hasTransparency(context, first.width, first.height));
+  for (const [encodings, background] of [
+    [keep, flat.length === 0],
+    [flat, true],
+  ] as const) {
+    if (encodings.length === 0) continue;
+    for (const side of SCALED_SIDES) {
+      draw(side, background);
+      for (const { type, quality } of encodings) {
+        const scaled = canvas.toDataURL(type, quality);
+        // A browser without a WebP encoder answers PNG, which keeps the transparency too.
+        if (fitsAvatarTable(scaled)) return scaled;
+      }
     }
   }
   return null;

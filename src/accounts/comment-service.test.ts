@@ -122,7 +122,8 @@ it("toggles one reaction per viewer: added, removed, updated; text ids are read 
 });
 
 it("gives empty lists and logs when the service cannot be read", async () => {
-  localStorage.setItem("vp_token", "not-a-token");
+  // The network drops both requests (a refused token no longer fails a read: it goes on as a visitor).
+  const network = vi.spyOn(globalThis, "fetch").mockRejectedValue(new TypeError("fetch failed"));
   const log = vi.spyOn(console, "error").mockImplementation(() => {});
   expect(await CommentService.getComments("dune")).toEqual([]);
   expect(await CommentService.getAllComments()).toEqual([]);
@@ -130,5 +131,6 @@ it("gives empty lists and logs when the service cannot be read", async () => {
     "Error fetching comments:",
     "Error fetching all comments:",
   ]);
+  network.mockRestore();
   log.mockRestore();
 });

@@ -23,6 +23,8 @@ export interface FormKeysState {
 export interface FormLayout {
   order: readonly string[];
   fields: readonly string[];
+  /** The control a screen marks to start on (`data-remote-start`), ahead of the general rule. */
+  start?: string;
 }
 
 function move(state: FormKeysState, by: number) {
@@ -42,7 +44,7 @@ export const formKeys: RemoteTable<FormKeysState> = (state, input) => {
       const next = { ...state, order: layout.order, fields: layout.fields };
       // The first control takes the focus when the screen appears, so the first key is answered.
       if (state.focused === null || !layout.order.includes(state.focused)) {
-        const first = (state.startInField ? layout.fields[0] : undefined) ?? layout.order[0];
+        const first = layout.start ?? (state.startInField ? layout.fields[0] : undefined) ?? layout.order[0];
         if (first === undefined) return step({ ...next, focused: null });
         return step({ ...next, focused: first }, effect.focus(first, true));
       }
@@ -82,12 +84,14 @@ const FIELD_TYPES = new Set(["text", "password", "email", "search", ""]);
 export function readLayout(root: HTMLElement): FormLayout {
   const order: string[] = [];
   const fields: string[] = [];
+  let start: string | undefined;
   for (const el of root.querySelectorAll<HTMLElement>(".tv-focusable")) {
     if (!el.id || el.closest("[hidden]")) continue;
     order.push(el.id);
     if (el instanceof HTMLInputElement && FIELD_TYPES.has(el.type) && !el.readOnly) fields.push(el.id);
+    if (start === undefined && el.hasAttribute("data-remote-start")) start = el.id;
   }
-  return { order, fields };
+  return start === undefined ? { order, fields } : { order, fields, start };
 }
 
 export interface FormRemoteOptions {

@@ -56,7 +56,17 @@ describe("start-up of the full form", () => {
     expect(applyProfileRefresh(asked, asked, { is_banned: true }).kind).toBe("banned");
     expect(applyProfileRefresh(asked, asked, null).kind).toBe("keep");
     expect(applyProfileRefresh(asked, null, { is_banned: true }).kind).toBe("keep");
-    expect(applyProfileRefresh(asked, { ...asked }, { role: "admin" }).kind).toBe("keep");
+    expect(applyProfileRefresh(asked, { ...asked, id: 4 }, { role: "admin" }).kind).toBe("keep");
+  });
+
+  it("applies an answer that arrives after the same viewer changed their record, edits kept", () => {
+    const asked = { id: "3", username: "a", role: "admin", displayName: "A" };
+    const edited = { ...asked, id: 3, displayName: "Anh" };
+    expect(applyProfileRefresh(asked, edited, { role: "user", is_muted: true })).toEqual({
+      kind: "refresh",
+      user: { ...edited, role: "user", is_muted: true },
+    });
+    expect(applyProfileRefresh(asked, edited, { is_banned: true }).kind).toBe("banned");
   });
 });
 
@@ -154,6 +164,17 @@ describe("the holder", () => {
     expect(alert).not.toHaveBeenCalled();
     expect(seen.session?.user).toBeNull();
     expect([...backing.keys()]).toEqual([]);
+  });
+
+  it("a demotion that answers after the viewer saved their profile still takes effect", async () => {
+    const { store, backing } = memoryStore({ vp_user: '{"id":8,"role":"admin"}', vp_token: "t" });
+    const answer = deferred<{ data: unknown; error: unknown }>();
+    const { seen } = mount({ store, lookup: () => answer.promise });
+    act(() => seen.session?.updateUser({ id: 8, role: "admin", displayName: "Tám" }));
+    answer.resolve({ data: { id: 8, role: "user", is_muted: false }, error: null });
+    await settle();
+    expect(seen.session?.user).toEqual({ id: 8, role: "user", is_muted: false, displayName: "Tám" });
+    expect(JSON.parse(backing.get("vp_user") ?? "")).toEqual(seen.session?.user);
   });
 
   it("signs in and out with both keys in either form; updateUser keeps the sign-in state", () => {

@@ -3,11 +3,13 @@
 // Both keep "vp_token": the table client sends it, and the tables admit a viewer's own rows only.
 
 import { type ComponentChildren, createContext } from "preact";
-import { useContext, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { type KeyValueStore, localStore } from "../common/storage";
+import { createKeyGate, type KeyGate, SessionExpiredNotice } from "./session-notice";
 import {
   applyProfileRefresh,
   BANNED_ALERT,
+  EXPIRED_MARK_KEY,
   readStoredSession,
   type SessionForm,
   type SessionUser,
@@ -15,6 +17,7 @@ import {
   USER_KEY,
 } from "./session-rules";
 import { getTableClient } from "./table-client";
+import { onTokenEvent } from "./token-watch";
 
 export type { SessionUser } from "./session-rules";
 
@@ -62,6 +65,11 @@ export interface AuthProviderProps {
   lookup?: ProfileLookup;
   alert?: (text: string) => void;
   restart?: () => void;
+  /**
+   * The page's sign-in route, offered when the tables refuse the viewer's token. A page without
+   * one (the portal) ends the session quietly and leaves the notice to the next page that has.
+   */
+  signInPath?: string;
 }
 
 interface Held {
@@ -76,18 +84,26 @@ export function AuthProvider({
   lookup = lookupProfile,
   alert = (text) => window.alert(text),
   restart = restartAtSiteRoot,
+  signInPath,
 }: AuthProviderProps) {
   // The stored viewer is read before the first render, so screens never see a false "signed out".
   const start = useMemo(() => readStoredSession(store, form), []);
   const [held, setHeld] = useState<Held>(() =>
     start.kind === "signed-in" ? { user: start.user, token: start.token } : { user: null, token: null },
   );
-  // The record a late answer must still match; screens may change it before the refresh returns.
+  // What late answers are judged against; screens may change the record before they return.
   const latest = useRef<SessionUser | null>(held.user);
+  const heldToken = useRef<string | null>(held.token);
+  const [expired, setExpired] = useState(false);
+  // Made in the first render, before any screen installs its listeners, so the notice hears keys first.
+  const gate = useRef<KeyGate | null>(null);
+  if (signInPath && gate.current === null && typeof window !== "undefined") gate.current = createKeyGate();
+  useEffect(() => () => gate.current?.dispose(), []);
 
   const session = useMemo<Session>(() => {
     const set = (next: Held) => {
       latest.current = next.user;
+      heldToken.current = next.token;
       setHeld(next);
     };
     return {
@@ -97,6 +113,8 @@ export function AuthProvider({
       login(token, user) {
         store.setJson(USER_KEY, user);
         store.setText(TOKEN_KEY, token);
+        store.remove(EXPIRED_MARK_KEY);
+        setExpired(false);
         set({ user, token });
       },
       logout() {
@@ -112,9 +130,39 @@ export function AuthProvider({
     };
   }, [held, form, store]);
 
+  useLayoutEffect(
+    () =>
+      onTokenEvent((event) => {
+        if (event.kind === "renewed") {
+          if (heldToken.current !== event.from) return;
+          heldToken.current = event.to;
+          setHeld((now) => ({ user: now.user, token: event.to }));
+          return;
+        }
+        // Only the token this page holds, or the one still stored, ends its session: a refusal
+        // that comes back after a new sign-in concerns a session already gone.
+        if (latest.current === null) return;
+        const stored = store.getText(TOKEN_KEY);
+        if (event.token !== heldToken.current && event.token !== stored) return;
+        console.warn("AuthProvider: the tables refused the session's token; signing out");
+        store.remove(USER_KEY);
+        store.remove(TOKEN_KEY);
+        latest.current = null;
+        heldToken.current = null;
+        setHeld({ user: null, token: null });
+        if (signInPath) setExpired(true);
+        else store.setText(EXPIRED_MARK_KEY, "1");
+      }),
+    [],
+  );
+
   useLayoutEffect(() => {
     if (start.kind === "signed-out") {
       for (const key of start.remove) store.remove(key);
+      if (signInPath && store.getText(EXPIRED_MARK_KEY) !== null) {
+        store.remove(EXPIRED_MARK_KEY);
+        setExpired(true);
+      }
       return;
     }
     if (form !== "full" || start.profileId === undefined) return;
@@ -139,6 +187,7 @@ export function AuthProvider({
           store.remove(USER_KEY);
           store.remove(TOKEN_KEY);
           latest.current = null;
+          heldToken.current = null;
           setHeld({ user: null, token: null });
           restart();
         } else if (decision.kind === "refresh") {
@@ -154,10 +203,27 @@ export function AuthProvider({
     };
   }, []);
 
-  return <SessionContext.Provider value={session}>{children}</SessionContext.Provider>;
+  return (
+    <SessionContext.Provider value={session}>
+      {children}
+      {expired && signInPath && gate.current ? (
+        <SessionExpiredNotice
+          gate={gate.current}
+          onChoose={(choice) => {
+            setExpired(false);
+            if (choice === "sign-in") window.location.hash = signInPath;
+          }}
+        />
+      ) : null}
+    </SessionContext.Provider>
+  );
 }
 
 /** The movie and live-TV pages' holder. */
 export function PlainAuthProvider({ children }: { children: ComponentChildren }) {
-  return <AuthProvider form="plain">{children}</AuthProvider>;
+  return (
+    <AuthProvider form="plain" signInPath="/login">
+      {children}
+    </AuthProvider>
+  );
 }

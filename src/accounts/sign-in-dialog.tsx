@@ -60,7 +60,7 @@ export function SignInDialog(props: { open: boolean; onClose: () => void; accoun
     if (!success) return;
     const timer = setTimeout(() => {
       props.onClose();
-      goTo(props.accounts.afterSignIn);
+      goTo(props.accounts.afterDialogSignIn);
     }, DIALOG_SUCCESS_MS);
     return () => clearTimeout(timer);
   }, [success]);

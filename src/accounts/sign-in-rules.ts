@@ -2,7 +2,7 @@
 
 import { backendAddress } from "../common/api-routing";
 import { config } from "../common/config";
-import { asError, fetchWithTimeout } from "../common/http";
+import { fetchWithTimeout, HttpTimeoutError } from "../common/http";
 import type { SessionUser } from "./session-rules";
 
 export type PageCopy = "football" | "movie";
@@ -17,7 +17,20 @@ export const SIGN_IN_TEXT = {
   dialogLoginDone: "Đăng nhập thành công!",
   dialogRegisterDone: "Đăng ký thành công!",
   accountExists: "Tài khoản đã tồn tại",
+  serverSilent: "Máy chủ không phản hồi, vui lòng thử lại.",
+  offline: "Không có kết nối mạng.",
 } as const;
+
+/**
+ * A sign-in request that got no usable answer, in the viewer's words: a time-out or an answer
+ * that is not ours (a proxy's error page) is the server's; a request that never left, the network's.
+ */
+export function technicalFailureText(error: unknown, online = globalThis.navigator?.onLine ?? true): string {
+  if (error instanceof HttpTimeoutError || error instanceof SyntaxError) return SIGN_IN_TEXT.serverSilent;
+  // fetch rejects with a TypeError when the request cannot go out at all.
+  if (!online || error instanceof TypeError) return SIGN_IN_TEXT.offline;
+  return SIGN_IN_TEXT.serverSilent;
+}
 
 export const MIN_PASSWORD_LENGTH = 6;
 /** Sign-in waits at most this long for the backend (its password hashing takes about half a second). */
@@ -91,7 +104,9 @@ export async function accountRequest(
     const parsed = (await response.json()) as unknown;
     return readAccountReply(response.status, response.ok, parsed, fallback);
   } catch (error) {
-    // A request that failed to go out, timed out or came back as something other than JSON.
-    return { ok: false, message: asError(error).message || fallback };
+    // A request that failed to go out, timed out or came back as something other than JSON:
+    // the viewer reads what to do, the developer log keeps what happened.
+    console.error(`Sign-in request ${path} failed:`, error);
+    return { ok: false, message: technicalFailureText(error) };
   }
 }

@@ -39,10 +39,11 @@ it("acts as the signed-in viewer while vp_token is stored, and as a visitor afte
 
 it("gives an empty settings map and logs the failure when the service cannot be read", async () => {
   const log = vi.spyOn(console, "error").mockImplementation(() => {});
-  localStorage.setItem("vp_token", "not-a-token");
+  // The network drops the request (a refused token no longer fails a read: it goes on as a visitor).
+  const network = vi.spyOn(globalThis, "fetch").mockRejectedValue(new TypeError("fetch failed"));
   expect(await SettingsService.getSettings()).toEqual({});
   expect(log.mock.calls[0]?.[0]).toBe("Error fetching settings:");
-  localStorage.removeItem("vp_token");
+  network.mockRestore();
   log.mockRestore();
 });
 

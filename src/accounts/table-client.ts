@@ -4,6 +4,8 @@
 import { PostgrestClient } from "@supabase/postgrest-js";
 import { config } from "../common/config";
 import { localStore } from "../common/storage";
+import { TOKEN_KEY } from "./session-rules";
+import { renewTokenIfDue, reportTokenRefused } from "./token-watch";
 
 /** Where the table service lives: relative settings resolve against the page's own origin. */
 export function tablesEndpoint(url: string = config.tablesUrl, origin = globalThis.location?.origin): string {
@@ -13,19 +15,36 @@ export function tablesEndpoint(url: string = config.tablesUrl, origin = globalTh
 }
 
 /** Headers for one request: the signed-in viewer's token, else the anonymous key when set. */
-export function tableAuthHeaders(anonKey: string = config.tablesAnonKey): Record<string, string> {
+export function tableAuthHeaders(
+  token: string | null = localStore.getText(TOKEN_KEY),
+  anonKey: string = config.tablesAnonKey,
+): Record<string, string> {
   const headers: Record<string, string> = {};
   if (anonKey) headers.apikey = anonKey;
-  const token = localStore.getText("vp_token");
   const bearer = token || anonKey;
   if (bearer) headers.Authorization = `Bearer ${bearer}`;
   return headers;
 }
 
-const withAuth: typeof fetch = (input, init) => {
+function withHeaders(init: RequestInit | undefined, token: string | null): RequestInit {
   const headers = new Headers(init?.headers);
-  for (const [name, value] of Object.entries(tableAuthHeaders())) headers.set(name, value);
-  return fetch(input, { ...init, headers });
+  headers.delete("Authorization");
+  for (const [name, value] of Object.entries(tableAuthHeaders(token))) headers.set(name, value);
+  return { ...init, headers };
+}
+
+const READS = new Set(["GET", "HEAD"]);
+
+const withAuth: typeof fetch = async (input, init) => {
+  const token = localStore.getText(TOKEN_KEY);
+  if (token) void renewTokenIfDue(token);
+  const response = await fetch(input, withHeaders(init, token));
+  // 401 with a viewer's token: the service no longer takes it (run out, or another secret). The
+  // session is ended once, by its holder; a read goes on as a visitor, a write stays refused.
+  if (response.status !== 401 || !token) return response;
+  reportTokenRefused(token);
+  if (!READS.has((init?.method ?? "GET").toUpperCase())) return response;
+  return fetch(input, withHeaders(init, null));
 };
 
 let client: PostgrestClient | undefined;

@@ -8,6 +8,7 @@ import { type KeyValueStore, localStore } from "../common/storage";
 import type { SessionUser } from "./session-rules";
 import { USER_KEY } from "./session-rules";
 import { getTableClient } from "./table-client";
+import { reportTokenRefused } from "./token-watch";
 
 export const HISTORY_LIMIT = 100;
 export const GUEST_ID_KEY = "vp_guest_id";
@@ -295,6 +296,8 @@ export function createUserService(copy: UserServiceCopy, options: UserServiceOpt
               "UserService: Error saving history to API:",
               response.statusText || response.status,
             );
+            // The backend no longer takes the token (run out, or another secret): the session ends.
+            if (response.status === 401 && token) reportTokenRefused(token);
           }
         } catch (error) {
           console.error("UserService: Error saving history to API:", error);

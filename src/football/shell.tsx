@@ -83,7 +83,7 @@ export function FootballShell() {
 
 export function FootballApp() {
   return (
-    <AuthProvider form="full">
+    <AuthProvider form="full" signInPath="/login">
       <Router hook={useHashLocation}>
         <FootballShell />
       </Router>

@@ -10,7 +10,11 @@ export { MovieUserService } from "../accounts/user-service.ts";
 
 /** The plain holder: the stored viewer is read, not checked; the token is kept for the tables' rights. */
 export function MovieAuthProvider({ children }: { children: ComponentChildren }) {
-  return <AuthProvider form="plain">{children}</AuthProvider>;
+  return (
+    <AuthProvider form="plain" signInPath="/login">
+      {children}
+    </AuthProvider>
+  );
 }
 
 type AccountScreens = {

@@ -1,5 +1,7 @@
 // The administrators' console: dashboard, users, comments, featured titles, the artwork
-// pipeline and the site settings. A web screen: pointer and keyboard (Tab, Enter, Space) alike.
+// pipeline and the site settings. A web screen driven by pointer, keyboard (Tab, Enter, Space)
+// and the remote alike: the first tab has the focus at open, arrows go between the tabs and into
+// the tab's controls, OK presses the focused control, Back leaves by the page-wide handler.
 
 import "./admin.css";
 import {
@@ -16,15 +18,16 @@ import {
   UserRoundCheck,
 } from "lucide-preact";
 import type { JSX } from "preact";
-import { useCallback, useEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { fetchWithTimeout } from "../../common/http";
 import { CommentService } from "../comment-service";
 import { useAuth } from "../session";
 import { SettingsService, type TitleLookup } from "../settings-service";
-import { AdminService } from "./admin-service";
+import { AdminService, type DashboardFigures, USERS_PAGE_SIZE, type UsersPage } from "./admin-service";
 import { ARTWORK, COMMENTS, FEATURED, SETTINGS, SIDEBAR, TABS, type TabId, USERS } from "./console-copy";
+import { type ConsoleAt, type ControlBox, consoleKey } from "./console-keys";
 import { Dashboard } from "./dashboard";
-import type { HistoryRow, ProfileRow } from "./dashboard-rules";
+import type { ProfileRow } from "./dashboard-rules";
 import { Avatar, asText, BusyButton, localDate, localDateTime, Spinner, Switch } from "./parts";
 
 /** What the console needs of a catalogue title. */
@@ -73,24 +76,16 @@ interface Comment {
 }
 
 interface Loaded {
-  profiles: ProfileRow[];
-  history: HistoryRow[];
+  figures?: DashboardFigures;
   comments: Comment[];
   settings: Record<string, unknown>;
   featured: string[];
-  totalUsers: number;
   totalComments: number;
+  /** Counts the loads, so the users tab reads its page again after every one. */
+  version: number;
 }
 
-const EMPTY: Loaded = {
-  profiles: [],
-  history: [],
-  comments: [],
-  settings: {},
-  featured: [],
-  totalUsers: 0,
-  totalComments: 0,
-};
+const EMPTY: Loaded = { comments: [], settings: {}, featured: [], totalComments: 0, version: 0 };
 
 export function AdminConsole(props: AdminConsoleProps) {
   const session = useAuth();
@@ -130,15 +125,14 @@ function Console({
     if (!alive.current) return;
     if (answer) {
       setData((held) => ({
-        profiles: answer.profiles ?? held.profiles,
-        history: answer.history ?? held.history,
+        figures: answer.figures ?? held.figures,
         comments: answer.comments as Comment[],
         settings: answer.settings,
         featured: answer.featured,
-        totalUsers: answer.profiles ? (answer.profileCount ?? 0) : held.totalUsers,
         totalComments: answer.comments.length,
+        version: held.version + 1,
       }));
-      if (answer.profiles) setEverLoaded(true);
+      if (answer.figures) setEverLoaded(true);
     }
     setLoading(false);
   }, []);
@@ -154,17 +148,47 @@ function Console({
       event.stopPropagation();
   };
 
-  const onTabKey = (event: JSX.TargetedKeyboardEvent<HTMLButtonElement>, index: number) => {
-    const step = event.key === "ArrowDown" ? 1 : event.key === "ArrowUp" ? -1 : 0;
-    if (step === 0) return;
+  const main = useRef<HTMLElement>(null);
+  const usersMemory = useRef<UsersMemory | null>(null);
+  const shown = loading && !everLoaded ? "loading" : "console";
+  // The first tab has the focus as the console appears, so the remote's first key is answered.
+  useLayoutEffect(() => {
+    if (shown === "console") document.getElementById(`adm-tab-${TABS[0].id}`)?.focus({ preventScroll: true });
+  }, [shown]);
+
+  const onArrow = (event: JSX.TargetedKeyboardEvent<HTMLElement>) => {
+    if (!event.key.startsWith("Arrow") || event.altKey || event.ctrlKey || event.metaKey) return;
+    const content = main.current;
+    if (!content) return;
+    const selected = TABS.findIndex((t) => t.id === tab);
+    const move = consoleKey(
+      event.key,
+      whereIs(document.activeElement, content),
+      TABS.length,
+      selected,
+      controlBoxes(content),
+      scrollerOf(content),
+    );
+    if (move.kind === "pass") return;
     event.preventDefault();
-    const next = TABS[(index + step + TABS.length) % TABS.length];
-    if (!next) return;
-    setTab(next.id);
-    document.getElementById(`adm-tab-${next.id}`)?.focus();
+    event.stopPropagation();
+    if (move.kind === "tab") {
+      const next = TABS[move.index];
+      if (!next) return;
+      setTab(next.id);
+      document.getElementById(`adm-tab-${next.id}`)?.focus();
+    } else if (move.kind === "control") {
+      const el = document.getElementById(move.id);
+      el?.focus({ preventScroll: true });
+      el?.scrollIntoView({ block: "nearest", inline: "nearest" });
+    } else if (move.kind === "content") {
+      content.focus({ preventScroll: true });
+    } else if (move.by !== 0) {
+      scrollerElement(content).scrollBy({ top: move.by, behavior: "instant" });
+    }
   };
 
-  if (loading && !everLoaded)
+  if (shown === "loading")
     return (
       <div class="adm-console adm-loading" data-testid="admin-loading">
         <Spinner size={40} />
@@ -175,7 +199,10 @@ function Console({
     <div
       class="adm-console"
       data-testid="admin-console"
-      onKeyDown={keepEditingKeys}
+      onKeyDown={(event) => {
+        keepEditingKeys(event);
+        onArrow(event);
+      }}
       onKeyUp={keepEditingKeys}
     >
       <nav class="adm-sidebar">
@@ -199,25 +226,28 @@ function Console({
               aria-selected={tab === t.id}
               tabIndex={tab === t.id ? 0 : -1}
               class="adm-tab"
+              data-tab-index={i}
               onClick={() => setTab(t.id)}
-              onKeyDown={(e) => onTabKey(e, i)}
             >
               {t.label}
             </button>
           ))}
         </div>
       </nav>
-      <main class="adm-main" role="tabpanel" aria-labelledby={`adm-tab-${tab}`}>
+      <main
+        class="adm-main"
+        role="tabpanel"
+        aria-labelledby={`adm-tab-${tab}`}
+        id="adm-main"
+        ref={main}
+        tabIndex={-1}
+      >
         {tab === "dashboard" ? (
-          <Dashboard
-            profiles={data.profiles}
-            history={data.history}
-            comments={data.comments}
-            totalUsers={data.totalUsers}
-          />
+          <Dashboard figures={data.figures} comments={data.comments} />
         ) : tab === "users" ? (
           <UsersTab
-            profiles={data.profiles}
+            memory={usersMemory}
+            version={data.version}
             ownName={ownName}
             reload={reload}
             confirm={confirm}
@@ -284,13 +314,55 @@ function Who(props: { avatar: unknown; avatarName?: string; name: string; detail
   );
 }
 
+/** Typing waits this long for the next letter before it asks the table. */
+const SEARCH_PAUSE_MS = 300;
+/** More rows than a TV shows at once (about 10 at 720 lines). */
+const FIRST_ROWS = 16;
+
+type UsersState = { kind: "loading" } | { kind: "ready"; page: UsersPage } | { kind: "failed" };
+
+/** What the users tab showed last, so coming back to it draws the page at once while it is read again. */
+interface UsersMemory {
+  search: string;
+  asked: { search: string; page: number };
+  state: UsersState;
+}
+
 function UsersTab({
-  profiles,
+  version,
   ownName,
   reload,
   confirm,
   alert,
-}: ActionProps & { profiles: ProfileRow[]; ownName: string }) {
+  memory,
+}: ActionProps & { version: number; ownName: string; memory: { current: UsersMemory | null } }) {
+  // One page of 50 at a time: past a thousand accounts the table neither stops nor freezes the page.
+  const [search, setSearch] = useState(memory.current?.search ?? "");
+  const [asked, setAsked] = useState(memory.current?.asked ?? { search: "", page: 0 });
+  const [state, setState] = useState<UsersState>(memory.current?.state ?? { kind: "loading" });
+  memory.current = { search, asked, state };
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (search.trim() === asked.search) return;
+    const timer = setTimeout(() => setAsked({ search: search.trim(), page: 0 }), SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [search]);
+  useEffect(() => {
+    let current = true;
+    void AdminService.usersPage(asked.search, asked.page).then((page) => {
+      if (!current) return;
+      // A page emptied by a deletion shows the one before it.
+      if (page && page.rows.length === 0 && asked.page > 0) {
+        setAsked((a) => ({ ...a, page: Math.max(0, Math.ceil(page.total / USERS_PAGE_SIZE) - 1) }));
+        return;
+      }
+      setState(page ? { kind: "ready", page } : { kind: "failed" });
+    });
+    return () => {
+      current = false;
+    };
+  }, [asked, version, attempt]);
+
   const toggle = async (p: ProfileRow, field: "is_muted" | "is_banned") => {
     // A refused toggle leaves the screen as it was.
     if (await SettingsService.toggleUserStatus(asText(p.id), field, p[field] === true)) await reload();
@@ -308,9 +380,79 @@ function UsersTab({
     if (failure !== undefined) alert(USERS.deleteFailed(failure));
     else await reload();
   };
+  // A screenful of rows first, the rest of the page a frame later: no single task draws all 50.
+  const rows = state.kind === "ready" ? state.page.rows : undefined;
+  const [whole, setWhole] = useState<ProfileRow[] | undefined>(undefined);
+  useEffect(() => {
+    if (!rows || rows.length <= FIRST_ROWS) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWhole(rows), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [rows]);
+  const profiles = rows ? (whole === rows ? rows : rows.slice(0, FIRST_ROWS)) : [];
+  const total = state.kind === "ready" ? state.page.total : 0;
+  const pages = Math.max(1, Math.ceil(total / USERS_PAGE_SIZE));
+  const turn = (by: number) =>
+    setAsked((a) => ({ ...a, page: Math.min(pages - 1, Math.max(0, a.page + by)) }));
   return (
     <section data-testid="users-tab">
       <h2>{USERS.heading}</h2>
+      <div class="adm-users-bar">
+        <input
+          type="search"
+          class="adm-input"
+          value={search}
+          placeholder={USERS.search}
+          aria-label={USERS.searchLabel}
+          data-testid="users-search"
+          onInput={(event) => setSearch((event.currentTarget as HTMLInputElement).value)}
+        />
+        <div class="adm-pager">
+          <button
+            type="button"
+            class="adm-button"
+            disabled={asked.page === 0}
+            onClick={() => turn(-1)}
+            data-testid="users-previous"
+          >
+            {USERS.previous}
+          </button>
+          <span class="adm-muted" data-testid="users-page">
+            {USERS.page(asked.page + 1, pages, total)}
+          </span>
+          <button
+            type="button"
+            class="adm-button"
+            disabled={asked.page >= pages - 1}
+            onClick={() => turn(1)}
+            data-testid="users-next"
+          >
+            {USERS.next}
+          </button>
+        </div>
+      </div>
+      {state.kind === "loading" ? (
+        // Still: a spinning wheel would repaint every frame while the page is on its way.
+        <p class="adm-muted" data-testid="users-loading">
+          {USERS.loading}
+        </p>
+      ) : state.kind === "failed" ? (
+        <p class="adm-error" role="alert">
+          {USERS.failed}{" "}
+          <button type="button" class="adm-button" onClick={() => setAttempt((n) => n + 1)}>
+            {USERS.retry}
+          </button>
+        </p>
+      ) : profiles.length === 0 ? (
+        <p class="adm-muted" data-testid="users-none">
+          {USERS.none}
+        </p>
+      ) : null}
       <AdminTable columns={USERS.columns}>
         {profiles.map((p) => {
           const name = asText(p.username);
@@ -449,8 +591,20 @@ function FeaturedTab({
   const pin = async () => {
     const wanted = slug.trim();
     if (wanted === "") return;
+    // A second card of one title would be removed by either trash button: pin it once.
+    if (featured.includes(wanted)) {
+      alert(FEATURED.alreadyPinned(wanted));
+      return;
+    }
     if (await SettingsService.addFeaturedMovie(wanted, addedBy, lookupTitle)) {
       setSlug("");
+      await reload();
+      return;
+    }
+    // Refused: pinned meanwhile from another console (the table takes a slug once), or unknown.
+    const now = await SettingsService.getFeaturedMovieSlugs();
+    if (now.includes(wanted)) {
+      alert(FEATURED.alreadyPinned(wanted));
       await reload();
     } else alert(FEATURED.failed);
   };
@@ -723,4 +877,57 @@ function SettingsTab({
       </BusyButton>
     </section>
   );
+}
+
+const CONTROLS =
+  'button:not([disabled]), a[href], input:not([type="hidden"]):not([disabled]), textarea:not([disabled]), select:not([disabled])';
+const TEXT_INPUTS = new Set(["text", "search", "email", "url", "password", "number", ""]);
+
+let anonymousControl = 0;
+
+/** The tab's controls in reading order with their boxes; each gets an id to be focused by. */
+function controlBoxes(content: HTMLElement): ControlBox[] {
+  const boxes: ControlBox[] = [];
+  for (const el of content.querySelectorAll<HTMLElement>(CONTROLS)) {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 && r.height === 0) continue;
+    if (!el.id) el.id = `adm-control-${++anonymousControl}`;
+    boxes.push({ id: el.id, top: r.top, bottom: r.bottom, left: r.left, right: r.right });
+  }
+  return boxes;
+}
+
+function whereIs(active: Element | null, content: HTMLElement): ConsoleAt {
+  const index = active instanceof HTMLElement ? active.dataset.tabIndex : undefined;
+  if (index !== undefined) return { zone: "tabs", index: Number(index) };
+  if (active instanceof HTMLElement && active !== content && content.contains(active)) {
+    const text =
+      active instanceof HTMLTextAreaElement ||
+      (active instanceof HTMLInputElement && TEXT_INPUTS.has(active.type))
+        ? (active as HTMLInputElement | HTMLTextAreaElement)
+        : undefined;
+    if (!text) return { zone: "control", id: active.id, inText: false };
+    const collapsed = text.selectionStart === text.selectionEnd;
+    return {
+      zone: "control",
+      id: active.id,
+      inText: true,
+      caretAtStart: collapsed && (text.selectionStart ?? 0) === 0,
+      caretAtEnd: collapsed && (text.selectionEnd ?? text.value.length) >= text.value.length,
+    };
+  }
+  if (active === content) return { zone: "content" };
+  return { zone: "tabs", index: -1 };
+}
+
+/** On a TV the content scrolls; on a phone the whole console does. */
+function scrollerElement(content: HTMLElement): HTMLElement {
+  const own = getComputedStyle(content).overflowY;
+  if (own === "auto" || own === "scroll") return content;
+  return content.closest<HTMLElement>(".adm-console") ?? content;
+}
+
+function scrollerOf(content: HTMLElement) {
+  const el = scrollerElement(content);
+  return { scrollTop: el.scrollTop, clientHeight: el.clientHeight, scrollHeight: el.scrollHeight };
 }

@@ -34,12 +34,69 @@ beforeAll(async () => {
   expect(await AdminService.changeRole(ids.deputy, "admin")).toBeUndefined();
 });
 
-it("loads every profile with the exact count, the comments, settings, featured titles and history", async () => {
+it("loads the dashboard's figures counted by the database, the comments, settings and featured titles", async () => {
   as(TEST_ADMIN.username);
-  const load = await AdminService.loadAll();
-  expect(load?.profileCount).toBe(4);
-  expect(load?.profiles?.map((p) => p.username)).toEqual(["target", "viewer", "deputy", TEST_ADMIN.username]);
-  expect(load).toMatchObject({ comments: [], settings: {}, featured: [], history: [] });
+  const empty = await AdminService.loadAll();
+  expect(empty).toMatchObject({ comments: [], settings: {}, featured: [] });
+  expect(empty?.figures).toMatchObject({ accounts: 4, views: 0, hasHistory: false, live: [], recent: [] });
+  const today = new Date().toISOString().slice(0, 10);
+  expect(empty?.figures?.days).toEqual([{ day: today, members: 4, guests: 0 }]);
+  expect(empty?.figures?.profileHours.reduce((a, b) => a + b, 0)).toBe(4);
+
+  // Two views of one guest and one of a member, through the backend as the pages send them.
+  for (const [who, slug] of [
+    ["guest_k3x9a1b2c", "dune"],
+    ["guest_k3x9a1b2c", "venom"],
+  ] as const) {
+    const sent = await fetch(`${stack.base}/api/history`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ user_id: who, movieSlug: slug, movieTitle: slug.toUpperCase() }),
+    });
+    expect(sent.ok).toBe(true);
+  }
+  const member = await fetch(`${stack.base}/api/history`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${tokens.viewer}` },
+    body: JSON.stringify({ user_id: String(ids.viewer), movieSlug: "dune", movieTitle: "Dune" }),
+  });
+  expect(member.ok).toBe(true);
+  const figures = (await AdminService.loadAll())?.figures;
+  expect(figures).toMatchObject({ accounts: 4, views: 3, hasHistory: true });
+  expect(figures?.days).toEqual([{ day: today, members: 4, guests: 1 }]);
+  expect(figures?.live.map((r) => r.user_id).sort()).toEqual([String(ids.viewer), "guest_k3x9a1b2c"].sort());
+  expect(figures?.recent).toHaveLength(3);
+  expect(figures?.recent.find((r) => r.user_id === String(ids.viewer))).toMatchObject({
+    username: "viewer",
+    movieTitle: "Dune",
+  });
+  expect(figures?.recent.find((r) => r.user_id === "guest_k3x9a1b2c")?.username).toBeNull();
+
+  // Nobody but an administrator is given the figures.
+  const log = vi.spyOn(console, "error").mockImplementation(() => {});
+  as("viewer");
+  expect((await AdminService.loadAll())?.figures).toBeUndefined();
+  localStorage.removeItem("vp_token");
+  expect((await AdminService.loadAll())?.figures).toBeUndefined();
+  log.mockRestore();
+});
+
+it("pages the users newest first and finds them by a part of the name, its marks taken literally", async () => {
+  as(TEST_ADMIN.username);
+  const first = await AdminService.usersPage("", 0, 2);
+  expect(first).toEqual({
+    total: 4,
+    rows: [expect.objectContaining({ username: "target" }), expect.objectContaining({ username: "viewer" })],
+  });
+  expect((await AdminService.usersPage("", 1, 2))?.rows.map((r) => r.username)).toEqual([
+    "deputy",
+    TEST_ADMIN.username,
+  ]);
+  // Past the last page: an empty page, which the tab turns back from.
+  expect((await AdminService.usersPage("", 7, 2))?.rows).toEqual([]);
+  expect((await AdminService.usersPage(" EPU ", 0))?.rows.map((r) => r.username)).toEqual(["deputy"]);
+  expect(await AdminService.usersPage("%", 0)).toEqual({ rows: [], total: 0 });
+  expect(await AdminService.usersPage("_", 0)).toEqual({ rows: [], total: 0 });
 });
 
 it("refuses a viewer's mute, ban, role change, deletion and settings save, and changes nothing", async () => {

@@ -4,19 +4,71 @@
 import { CommentService } from "../comment-service";
 import { SettingsService } from "../settings-service";
 import { getTableClient } from "../table-client";
-import type { HistoryRow, ProfileRow } from "./dashboard-rules";
+import type { DayCount, HistoryRow, ProfileRow, RecentRow } from "./dashboard-rules";
+
+/** The dashboard's figures as the database counts them (`admin_dashboard`). */
+export interface DashboardFigures {
+  accounts: number;
+  views: number;
+  hasHistory: boolean;
+  /** Everyone seen in the live window, with the time they were last seen. */
+  live: HistoryRow[];
+  /** Sign-ups per local hour, 0 to 23. */
+  profileHours: number[];
+  days: DayCount[];
+  recent: RecentRow[];
+}
 
 export interface ConsoleLoad {
-  /** Missing when the service gave no rows: the console then keeps what it held. */
-  profiles?: ProfileRow[];
-  profileCount?: number | null;
-  history?: HistoryRow[];
+  /** Missing when the figures could not be read: the console then keeps what it held. */
+  figures?: DashboardFigures;
   comments: unknown[];
   settings: Record<string, unknown>;
   featured: string[];
 }
 
+/** One page of the users table, newest first, with the total of the rows that match. */
+export interface UsersPage {
+  rows: ProfileRow[];
+  total: number;
+}
+
+export const USERS_PAGE_SIZE = 50;
+
 const rowsOf = <T>(data: unknown): T[] | undefined => (Array.isArray(data) ? (data as T[]) : undefined);
+const count = (value: unknown): number =>
+  typeof value === "number" && Number.isSafeInteger(value) && value >= 0
+    ? value
+    : typeof value === "string" && /^\d+$/.test(value)
+      ? Number(value)
+      : 0;
+const records = <T>(value: unknown): T[] =>
+  Array.isArray(value) ? (value.filter((v) => v !== null && typeof v === "object") as T[]) : [];
+
+/** Reads the database's answer; anything of another shape counts as nothing, never as a crash. */
+export function readDashboardFigures(data: unknown): DashboardFigures | undefined {
+  if (data === null || typeof data !== "object" || Array.isArray(data)) return undefined;
+  const d = data as Record<string, unknown>;
+  const hours = Array.from({ length: 24 }, (_, h) =>
+    count(Array.isArray(d.profile_hours) ? d.profile_hours[h] : 0),
+  );
+  return {
+    accounts: count(d.accounts),
+    views: count(d.views),
+    hasHistory: d.has_history === true,
+    live: records<HistoryRow>(d.live),
+    profileHours: hours,
+    days: records<Record<string, unknown>>(d.days)
+      .filter((r) => typeof r.day === "string")
+      .map((r) => ({ day: String(r.day), members: count(r.members), guests: count(r.guests) })),
+    recent: records<RecentRow>(d.recent),
+  };
+}
+
+/** A search text as a case-blind pattern of the name: the pattern's own marks are taken literally. */
+export function namePattern(search: string): string {
+  return `%${search.trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
 
 const NOT_CHANGED = "không có quyền hoặc không tìm thấy người dùng";
 
@@ -28,29 +80,57 @@ function rowOutcome(data: unknown, error: { message: string } | null): string | 
 }
 
 export const AdminService = {
-  /** The five loads together; none when any of them fails outright. */
-  async loadAll(): Promise<ConsoleLoad | undefined> {
+  /**
+   * The loads together; none when any of them fails outright. The dashboard's figures are
+   * counted by the database, so the load is the same size with ten accounts or a million.
+   */
+  async loadAll(
+    now: number = Date.now(),
+    zone: string = Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC",
+  ): Promise<ConsoleLoad | undefined> {
     try {
-      const tables = getTableClient();
-      const [profiles, comments, settings, featured, history] = await Promise.all([
-        tables.from("profiles").select("*", { count: "exact" }).order("created_at", { ascending: false }),
+      const [figures, comments, settings, featured] = await Promise.all([
+        getTableClient().rpc("admin_dashboard", { p_now: new Date(now).toISOString(), p_zone: zone }),
         CommentService.getAllComments(100, false),
         SettingsService.getSettings(),
         SettingsService.getFeaturedMovieSlugs(),
-        tables.from("history").select("*").order("created_at", { ascending: false }),
       ]);
-      if (profiles.error) console.error("Error fetching admin data:", profiles.error);
-      if (history.error) console.error("Error fetching admin data:", history.error);
+      if (figures.error) console.error("Error fetching admin data:", figures.error);
       return {
-        profiles: profiles.error ? undefined : rowsOf<ProfileRow>(profiles.data),
-        profileCount: profiles.error ? undefined : profiles.count,
-        history: history.error ? undefined : rowsOf<HistoryRow>(history.data),
+        figures: figures.error ? undefined : readDashboardFigures(figures.data),
         comments,
         settings,
         featured,
       };
     } catch (error) {
       console.error("Error fetching admin data:", error);
+      return undefined;
+    }
+  },
+
+  /** A page (from 0) of the users whose name contains the search text; none when it cannot be read. */
+  async usersPage(search: string, page: number, size = USERS_PAGE_SIZE): Promise<UsersPage | undefined> {
+    try {
+      let query = getTableClient().from("profiles").select("*", { count: "exact" });
+      if (search.trim() !== "") query = query.ilike("username", namePattern(search));
+      const from = Math.max(0, Math.floor(page)) * size;
+      const {
+        data,
+        error,
+        count: total,
+      } = await query
+        .order("created_at", { ascending: false })
+        .order("id", { ascending: false })
+        .range(from, from + size - 1);
+      if (error) {
+        // Past the last page the service answers "range not satisfiable": an empty page, total unknown.
+        if (error.code === "PGRST103") return { rows: [], total: 0 };
+        console.error("Error fetching admin users:", error);
+        return undefined;
+      }
+      return { rows: rowsOf<ProfileRow>(data) ?? [], total: count(total) };
+    } catch (error) {
+      console.error("Error fetching admin users:", error);
       return undefined;
     }
   },

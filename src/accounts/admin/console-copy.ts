@@ -64,6 +64,15 @@ export const USERS = {
   roleFailed: (message: string) => `Lỗi cập nhật quyền: ${message}`,
   confirmDelete: "CẢNH BÁO: Bạn có chắc chắn muốn XÓA VĨNH VIỄN người dùng này và mọi bình luận của họ?",
   deleteFailed: (message: string) => `Lỗi xóa người dùng: ${message}`,
+  search: "Tìm theo tên người dùng...",
+  searchLabel: "Tìm người dùng",
+  page: (page: number, pages: number, total: number) => `Trang ${page}/${pages} · ${total} người dùng`,
+  previous: "Trang trước",
+  next: "Trang sau",
+  none: "Không tìm thấy người dùng nào.",
+  loading: "Đang tải danh sách người dùng...",
+  failed: "Không tải được danh sách người dùng.",
+  retry: "Thử lại",
 };
 
 export const COMMENTS = {
@@ -81,6 +90,7 @@ export const FEATURED = {
   pin: "Ghim",
   none: "Hệ thống đang sử dụng danh sách tự động từ API.",
   failed: "Lỗi: Slug không tồn tại hoặc lỗi kết nối!",
+  alreadyPinned: (slug: string) => `Phim "${slug}" đã được ghim rồi.`,
   unpin: (slug: string) => `Bỏ ghim ${slug}`,
 };
 

@@ -117,9 +117,10 @@ export interface Totals {
 export function totals(
   profileCount: number | null | undefined,
   comments: readonly unknown[],
-  history: readonly unknown[],
+  history: readonly unknown[] | number,
 ): Totals {
-  return { accounts: profileCount ?? 0, comments: comments.length, views: vietnameseDigits(history.length) };
+  const views = typeof history === "number" ? history : history.length;
+  return { accounts: profileCount ?? 0, comments: comments.length, views: vietnameseDigits(views) };
 }
 
 export interface HourlyBucket {
@@ -145,25 +146,46 @@ function bucketOf(hour: number): number | undefined {
   return undefined;
 }
 
+/** How many of the rows fall in each local hour of the day (index 0 to 23). */
+export function hourCounts(
+  rows: readonly DatedRow[],
+  hourOf: (t: number) => number = (t) => new Date(t).getHours(),
+): number[] {
+  const hours = Array.from({ length: 24 }, () => 0);
+  for (const row of rows) {
+    const t = rowTime(row);
+    if (t === undefined) continue;
+    const h = hourOf(t);
+    if (h >= 0 && h < 24) hours[h] = (hours[h] ?? 0) + 1;
+  }
+  return hours;
+}
+
 /** Hours are the device's local hours; tests pass their own reading of the hour. */
 export function hourlyReport(
   rows: readonly DatedRow[],
   hourOf: (t: number) => number = (t) => new Date(t).getHours(),
 ): HourlyReport {
+  return hourlyReportOfHours(hourCounts(rows, hourOf));
+}
+
+/** The report from counts per local hour (the database counts the sign-ups, the page its comments). */
+export function hourlyReportOfHours(hours: readonly number[]): HourlyReport {
   const sums = [0, 0, 0, 0];
   let filled = false;
-  for (const row of rows) {
-    const t = rowTime(row);
-    if (t === undefined) continue;
-    const bucket = bucketOf(hourOf(t));
-    if (bucket !== undefined) sums[bucket] = (sums[bucket] ?? 0) + 1;
-    else {
-      filled = true;
-      HOUR_BUCKETS.forEach((b, i) => {
-        sums[i] = (sums[i] ?? 0) + b.share;
-      });
+  hours.forEach((count, hour) => {
+    const bucket = bucketOf(hour);
+    // One row at a time, as the rows themselves are added: the sums stay the same to the last bit.
+    for (let n = 0; n < count; n++) {
+      if (bucket !== undefined) sums[bucket] = (sums[bucket] ?? 0) + 1;
+      else {
+        filled = true;
+        HOUR_BUCKETS.forEach((b, i) => {
+          sums[i] = (sums[i] ?? 0) + b.share;
+        });
+      }
     }
-  }
+  });
   const sum = sums.reduce((a, b) => a + b, 0);
   let pcts: number[];
   if (sum === 0) {
@@ -201,11 +223,42 @@ const utcDate = (t: number) => new Date(t).toISOString().slice(0, 10);
 const two = (n: number) => String(n).padStart(2, "0");
 const ticks = (scale: number) => [0, 0.25, 0.5, 0.75, 1].map((f) => Math.floor(f * scale));
 
+/** Sign-ups and distinct guests of one UTC date ("YYYY-MM-DD"). */
+export interface DayCount {
+  day: string;
+  members: number;
+  guests: number;
+}
+
 export function fifteenDays(
   profiles: readonly ProfileRow[],
   history: readonly HistoryRow[],
   now: number,
 ): ChartDays {
+  const byDay = new Map<string, { members: number; guests: Set<string> }>();
+  const of = (day: string) => {
+    const held = byDay.get(day);
+    if (held) return held;
+    const entry = { members: 0, guests: new Set<string>() };
+    byDay.set(day, entry);
+    return entry;
+  };
+  for (const p of profiles) {
+    const t = rowTime(p);
+    if (t !== undefined) of(utcDate(t)).members++;
+  }
+  for (const row of history) {
+    const t = rowTime(row);
+    if (t !== undefined && isGuestId(row.user_id)) of(utcDate(t)).guests.add(text(row.user_id));
+  }
+  return fifteenDaysOfCounts(
+    [...byDay].map(([day, e]) => ({ day, members: e.members, guests: e.guests.size })),
+    now,
+  );
+}
+
+/** The chart from counts per UTC date, as the database gives them. */
+export function fifteenDaysOfCounts(counts: readonly DayCount[], now: number): ChartDays {
   const keys: string[] = [];
   const labels: string[] = [];
   for (let h = 14; h >= 0; h--) {
@@ -214,20 +267,9 @@ export function fifteenDays(
     keys.push(utcDate(day.getTime()));
     labels.push(`${two(day.getDate())}/${two(day.getMonth() + 1)}`);
   }
-  const index = new Map(keys.map((k, i) => [k, i]));
-  const members = keys.map(() => 0);
-  const guestIds = keys.map(() => new Set<string>());
-  for (const p of profiles) {
-    const t = rowTime(p);
-    const i = t === undefined ? undefined : index.get(utcDate(t));
-    if (i !== undefined) members[i] = (members[i] ?? 0) + 1;
-  }
-  for (const row of history) {
-    const t = rowTime(row);
-    const i = t === undefined ? undefined : index.get(utcDate(t));
-    if (i !== undefined && isGuestId(row.user_id)) guestIds[i]?.add(text(row.user_id));
-  }
-  const guests = guestIds.map((s) => s.size);
+  const found = new Map(counts.map((c) => [c.day, c]));
+  const members = keys.map((k) => found.get(k)?.members ?? 0);
+  const guests = keys.map((k) => found.get(k)?.guests ?? 0);
   const memberScale = Math.max(5, ...members);
   const guestScale = Math.max(10, ...guests);
   return {
@@ -302,4 +344,18 @@ export function recentActivity(
   profiles: readonly ProfileRow[],
 ): ActivityEntry[] {
   return history.slice(0, RECENT_ACTIVITY_SIZE).map((row) => activityEntry(row ?? {}, profiles));
+}
+
+/** A recent view as the database gives it: the row with its member's name and picture. */
+export interface RecentRow extends HistoryRow {
+  username?: unknown;
+  avatar?: unknown;
+}
+
+/** The recent activity from rows that carry their member's profile fields themselves. */
+export function recentActivityOfRows(rows: readonly RecentRow[]): ActivityEntry[] {
+  const profiles: ProfileRow[] = rows
+    .filter((r) => !isGuestId(r.user_id) && typeof r.username === "string")
+    .map((r) => ({ id: r.user_id, username: r.username, avatar: r.avatar }));
+  return recentActivity(rows, profiles);
 }

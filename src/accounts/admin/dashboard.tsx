@@ -1,43 +1,54 @@
 import { Clock, Eye, MessageSquare, Users } from "lucide-preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
+import type { DashboardFigures } from "./admin-service";
 import { DASHBOARD } from "./console-copy";
 import {
-  fifteenDays,
-  type HistoryRow,
-  hourlyReport,
+  fifteenDaysOfCounts,
+  hourCounts,
+  hourlyReportOfHours,
   LIVE_REFRESH_MS,
   liveViewers,
-  type ProfileRow,
-  recentActivity,
+  recentActivityOfRows,
   totals,
 } from "./dashboard-rules";
 import { DayChart } from "./day-chart";
 import { Avatar, Estimate } from "./parts";
 
 interface DashboardProps {
-  profiles: ProfileRow[];
-  history: HistoryRow[];
+  /** Counted by the database; none before the first load answered. */
+  figures: DashboardFigures | undefined;
   comments: unknown[];
-  totalUsers: number;
 }
 
-export function Dashboard({ profiles, history, comments, totalUsers }: DashboardProps) {
+const NO_FIGURES: DashboardFigures = {
+  accounts: 0,
+  views: 0,
+  hasHistory: false,
+  live: [],
+  profileHours: [],
+  days: [],
+  recent: [],
+};
+
+export function Dashboard({ figures = NO_FIGURES, comments }: DashboardProps) {
   // Only the clock moves between loads: the live figure is recounted every 5 s.
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     setNow(Date.now());
     const timer = setInterval(() => setNow(Date.now()), LIVE_REFRESH_MS);
     return () => clearInterval(timer);
-  }, [history]);
+  }, [figures]);
 
-  const live = liveViewers(history, now);
-  const sums = totals(totalUsers, comments, history);
-  const hourly = useMemo(
-    () => hourlyReport([...profiles, ...(comments as { created_at?: unknown }[])]),
-    [profiles, comments],
-  );
-  const days = useMemo(() => fifteenDays(profiles, history, Date.now()), [profiles, history]);
-  const recent = useMemo(() => recentActivity(history, profiles), [history, profiles]);
+  // Without any history row the banner shows its floor; otherwise those seen in the window count.
+  const live = liveViewers(figures.hasHistory ? figures.live : [], now);
+  const sums = totals(figures.accounts, comments, figures.views);
+  const hourly = useMemo(() => {
+    // The database counts the sign-ups per hour; the loaded comments are counted here.
+    const ofComments = hourCounts(comments as { created_at?: unknown }[]);
+    return hourlyReportOfHours(ofComments.map((n, h) => n + (figures.profileHours[h] ?? 0)));
+  }, [figures, comments]);
+  const days = useMemo(() => fifteenDaysOfCounts(figures.days, Date.now()), [figures]);
+  const recent = useMemo(() => recentActivityOfRows(figures.recent), [figures]);
 
   return (
     <div class="adm-dashboard" data-testid="dashboard">

@@ -102,7 +102,17 @@ export function Avatar({ src, name, initials }: { src?: unknown; name: string; i
         {initials ?? name.slice(0, 2).toUpperCase()}
       </span>
     );
-  return <img class="adm-avatar" src={current} alt="" onError={() => setFailed((n) => n + 1)} />;
+  // Lazy and decoded off the frame: a page of 50 rows draws its first screen without waiting on pictures.
+  return (
+    <img
+      class="adm-avatar"
+      src={current}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailed((n) => n + 1)}
+    />
+  );
 }
 
 export function Switch({
