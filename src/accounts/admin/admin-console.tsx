@@ -2,6 +2,7 @@
 // pipeline and the site settings. A web screen: pointer and keyboard (Tab, Enter, Space) alike.
 
 import "./admin.css";
+import "./phone.css";
 import {
   ArrowLeft,
   Ban,
