@@ -1,4 +1,4 @@
-import { expect, type Frame, type Locator, type Page } from "@playwright/test";
+import { expect, type Frame, type Locator, type Page, type TestInfo } from "@playwright/test";
 import { BACK_THROTTLE_MS } from "../src/common/back.ts";
 
 /** The test server's bootstrap administrator (playwright.config.ts sets the password per run). */
@@ -115,3 +115,127 @@ export const nextFrames = (target: Frame | Page) =>
   target.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
+
+// Phone checks: what a viewer holding a phone upright or sideways sees.
+
+export const PHONE_SIZES = [
+  { name: "upright", width: 360, height: 740 },
+  { name: "sideways", width: 740, height: 360 },
+] as const;
+
+/** Where the page or one of its screen-wide areas would scroll sideways; [] when none does. */
+export function sidewaysScrollers(doc: Frame | Page) {
+  return doc.evaluate(() => {
+    const found: string[] = [];
+    const areas = [document.documentElement, document.body, document.getElementById("root")];
+    // Screen-wide scrolling areas (the chooser, the football content): as wide as the screen.
+    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+      const style = getComputedStyle(el);
+      if (el.clientWidth >= window.innerWidth - 2 && /auto|scroll/.test(style.overflowY)) areas.push(el);
+    }
+    for (const el of areas) {
+      if (el && el.scrollWidth > el.clientWidth + 1) found.push(`${el.tagName}.${el.className}`);
+    }
+    return found;
+  });
+}
+
+/**
+ * Every text drawn on screen is whole and large enough: at least 14 px, not running past the
+ * screen's edges (unless inside a row that scrolls sideways), not cut, or cut with an ellipsis
+ * after at least eight characters. Returns what fails.
+ */
+export function unreadableTexts(doc: Frame | Page, scope: string) {
+  return doc.evaluate((scopeSelector) => {
+    const problems: string[] = [];
+    const root = document.querySelector(scopeSelector);
+    if (!root) return [`no ${scopeSelector}`];
+    const clipsSideways = (el: Element) => getComputedStyle(el).overflowX !== "visible";
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? "";
+      const el = node.parentElement;
+      if (text === "" || !el) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (el.closest("[hidden]") || getComputedStyle(el).visibility === "hidden") continue;
+      // Text kept for screen readers only, inside a box clipped away to nothing.
+      let clippedAway = false;
+      for (let up: Element | null = el; up && !clippedAway; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        const r = up.getBoundingClientRect();
+        clippedAway =
+          (style.clip !== "auto" && style.position === "absolute") ||
+          (r.width <= 1 && r.height <= 1 && style.overflow === "hidden");
+      }
+      if (clippedAway) continue;
+      const name = `"${text.slice(0, 30)}"`;
+      const size = Number.parseFloat(getComputedStyle(el).fontSize);
+      if (size < 14) problems.push(`${name} at ${size}px`);
+      // The nearest box that clips it sideways, within the text's own element or its parent.
+      const clip = [el, el.parentElement].find((c) => c && clipsSideways(c)) ?? null;
+      const clipBox = clip?.getBoundingClientRect();
+      if (clip && clipBox && (box.right > clipBox.right + 1 || box.left < clipBox.left - 1)) {
+        // A row of cards that scrolls sideways shows its far cards when scrolled: not a cut text.
+        const isScroller = /auto|scroll/.test(getComputedStyle(clip).overflowX);
+        if (!isScroller) {
+          if (getComputedStyle(clip).textOverflow !== "ellipsis")
+            problems.push(`${name} cut without ellipsis`);
+          else {
+            const edge = clipBox.right - size; // room left for the ellipsis
+            let shown = 0;
+            for (let i = 1; i <= (node.textContent ?? "").length; i++) {
+              range.setStart(node, 0);
+              range.setEnd(node, i);
+              if (range.getBoundingClientRect().right <= edge + 0.5) shown = i;
+            }
+            const whole = (node.textContent ?? "").trimStart().length;
+            if (shown < Math.min(8, whole)) problems.push(`${name} shows ${shown} characters`);
+          }
+        }
+      }
+      // Inside a row that scrolls sideways (by the finger, or drawn wider than the screen on purpose).
+      let sideways = false;
+      for (let up: HTMLElement | null = el; up && !sideways; up = up.parentElement) {
+        const scrolls =
+          up.matches(".channel-row, .fb-row") || /auto|scroll/.test(getComputedStyle(up).overflowX);
+        sideways = scrolls && up.scrollWidth > up.clientWidth + 1;
+      }
+      // What is drawn of it: the part inside the box that clips it.
+      const left = Math.max(box.left, clipBox?.left ?? box.left);
+      const right = Math.min(box.right, clipBox?.right ?? box.right);
+      if (!sideways && (left < -1 || right > window.innerWidth + 1))
+        problems.push(`${name} runs off the screen (${Math.round(left)}..${Math.round(right)})`);
+      if (box.top < -1 && !el.closest(".chooser, .fb-content, #root"))
+        problems.push(`${name} above the screen`);
+    }
+    return problems;
+  }, scope);
+}
+
+export async function shoot(page: Page, info: TestInfo, name: string) {
+  const path = info.outputPath(`${name}.png`);
+  await page.screenshot({ path, animations: "disabled" });
+  await info.attach(name, { path, contentType: "image/png" });
+}
+
+export async function frameOf(page: Page): Promise<Frame> {
+  await expect(page.getByTestId("host-loading")).toBeHidden();
+  const frame = await (await page.locator("iframe").elementHandle())?.contentFrame();
+  if (!frame) throw new Error("no sub-app frame");
+  await frame.waitForLoadState("load");
+  return frame;
+}
+
+/** The box of an element lies inside the screen. */
+export async function expectInsideScreen(page: Page, locator: Locator) {
+  const box = await locator.boundingBox();
+  const view = page.viewportSize();
+  expect(box, "drawn").not.toBeNull();
+  expect(box!.x).toBeGreaterThanOrEqual(-1);
+  expect(box!.y).toBeGreaterThanOrEqual(-1);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(view!.width + 1);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(view!.height + 1);
+}

@@ -2,6 +2,7 @@
 // and the viewer's favourites and history read through the page's library copy.
 
 import "./accounts.css";
+import "./phone.css";
 import { Bell, Camera, ChevronRight, Clock, Heart, List, LoaderCircle, User } from "lucide-preact";
 import type { ComponentType } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";

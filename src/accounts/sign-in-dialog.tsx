@@ -2,6 +2,7 @@
 // keep their text between openings.
 
 import "./accounts.css";
+import "./phone.css";
 import { X } from "lucide-preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { type AccountsCopy, goTo } from "./accounts-copy";

@@ -1,6 +1,7 @@
 // "/login" and "/register" of the football and the movie pages.
 
 import "./accounts.css";
+import "./phone.css";
 import { ArrowLeft, LoaderCircle } from "lucide-preact";
 import type { ComponentChildren, Ref } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";

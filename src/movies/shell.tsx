@@ -1,4 +1,5 @@
 import "./shell.css";
+import "./phone.css";
 import { Component, type ComponentChildren, createRef } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { matchRoute, Route, Router, Switch, useLocation, useRouter, useSearch } from "wouter-preact";

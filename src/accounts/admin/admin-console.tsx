@@ -4,6 +4,7 @@
 // the tab's controls, OK presses the focused control, Back leaves by the page-wide handler.
 
 import "./admin.css";
+import "./phone.css";
 import {
   ArrowLeft,
   Ban,

@@ -11,6 +11,9 @@ import type { ChartDays } from "./dashboard-rules";
 const MEMBER_COLOUR = "#60a5fa";
 const GUEST_COLOUR = "#facc15";
 
+// The narrowest chart that still labels its 15 days: a phone held upright leaves its panel about 300 px.
+const CHART_MIN_WIDTH = 260;
+
 function options(days: ChartDays, width: number): uPlot.Options {
   const bars = uPlot.paths.bars?.({ size: [0.55, 48] });
   return {
@@ -96,12 +99,12 @@ export function DayChart({ days }: { days: ChartDays }) {
     if (!element || !document.createElement("canvas").getContext("2d")) return;
     const x = days.labels.map((_, i) => i);
     const chart = new uPlot(
-      options(days, Math.max(320, element.clientWidth)),
+      options(days, Math.max(CHART_MIN_WIDTH, element.clientWidth)),
       [x, days.members, days.guests],
       element,
     );
     const resize = new ResizeObserver(() =>
-      chart.setSize({ width: Math.max(320, element.clientWidth), height: 260 }),
+      chart.setSize({ width: Math.max(CHART_MIN_WIDTH, element.clientWidth), height: 260 }),
     );
     resize.observe(element);
     return () => {

@@ -1,5 +1,6 @@
 import "./compact.css";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { isPhoneLayout } from "../../common/phone-layout.ts";
 import type { RemoteTable } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
@@ -73,6 +74,8 @@ export interface CompactRowsProps {
 export function CompactRows({ country, catalog = compactCatalog() }: CompactRowsProps) {
   const [rows, setRows] = useState<Row[] | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
+  // Phones show every row, each scrolled sideways by finger; the TV shows the focused row alone.
+  const [phone] = useState(isPhoneLayout);
   const [details, setDetails] = useState<ReadonlyMap<string, SimpleMovieDetail>>(new Map());
   const asked = useRef(new Set<string>());
   const rowsRef = useRef<Row[]>([]);
@@ -174,28 +177,52 @@ export function CompactRows({ country, catalog = compactCatalog() }: CompactRows
         </p>
         <p class="compact-hero-text">{compactDescription(detail, movie)}</p>
       </header>
-      <section class="compact-row" data-row-id={row.id}>
-        <h2 class="compact-row-title">{row.title}</h2>
-        <div class="compact-strip-window">
-          <div
-            class="compact-strip"
-            style={{ transform: `translateX(-${stripOffsetVw(col, row.movies.length)}vw)` }}
-            onFocusIn={onFocusIn}
-            // Only the offset moves the strip: a focus change must not scroll its window too.
-            onScroll={(event) => (event.currentTarget.scrollLeft = 0)}
-          >
-            {row.movies.map((m, i) => (
-              <MovieCard
-                key={`${row.id}-${i}-${m.slug}`}
-                movie={m}
-                variant="landscape"
-                rank={country === undefined && rowIndex === 0 ? i + 1 : undefined}
-                fixedBadges={ROW_CARD_BADGES}
-              />
-            ))}
+      {phone
+        ? rows.map((r, i) =>
+            r.movies.length === 0 ? null : (
+              <section key={r.id} class="compact-row" data-row-id={r.id}>
+                <h2 class="compact-row-title">{r.title}</h2>
+                <div class="compact-strip-window">
+                  <div class="compact-strip" onFocusIn={i === rowIndex ? onFocusIn : undefined}>
+                    {r.movies.map((m, j) => (
+                      <MovieCard
+                        key={`${r.id}-${j}-${m.slug}`}
+                        movie={m}
+                        variant="landscape"
+                        rank={country === undefined && i === 0 ? j + 1 : undefined}
+                        fixedBadges={ROW_CARD_BADGES}
+                      />
+                    ))}
+                  </div>
+                </div>
+              </section>
+            ),
+          )
+        : null}
+      {phone ? null : (
+        <section class="compact-row" data-row-id={row.id}>
+          <h2 class="compact-row-title">{row.title}</h2>
+          <div class="compact-strip-window">
+            <div
+              class="compact-strip"
+              style={{ transform: `translateX(-${stripOffsetVw(col, row.movies.length)}vw)` }}
+              onFocusIn={onFocusIn}
+              // Only the offset moves the strip: a focus change must not scroll its window too.
+              onScroll={(event) => (event.currentTarget.scrollLeft = 0)}
+            >
+              {row.movies.map((m, i) => (
+                <MovieCard
+                  key={`${row.id}-${i}-${m.slug}`}
+                  movie={m}
+                  variant="landscape"
+                  rank={country === undefined && rowIndex === 0 ? i + 1 : undefined}
+                  fixedBadges={ROW_CARD_BADGES}
+                />
+              ))}
+            </div>
           </div>
-        </div>
-      </section>
+        </section>
+      )}
     </div>
   );
 }

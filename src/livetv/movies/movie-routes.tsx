@@ -1,6 +1,8 @@
 // The movie screens the live-TV page carries, loaded only when one of their routes opens so the
 // channel screen starts without them.
 import "./compact.css";
+import "../../movies/phone.css";
+import "./phone.css";
 import { Route, Switch, useSearch } from "wouter-preact";
 import { MovieAccountScreen, MovieRegisterPage, MovieSignInPage } from "../../movies/account-slots.tsx";
 import { CountryList } from "../../movies/browse/country-list.tsx";

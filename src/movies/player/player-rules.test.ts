@@ -98,6 +98,17 @@ describe("the main and sub rows", () => {
     const back = run({ ...r.s, main: MAIN.next }, [down("ArrowUp")]);
     expect(back.s).toMatchObject({ controls: true, zone: "main-controls", main: MAIN.toggle });
   });
+
+  it("a tap on the picture brings hidden controls up without pausing; a second tap pauses", () => {
+    const hidden = playing(series, { controls: false, zone: "timeline", main: MAIN.next });
+    const first = run(hidden, [signal("pointerScreen")]);
+    expect(first.s).toMatchObject({ controls: true, zone: "main-controls", main: MAIN.toggle });
+    expect(first.calls).toEqual([]);
+    expect(first.effects).toContainEqual(expect.objectContaining({ kind: "timer", name: "hide" }));
+    const second = run(first.s, [signal("pointerScreen")]);
+    expect(second.calls).toEqual([{ kind: "call", name: "pause", value: undefined }]);
+    expect(second.s.controls).toBe(false);
+  });
 });
 
 describe("the seek gesture", () => {

@@ -484,6 +484,14 @@ export const playerKeys: RemoteTable<PlayerState> = (s, input) => {
           return startEpisode({ ...s, zone: "main-controls" }, Number(input.value), [effect.cancel("panel")]);
         case "pointerGroup":
           return step({ ...s, shownGroup: Number(input.value) });
+        case "pointerScreen":
+          // A tap on the picture: hidden controls come up (as Up does); shown, it toggles play.
+          if (!s.controls)
+            return done(
+              { ...s, controls: true, zone: "main-controls", main: MAIN.toggle, display: s.actual },
+              effect.timer("hide", CONTROLS_HIDE_MS),
+            );
+          return toggle(s);
         case "pointerMain":
           return activateMain({ ...s, main: Number(input.value) });
         case "pointerSub": {

@@ -254,7 +254,7 @@ export function TvPlayer(props: TvPlayerProps) {
           ref={videoRef}
           class="tv-player-video"
           playsInline
-          onClick={() => (videoRef.current?.paused ? player.play() : player.pause())}
+          onClick={() => remote.send({ type: "signal", name: "pointerScreen" })}
         />
       ) : embed ? (
         <iframe

@@ -3,6 +3,7 @@ import { memo } from "preact/compat";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { FOCUSED_CLASS, focusEngine } from "../../common/focus/engine.ts";
 import { moveMarker } from "../../common/focus/focus-class.ts";
+import { isPhoneLayout } from "../../common/phone-layout.ts";
 import { sendToPortal } from "../../common/portal-message.ts";
 import type { RemoteInput, RemoteTable } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
@@ -170,6 +171,8 @@ interface RowProps {
   /** The row holds the focused card (its strip is shifted by the screen, not here). */
   focused: boolean;
   near: boolean;
+  /** Every card drawn (phones: the rows scroll by finger, not by the remote's shifts). */
+  whole: boolean;
   isLast: boolean;
   nextTitle: string | undefined;
   country: boolean;
@@ -184,6 +187,7 @@ const Row = memo(function Row({
   index,
   focused,
   near,
+  whole,
   nextTitle,
   country,
   history,
@@ -193,7 +197,7 @@ const Row = memo(function Row({
   const n = row.movies.length;
   // The focused row holds all its cards, so a move along it mounts nothing; the others their first few.
   const from = 0;
-  const to = focused ? n : Math.min(n, CARDS_IN_VIEW);
+  const to = focused || whole ? n : Math.min(n, CARDS_IN_VIEW);
   const shares = useMemo(() => {
     if (row.id !== HISTORY_ROW.id) return undefined;
     return new Map(history.map((e) => [e.slug, watchedShare(e)]));
@@ -583,6 +587,7 @@ export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
   const [shown, setShown] = useState<{ loaded: Loaded; start: CardPos } | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
   const [focusedRow, setFocusedRow] = useState(0);
+  const [phone] = useState(isPhoneLayout);
   const details = useMemo(() => new DetailStore(), []);
   const api = useRef<RowsRemote>();
   const els = useMemo<RowsElements>(
@@ -701,7 +706,8 @@ export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
         row={row}
         index={i}
         focused={i === focusedRow}
-        near={i >= focusedRow - ROWS_ABOVE && i <= focusedRow + ROWS_BELOW}
+        near={phone || (i >= focusedRow - ROWS_ABOVE && i <= focusedRow + ROWS_BELOW)}
+        whole={phone}
         isLast={i === rows.length - 1}
         nextTitle={rows[i + 1]?.title}
         country={isCountry}
@@ -733,7 +739,7 @@ export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
         class="home-rows"
         tabIndex={-1}
         role="group"
-        onScrollCapture={undoScroll}
+        onScrollCapture={phone ? undefined : undoScroll}
         onFocusIn={onRowsFocusIn}
         onFocusOut={onRowsFocusOut}
       >
