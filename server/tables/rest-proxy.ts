@@ -2,10 +2,11 @@ import { Agent, request as httpRequest, type IncomingMessage } from "node:http";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { sendError, useErrorReplies } from "../errors.ts";
 import { limitTableRead, refuseTableRequest, type TableRequest } from "./request-bounds.ts";
+import { isWellFormedQuery, rewriteUpstreamError } from "./table-errors.ts";
 
 // "/rest/v1" on our origin → PostgREST on loopback. Every request is sent once (a retried read
 // is the same cost again) and dropped upstream when the caller goes away; the answer loses what
-// names the service behind it.
+// names the service behind it, and its failures are told in our words.
 
 /** Writes are a few short rows (a profile picture is a data URL of 32 KB at most). */
 const BODY_LIMIT = 256 * 1024;
@@ -27,10 +28,6 @@ const RESPONSE_DROPPED = new Set([
   "content-location",
 ]);
 
-// A mistyped name is answered with a guess from the schema, which may name a call that only the
-// server's own role may make: the guess goes, the error stays.
-const HINTED_ERRORS = /^PGRST(20[0-9])$/;
-
 function forwardHeaders(request: FastifyRequest, length: number | undefined): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(request.headers)) {
@@ -51,18 +48,10 @@ function readJson(body: Buffer | undefined, type: string | undefined): unknown {
   }
 }
 
-async function withoutHint(upstream: IncomingMessage): Promise<Buffer> {
+async function readAll(upstream: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of upstream) chunks.push(chunk as Buffer);
-  const text = Buffer.concat(chunks);
-  try {
-    const parsed = JSON.parse(text.toString("utf8")) as Record<string, unknown>;
-    if (typeof parsed.code === "string" && HINTED_ERRORS.test(parsed.code))
-      return Buffer.from(JSON.stringify({ ...parsed, hint: null, details: null }));
-  } catch {
-    // not JSON: passed on as it came
-  }
-  return text;
+  return Buffer.concat(chunks);
 }
 
 export async function restProxy(app: FastifyInstance, restUrl: string): Promise<void> {
@@ -80,6 +69,8 @@ export async function restProxy(app: FastifyInstance, restUrl: string): Promise<
     let rest = request.url.slice("/rest/v1".length) || "/";
     const queryAt = rest.indexOf("?");
     const path = queryAt >= 0 ? rest.slice(0, queryAt) : rest;
+    if (queryAt >= 0 && !isWellFormedQuery(rest.slice(queryAt + 1)))
+      return sendError(reply, "tableBadCharacters", { shape: "table" });
     const body = Buffer.isBuffer(request.body) ? request.body : undefined;
     const table: TableRequest = {
       method: request.method,
@@ -118,9 +109,15 @@ export async function restProxy(app: FastifyInstance, restUrl: string): Promise<
           if ((upstream.statusCode ?? 0) >= 400) {
             delete headers["content-length"];
             reply.headers(headers);
-            withoutHint(upstream).then(
+            const status = upstream.statusCode ?? 502;
+            readAll(upstream).then(
               (payload) => {
-                reply.send(payload);
+                if (status >= 500)
+                  request.log.warn(
+                    { status, answer: payload.toString("utf8", 0, 2000) },
+                    "table service failed",
+                  );
+                reply.type("application/json; charset=utf-8").send(rewriteUpstreamError(status, payload));
                 resolve(reply);
               },
               () => {
