@@ -72,6 +72,8 @@ export default defineConfig({
       ARTWORK_CUTOUT_KEY: "devstack-cutout-key",
       // The catalogue stand-ins' posters are on this server, by absolute address too.
       ARTWORK_POSTER_HOSTS: `phimimg.com,img.ophim.live,127.0.0.1:${port}`,
+      // An embed player on another origin (this server by another name) that pages may frame.
+      EMBED_HOSTS: `http://localhost:${port}`,
     },
   },
 });

@@ -29,7 +29,7 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
       sendError(reply, tables ? "tableBadCharacters" : "badRequest", tables ? { shape: "table" } : {});
     },
   });
-  securityHeaders(app);
+  securityHeaders(app, config.embedSources);
   // Two Host headers: the proxy and whatever sits in front of us could each read another one.
   app.addHook("onRequest", async (request, reply) => {
     const raw = request.raw.rawHeaders;
