@@ -8,7 +8,7 @@ import { readBody } from "../tables/route-kit.ts";
 import type { TablesSettings } from "../tables/settings.ts";
 import type { TablesStack } from "../tables/stack.ts";
 import { createSignInGuard } from "./sign-in-guard.ts";
-import { foldUserName, normaliseUserName } from "./user-names.ts";
+import { foldUserName, nameSkeletons, normaliseUserName } from "./user-names.ts";
 
 // "/api/login" and "/api/register": the server alone checks passwords and stores their hashes.
 // Everything that can be refused is refused before a hash is spent.
@@ -91,6 +91,7 @@ export const accountRoutes: FastifyPluginAsync<Options> = async (app, { stack, s
       p_email: email,
       p_password_hash: hash,
       p_username_key: foldUserName(username),
+      p_skeletons: nameSkeletons(username),
     });
     if (created.error) {
       if (created.error.code === "23505") return sendError(reply, "nameTaken");

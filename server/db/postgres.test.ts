@@ -91,6 +91,7 @@ it.skipIf(!available)(
         "public.profiles",
         "public.site_settings",
         "vabo.credentials",
+        "vabo.name_skeletons",
       ]);
       expect(tables.rows.every((r) => r.relrowsecurity && r.relforcerowsecurity)).toBe(true);
       const role = await client.query(

@@ -1,5 +1,5 @@
 import type { ServicePlugin } from "../app.ts";
-import { ensureAdminAccount } from "./backend-client.ts";
+import { addMissingNameSkeletons, ensureAdminAccount } from "./backend-client.ts";
 import { healthRoutes } from "./health.ts";
 import { createPasswordKit, type PasswordKit } from "./passwords.ts";
 import { restProxy } from "./rest-proxy.ts";
@@ -49,6 +49,13 @@ const plugin: ServicePlugin = async (app, { config }) => {
       await passwords.close();
       throw error;
     }
+  }
+  try {
+    const added = await addMissingNameSkeletons(stack);
+    if (added > 0) app.log.info(`${added} accounts made before are now kept apart from look-alike names`);
+  } catch (error) {
+    // Old accounts then lack protection from look-alikes until the next start; nothing is lost.
+    app.log.error(error);
   }
   app.addHook("onClose", async () => {
     await stack.stop();

@@ -46,9 +46,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+/** `from`: a data folder to copy instead of the migrated template (a database made by older code). */
+export async function startTestServer(env: Record<string, string> = {}, from?: string): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "vabo-tables-test-"));
-  cpSync(await templateDir(), dataDir, { recursive: true });
+  cpSync(from ?? (await templateDir()), dataDir, { recursive: true });
   const config = readServerConfig({
     DATA_DIR: dataDir,
     DIST_DIR: join(dataDir, "no-dist"),
