@@ -63,6 +63,8 @@ export default defineConfig({
       ADMIN_USERNAME: "admin-e2e",
       ADMIN_PASSWORD: process.env.E2E_ADMIN_PASSWORD,
       AUTH_RATE_LIMIT: "10000",
+      // Every test writes from this one address.
+      WRITE_RATE_LIMIT: "100000",
       // The artwork pipeline's three paid services: the devstack's stand-ins on this same server.
       ARTWORK_STYLE_URL: `http://127.0.0.1:${port}/devstack/artwork/style`,
       ARTWORK_STYLE_KEY: "devstack-style-key",

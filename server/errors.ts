@@ -46,6 +46,10 @@ export const ERRORS = {
   tableTimeout: { status: 500, error: "Yêu cầu dữ liệu mất quá nhiều thời gian. Vui lòng thử lại sau." },
   diskFull: { status: 507, error: "Máy chủ dữ liệu đã hết chỗ lưu trữ. Vui lòng báo cho quản trị viên." },
   tableFault: { status: 500, error: "Máy chủ dữ liệu gặp lỗi. Vui lòng thử lại sau." },
+  rowCeiling: {
+    status: 409,
+    error: "Bạn đã lưu quá nhiều mục. Hãy xóa bớt mục cũ trước khi thêm mục mới.",
+  },
   // Football feed
   matchNotFound: { status: 404, error: "Không tìm thấy trận đấu." },
   feedDown: { status: 502, error: "Nguồn dữ liệu bóng đá tạm thời không truy cập được." },

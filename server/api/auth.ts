@@ -7,6 +7,7 @@ import { HashingBusy, type PasswordKit } from "../tables/passwords.ts";
 import { readBody } from "../tables/route-kit.ts";
 import type { TablesSettings } from "../tables/settings.ts";
 import type { TablesStack } from "../tables/stack.ts";
+import type { StorageGuard } from "../tables/storage.ts";
 import { createSignInGuard } from "./sign-in-guard.ts";
 import { foldUserName, nameSkeletons, normaliseUserName } from "./user-names.ts";
 
@@ -21,6 +22,7 @@ interface Options {
   stack: TablesStack;
   settings: TablesSettings;
   passwords: PasswordKit;
+  storage?: StorageGuard;
 }
 
 function busy(reply: FastifyReply, error: unknown): FastifyReply {
@@ -29,7 +31,10 @@ function busy(reply: FastifyReply, error: unknown): FastifyReply {
   throw error;
 }
 
-export const accountRoutes: FastifyPluginAsync<Options> = async (app, { stack, settings, passwords }) => {
+export const accountRoutes: FastifyPluginAsync<Options> = async (
+  app,
+  { stack, settings, passwords, storage },
+) => {
   useErrorReplies(app);
   await app.register(rateLimit, { global: false });
   const limited = { rateLimit: { max: settings.authRatePerMinute, timeWindow: 60_000 } };
@@ -78,6 +83,7 @@ export const accountRoutes: FastifyPluginAsync<Options> = async (app, { stack, s
     if (!username) return sendError(reply, "badName");
     if (password.length < 6 || password.length > PASSWORD_MAX) return sendError(reply, "badPassword");
     if (email !== "" && !EMAIL_RULE.test(email)) return sendError(reply, "badEmail");
+    if (storage?.full()) return sendError(reply, "diskFull");
 
     let hash: string;
     try {
@@ -95,6 +101,10 @@ export const accountRoutes: FastifyPluginAsync<Options> = async (app, { stack, s
     });
     if (created.error) {
       if (created.error.code === "23505") return sendError(reply, "nameTaken");
+      if (created.error.code === "53100") {
+        storage?.sawDiskFull();
+        return sendError(reply, "diskFull");
+      }
       request.log.error({ err: created.error }, "registration failed");
       return sendError(reply, "unavailable");
     }

@@ -123,7 +123,7 @@ describe("accounts made before names were kept apart by their look", () => {
       await db.query("SELECT public.create_account($1, '', $2, $3)", [name, hash, foldUserName(name)]);
     await db.close();
     rmSync(early, { recursive: true, force: true });
-    server = await startTestServer({ AUTH_RATE_LIMIT: "1000" }, old);
+    server = await startTestServer({ AUTH_RATE_LIMIT: "1000" }, { from: old });
   }, 60_000);
   afterAll(async () => {
     await server?.close();

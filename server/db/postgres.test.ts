@@ -187,7 +187,12 @@ it.skipIf(!available)(
       cluster = undefined;
       const health = await fetch(`${server.baseUrl}/healthz`);
       expect(health.status).toBe(503);
-      expect(await health.json()).toEqual({ status: "down", postgrest: "ok", database: "down" });
+      expect(await health.json()).toEqual({
+        status: "down",
+        postgrest: "ok",
+        database: "down",
+        storage: "ok",
+      });
     } finally {
       await server.close();
     }

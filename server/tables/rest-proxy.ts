@@ -1,8 +1,19 @@
 import { Agent, request as httpRequest, type IncomingMessage } from "node:http";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { sendError, useErrorReplies } from "../errors.ts";
+import { bearerToken, sendError, useErrorReplies } from "../errors.ts";
 import { limitTableRead, refuseTableRequest, type TableRequest } from "./request-bounds.ts";
+import type { StorageGuard } from "./storage.ts";
 import { isWellFormedQuery, rewriteUpstreamError } from "./table-errors.ts";
+import type { WriteLimiter } from "./write-limits.ts";
+
+export interface RestProxyOptions {
+  /** Writes (anything but GET and HEAD) per address and per signed-in viewer. */
+  writes?: WriteLimiter;
+  /** The profile id a viewer's token names, or undefined when it is not ours or not valid. */
+  viewerOf?: (token: string) => Promise<number | undefined>;
+  /** Refuses writes while the database has no room, and learns of a full disk from its answers. */
+  storage?: StorageGuard;
+}
 
 // "/rest/v1" on our origin → PostgREST on loopback. Every request is sent once (a retried read
 // is the same cost again) and dropped upstream when the caller goes away; the answer loses what
@@ -54,7 +65,11 @@ async function readAll(upstream: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-export async function restProxy(app: FastifyInstance, restUrl: string): Promise<void> {
+export async function restProxy(
+  app: FastifyInstance,
+  restUrl: string,
+  options: RestProxyOptions = {},
+): Promise<void> {
   const target = new URL(restUrl);
   const agent = new Agent({ keepAlive: true, maxSockets: 16 });
   app.addHook("onClose", async () => agent.destroy());
@@ -65,7 +80,7 @@ export async function restProxy(app: FastifyInstance, restUrl: string): Promise<
     done(null, body),
   );
 
-  app.all("/rest/v1/*", (request: FastifyRequest, reply: FastifyReply) => {
+  app.all("/rest/v1/*", async (request: FastifyRequest, reply: FastifyReply) => {
     let rest = request.url.slice("/rest/v1".length) || "/";
     const queryAt = rest.indexOf("?");
     const path = queryAt >= 0 ? rest.slice(0, queryAt) : rest;
@@ -80,6 +95,18 @@ export async function restProxy(app: FastifyInstance, restUrl: string): Promise<
     };
     const refused = refuseTableRequest(table);
     if (refused) return sendError(reply, refused, { shape: "table" });
+    const writing = request.method !== "GET" && request.method !== "HEAD";
+    if (writing && options.storage?.full()) return sendError(reply, "diskFull", { shape: "table" });
+    if (options.writes && writing) {
+      const token = bearerToken(request.headers.authorization);
+      const viewer = token && options.viewerOf ? await options.viewerOf(token) : undefined;
+      const verdict = options.writes.admit(
+        request.ip,
+        viewer === undefined ? undefined : `profile:${viewer}`,
+      );
+      if (!verdict.ok)
+        return sendError(reply, "tooMany", { shape: "table", retryAfter: verdict.retryAfterS });
+    }
     const limited = limitTableRead(table);
     if (limited) rest = `${path}?${limited.toString()}`;
 
@@ -117,7 +144,9 @@ export async function restProxy(app: FastifyInstance, restUrl: string): Promise<
                     { status, answer: payload.toString("utf8", 0, 2000) },
                     "table service failed",
                   );
-                reply.type("application/json; charset=utf-8").send(rewriteUpstreamError(status, payload));
+                const answer = rewriteUpstreamError(status, payload);
+                if (answer.code === "53100") options.storage?.sawDiskFull();
+                reply.type("application/json; charset=utf-8").send(answer.body);
                 resolve(reply);
               },
               () => {
@@ -127,6 +156,7 @@ export async function restProxy(app: FastifyInstance, restUrl: string): Promise<
             );
             return;
           }
+          if (writing) options.storage?.sawWrite();
           reply.headers(headers);
           reply.send(upstream);
           resolve(reply);

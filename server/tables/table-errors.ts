@@ -16,6 +16,8 @@ const BY_CODE: Record<string, ErrorName> = {
   PGRST116: "tableNoRow",
   "23505": "tableDuplicate",
   "57014": "tableTimeout",
+  // A row ceiling of the tables (rows per account or guest id).
+  PT409: "rowCeiling",
   "53100": "diskFull",
   "53200": "unavailable",
   "53300": "unavailable",
@@ -31,7 +33,7 @@ export function upstreamErrorText(status: number, code: unknown): string {
 }
 
 /** The failed answer's body in the service's shape, with our text and nothing else of theirs. */
-export function rewriteUpstreamError(status: number, body: Buffer): Buffer {
+export function rewriteUpstreamError(status: number, body: Buffer): { body: Buffer; code: string } {
   let code: unknown;
   try {
     code = (JSON.parse(body.toString("utf8")) as { code?: unknown }).code;
@@ -39,9 +41,12 @@ export function rewriteUpstreamError(status: number, body: Buffer): Buffer {
     // not JSON: the status alone decides
   }
   const kept = typeof code === "string" && /^[A-Z0-9]{1,16}$/.test(code) ? code : String(status);
-  return Buffer.from(
-    JSON.stringify({ code: kept, message: upstreamErrorText(status, kept), details: null, hint: null }),
-  );
+  return {
+    code: kept,
+    body: Buffer.from(
+      JSON.stringify({ code: kept, message: upstreamErrorText(status, kept), details: null, hint: null }),
+    ),
+  };
 }
 
 /**

@@ -46,9 +46,18 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** `from`: a data folder to copy instead of the migrated template (a database made by older code). */
-export async function startTestServer(env: Record<string, string> = {}, from?: string): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), "vabo-tables-test-"));
+export interface TestServerPlace {
+  /** A data folder to copy instead of the migrated template (a database made by older code). */
+  from?: string;
+  /** The folder the data folder is made in (a small file system, to fill it). */
+  parent?: string;
+}
+
+export async function startTestServer(
+  env: Record<string, string> = {},
+  { from, parent = tmpdir() }: TestServerPlace = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(parent, "vabo-tables-test-"));
   cpSync(from ?? (await templateDir()), dataDir, { recursive: true });
   const config = readServerConfig({
     DATA_DIR: dataDir,
