@@ -17,8 +17,11 @@ import { checkDataFile, DATA_FILES, type DataFile } from "./check.ts";
 // that cheap), so a new release record is seen soon after it is put in place.
 
 export const DATA_FILE_LIMITS = {
-  /** The shipped files are a few kilobytes; a deployment's logo map of thousands of names is well under 1 MB. */
-  maxBytes: 4 * 1024 * 1024,
+  /**
+   * The shipped files are a few kilobytes; 1 MB holds a logo map of some 18,000 names. Checking
+   * one takes the event loop about 90 ms a megabyte, once per changed version.
+   */
+  maxBytes: 1024 * 1024,
   /** A read of a regular file this small that takes longer is stuck (a failing disk, a dead network share). */
   readTimeoutMs: 5_000,
   /** How soon a replaced file is served. */
