@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import pg from "pg";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { nameSkeleton } from "../api/user-names.ts";
 import { startTestServer, type TestServer } from "../tables/test-stack.ts";
 import {
   LOCAL_POSTGRES_MISSING,
@@ -65,6 +66,44 @@ it.skipIf(!available)(
     } finally {
       await Promise.all([first.end(), second.end()]);
       await admin.end();
+    }
+  },
+  60_000,
+);
+
+it.skipIf(!available)(
+  "refuses the second of two look-alike names registered at the same moment through two servers",
+  async () => {
+    const watcher = new pg.Client({ connectionString: cluster?.url });
+    await watcher.connect();
+    await watcher.query("CREATE DATABASE name_race");
+    const url = (cluster?.url ?? "").replace(/\/[^/?]*(\?|$)/, "/name_race$1");
+    await migratePostgres(url);
+    const first = new pg.Client({ connectionString: url });
+    const second = new pg.Client({ connectionString: url });
+    await Promise.all([first.connect(), second.connect()]);
+    const create = (client: pg.Client, name: string) =>
+      client.query("SELECT public.create_account($1, '', 'h', $2, $3)", [name, name, [nameSkeleton(name)]]);
+    try {
+      await first.query("BEGIN");
+      await second.query("BEGIN");
+      await create(first, "space");
+      const pending = create(second, "ѕрасе").then(
+        () => "made",
+        (error: { code?: string }) => error.code,
+      );
+      const waiting = async () =>
+        (
+          await watcher.query(
+            "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = 'name_race' AND wait_event_type = 'Lock'",
+          )
+        ).rows[0].n;
+      await expect.poll(waiting, { timeout: 10_000 }).toBe(1);
+      await first.query("COMMIT");
+      expect(await pending).toBe("23505");
+      await second.query("ROLLBACK");
+    } finally {
+      await Promise.all([first.end(), second.end(), watcher.end()]);
     }
   },
   60_000,
