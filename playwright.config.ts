@@ -59,6 +59,8 @@ function testServer(at: number, data: string) {
       ADMIN_USERNAME: "admin-e2e",
       ADMIN_PASSWORD: process.env.E2E_ADMIN_PASSWORD ?? "",
       AUTH_RATE_LIMIT: "10000",
+      // Every test writes from this one address.
+      WRITE_RATE_LIMIT: "100000",
       // The artwork pipeline's three paid services: the devstack's stand-ins on this same server.
       ARTWORK_STYLE_URL: `http://127.0.0.1:${at}/devstack/artwork/style`,
       ARTWORK_STYLE_KEY: "devstack-style-key",
@@ -68,6 +70,8 @@ function testServer(at: number, data: string) {
       ARTWORK_CUTOUT_KEY: "devstack-cutout-key",
       // The catalogue stand-ins' posters are on this server, by absolute address too.
       ARTWORK_POSTER_HOSTS: `phimimg.com,img.ophim.live,127.0.0.1:${at}`,
+      // An embed player on another origin (this server by another name) that pages may frame.
+      EMBED_HOSTS: `http://localhost:${at}`,
     },
   };
 }

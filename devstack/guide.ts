@@ -1,4 +1,5 @@
-import { gzipSync } from "node:zlib";
+import { Readable } from "node:stream";
+import { createGzip, gzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 
 // An XMLTV programme guide for the sample channels, made from the clock: two days around today
@@ -150,6 +151,34 @@ export function brokenGuide(now: number): string {
   return `${whole.slice(0, Math.floor(whole.length * 0.6))}<title>Mất</programme>`;
 }
 
+/**
+ * Hostile guides, as gzip that a remote playlist's `url-tvg` may name: each repeats one piece
+ * `count` times after a head, streamed so that only what a reader takes is ever made. "nested"
+ * is a 175 KB file of 60 M nested tags; "flat" many empty elements; "text" endless titles;
+ * "blank" whitespace that unpacks to gigabytes.
+ */
+export const GUIDE_BOMBS: Record<string, { head: string; piece: string; count: number }> = {
+  nested: { head: "<tv>", piece: "<a>", count: 60_000_000 },
+  flat: { head: "<tv>", piece: "<x/>", count: 60_000_000 },
+  text: {
+    head: '<tv><channel id="x">',
+    piece: `<display-name>${"x".repeat(1000)}</display-name>`,
+    count: 4_000_000,
+  },
+  blank: { head: "<tv>", piece: " ", count: 4 * 1024 * 1024 * 1024 },
+};
+
+function bombStream({ head, piece, count }: { head: string; piece: string; count: number }): Readable {
+  const perChunk = Math.max(1, Math.floor(65_536 / piece.length));
+  const chunk = piece.repeat(perChunk);
+  async function* pieces() {
+    yield head;
+    for (let sent = 0; sent < count; sent += perChunk) yield chunk;
+    yield "</tv>";
+  }
+  return Readable.from(pieces()).pipe(createGzip());
+}
+
 const MAX_MB = 60;
 const BUCKET_MS = 10 * MIN;
 
@@ -185,6 +214,11 @@ export async function guideRoutes(app: FastifyInstance, { now }: { now: () => nu
       .header("Cache-Control", "no-cache")
       .send(guideFor(sizeOf(request.query)).gz),
   );
+  app.get<{ Params: { kind: string } }>("/epg/bomb/:kind.xml.gz", async (request, reply) => {
+    const bomb = GUIDE_BOMBS[request.params.kind];
+    if (!bomb) return reply.code(404).send(`unknown guide bomb "${request.params.kind}"`);
+    return reply.type("application/gzip").header("Cache-Control", "no-cache").send(bombStream(bomb));
+  });
   app.get("/epg/broken.xml", async (_request, reply) =>
     reply.type("application/xml; charset=utf-8").header("Cache-Control", "no-cache").send(brokenGuide(now())),
   );

@@ -156,10 +156,21 @@ export async function mediaRoutes(app: FastifyInstance, { holds, now }: MediaOpt
   const embedPage = (title: string) =>
     `<!doctype html><meta charset="utf-8"><title>${title}</title><body style="margin:0;background:#000">` +
     '<video src="/devstack/media/demo.mp4" controls autoplay muted loop playsinline style="width:100%;height:100vh"></video>';
-  app.get<{ Params: { demo: string } }>("/media/embed/:demo.html", async (request, reply) =>
+  // Like the real players, any page may frame them (our own pages may be framed by ours only).
+  const frameable = {
+    onSend: async (_request: unknown, reply: FastifyReply, payload: unknown) => {
+      reply.removeHeader("X-Frame-Options");
+      reply.header(
+        "Content-Security-Policy",
+        "default-src 'self'; style-src 'unsafe-inline'; script-src 'none'; frame-ancestors *",
+      );
+      return payload;
+    },
+  };
+  app.get<{ Params: { demo: string } }>("/media/embed/:demo.html", frameable, async (request, reply) =>
     reply.type("text/html; charset=utf-8").send(embedPage(request.params.demo.replace(/[^a-z0-9-]/g, ""))),
   );
-  app.get<{ Params: { id: string } }>("/youtube/embed/:id", async (request, reply) =>
+  app.get<{ Params: { id: string } }>("/youtube/embed/:id", frameable, async (request, reply) =>
     reply
       .type("text/html; charset=utf-8")
       .send(embedPage(`Trailer ${request.params.id.replace(/[^\w-]/g, "")}`)),

@@ -24,8 +24,14 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     // The tables service starts a database and a child process; on a loaded machine that can
     // take longer than Fastify's default 10 s per plugin.
     pluginTimeout: 120_000,
+    // An address Fastify cannot read (a path escape that is not UTF-8) is answered in the shape
+    // of the part of the site it was meant for.
+    frameworkErrors: (_error, request, reply) => {
+      const tables = (request.raw.url ?? "").startsWith("/rest/v1/");
+      sendError(reply, tables ? "tableBadCharacters" : "badRequest", tables ? { shape: "table" } : {});
+    },
   });
-  securityHeaders(app);
+  securityHeaders(app, config.embedSources);
   // Two Host headers: the proxy and whatever sits in front of us could each read another one.
   app.addHook("onRequest", async (request, reply) => {
     const raw = request.raw.rawHeaders;

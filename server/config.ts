@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { demoClockShift } from "./demo-clock.ts";
 import { type FootballSettings, footballSummary, readFootballSettings } from "./football/settings.ts";
+import { readEmbedSources } from "./security-headers.ts";
 import { readTablesSettings, type TablesSettings, tablesSummary } from "./tables/settings.ts";
 
 // Server settings come from the environment (and a .env file beside the project when present).
@@ -13,6 +14,8 @@ export interface ServerConfig {
   distDir: string;
   /** Folder of the data files served beside the pages (DATA_FILES_DIR); empty: the built pages' copies. */
   dataFilesDir: string;
+  /** Frame sources of the embed players episodes may use (EMBED_HOSTS), beside our own and YouTube. */
+  embedSources: string[];
   logLevel: "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
   /** Database, table service, accounts and artwork settings (server/tables/settings.ts). */
   tables: TablesSettings;
@@ -53,12 +56,18 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
   const logLevel = (env.LOG_LEVEL || "warn") as ServerConfig["logLevel"];
   if (!LOG_LEVELS.includes(logLevel))
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
+  const embeds = readEmbedSources(env.EMBED_HOSTS);
+  if (embeds.refused.length > 0)
+    throw new ConfigError(
+      `EMBED_HOSTS must list host names or http(s) origins, separated by commas; refused: ${embeds.refused.join(", ")}`,
+    );
   return {
     port: port(env.PORT, 8080, "PORT"),
     host: env.HOST || "127.0.0.1",
     dataDir: resolve(env.DATA_DIR || "./data"),
     distDir: resolve(env.DIST_DIR || "./dist"),
     dataFilesDir: env.DATA_FILES_DIR ? resolve(env.DATA_FILES_DIR) : "",
+    embedSources: embeds.sources,
     logLevel,
     tables: readTablesSettings(env),
     devstack: onOff(env.DEVSTACK, true, "DEVSTACK"),
@@ -74,6 +83,7 @@ export function configSummary(config: ServerConfig): string {
     `  data      ${config.dataDir}`,
     `  pages     ${config.distDir}`,
     `  data files ${config.dataFilesDir || `${config.distDir} (built with the pages)`}`,
+    `  embeds    ${["'self'", "YouTube", ...config.embedSources].join(" ")}`,
     `  log level ${config.logLevel}`,
     ...tablesSummary(config.tables),
     `  devstack  ${config.devstack ? "on (/devstack/)" : "off"}`,

@@ -39,6 +39,18 @@ export const ERRORS = {
   tableTooDeep: { status: 400, error: "Yêu cầu lồng dữ liệu quá sâu hoặc quá nhiều." },
   tableTooManyRows: { status: 413, error: "Mỗi yêu cầu chỉ được ghi tối đa 10 dòng." },
   tableRoleRefused: { status: 403, error: "Không được phép dùng vai trò này." },
+  tableBadCharacters: { status: 400, error: "Yêu cầu dữ liệu có ký tự không hợp lệ." },
+  // The table service's own errors, in our words (the status and code stay the service's)
+  tableRefused: { status: 403, error: "Bạn không có quyền thực hiện thao tác này." },
+  tableDuplicate: { status: 409, error: "Dữ liệu này đã tồn tại." },
+  tableNoRow: { status: 406, error: "Không tìm thấy dữ liệu." },
+  tableTimeout: { status: 500, error: "Yêu cầu dữ liệu mất quá nhiều thời gian. Vui lòng thử lại sau." },
+  diskFull: { status: 507, error: "Máy chủ dữ liệu đã hết chỗ lưu trữ. Vui lòng báo cho quản trị viên." },
+  tableFault: { status: 500, error: "Máy chủ dữ liệu gặp lỗi. Vui lòng thử lại sau." },
+  rowCeiling: {
+    status: 409,
+    error: "Bạn đã lưu quá nhiều mục. Hãy xóa bớt mục cũ trước khi thêm mục mới.",
+  },
   // Football feed
   matchNotFound: { status: 404, error: "Không tìm thấy trận đấu." },
   feedDown: { status: 502, error: "Nguồn dữ liệu bóng đá tạm thời không truy cập được." },

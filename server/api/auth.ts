@@ -7,8 +7,9 @@ import { HashingBusy, type PasswordKit } from "../tables/passwords.ts";
 import { readBody } from "../tables/route-kit.ts";
 import type { TablesSettings } from "../tables/settings.ts";
 import type { TablesStack } from "../tables/stack.ts";
+import type { StorageGuard } from "../tables/storage.ts";
 import { createSignInGuard } from "./sign-in-guard.ts";
-import { foldUserName, normaliseUserName } from "./user-names.ts";
+import { foldUserName, nameSkeletons, normaliseUserName } from "./user-names.ts";
 
 // "/api/login" and "/api/register": the server alone checks passwords and stores their hashes.
 // Everything that can be refused is refused before a hash is spent. "/api/session/renew" trades
@@ -22,6 +23,7 @@ interface Options {
   stack: TablesStack;
   settings: TablesSettings;
   passwords: PasswordKit;
+  storage?: StorageGuard;
 }
 
 function busy(reply: FastifyReply, error: unknown): FastifyReply {
@@ -30,7 +32,10 @@ function busy(reply: FastifyReply, error: unknown): FastifyReply {
   throw error;
 }
 
-export const accountRoutes: FastifyPluginAsync<Options> = async (app, { stack, settings, passwords }) => {
+export const accountRoutes: FastifyPluginAsync<Options> = async (
+  app,
+  { stack, settings, passwords, storage },
+) => {
   useErrorReplies(app);
   await app.register(rateLimit, { global: false });
   const limited = { rateLimit: { max: settings.authRatePerMinute, timeWindow: 60_000 } };
@@ -79,6 +84,7 @@ export const accountRoutes: FastifyPluginAsync<Options> = async (app, { stack, s
     if (!username) return sendError(reply, "badName");
     if (password.length < 6 || password.length > PASSWORD_MAX) return sendError(reply, "badPassword");
     if (email !== "" && !EMAIL_RULE.test(email)) return sendError(reply, "badEmail");
+    if (storage?.full()) return sendError(reply, "diskFull");
 
     let hash: string;
     try {
@@ -92,9 +98,14 @@ export const accountRoutes: FastifyPluginAsync<Options> = async (app, { stack, s
       p_email: email,
       p_password_hash: hash,
       p_username_key: foldUserName(username),
+      p_skeletons: nameSkeletons(username),
     });
     if (created.error) {
       if (created.error.code === "23505") return sendError(reply, "nameTaken");
+      if (created.error.code === "53100") {
+        storage?.sawDiskFull();
+        return sendError(reply, "diskFull");
+      }
       request.log.error({ err: created.error }, "registration failed");
       return sendError(reply, "unavailable");
     }

@@ -3,6 +3,8 @@ import { bearerToken, sendError, useErrorReplies } from "../errors.ts";
 import { backendClient, viewerClient } from "../tables/backend-client.ts";
 import { readBody } from "../tables/route-kit.ts";
 import type { TablesStack } from "../tables/stack.ts";
+import type { StorageGuard } from "../tables/storage.ts";
+import type { WriteLimiter } from "../tables/write-limits.ts";
 
 // "/api/history": the football library's copy of a watch-history entry. A signed-in viewer's
 // entry is written with their own token (the table's rights decide); a guest's with the
@@ -19,7 +21,11 @@ const LIMITS = {
   lastEpisode: 200,
 } as const;
 
-export const historyRoutes: FastifyPluginAsync<{ stack: TablesStack }> = async (app, { stack }) => {
+export const historyRoutes: FastifyPluginAsync<{
+  stack: TablesStack;
+  writes?: WriteLimiter;
+  storage?: StorageGuard;
+}> = async (app, { stack, writes, storage }) => {
   useErrorReplies(app);
   const server = backendClient(stack);
 
@@ -60,14 +66,24 @@ export const historyRoutes: FastifyPluginAsync<{ stack: TablesStack }> = async (
       return sendError(reply, "signInFirst");
     }
 
+    // Counted once the writer is known: a guest id is an account of its own.
+    const verdict = writes?.admit(request.ip, header === undefined ? row.user_id : `profile:${row.user_id}`);
+    if (verdict && !verdict.ok) return sendError(reply, "tooMany", { retryAfter: verdict.retryAfterS });
+    if (storage?.full()) return sendError(reply, "diskFull");
     const { error } = await client.from("history").upsert(row, { onConflict: "user_id,movieSlug" });
     if (error) {
       if (error.code === "42501" || /row-level security/i.test(error.message))
         return sendError(reply, "historyRefused");
+      if (error.code === "PT409") return sendError(reply, "rowCeiling");
+      if (error.code === "53100") {
+        storage?.sawDiskFull();
+        return sendError(reply, "diskFull");
+      }
       if (error.code?.startsWith("23") || error.code?.startsWith("22")) return sendError(reply, "badBody");
       request.log.error({ err: error }, "history write failed");
       return sendError(reply, "unavailable");
     }
+    storage?.sawWrite();
     return reply.code(200).send({ success: true });
   });
 };

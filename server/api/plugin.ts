@@ -8,8 +8,8 @@ import { historyRoutes } from "./history.ts";
 export const apiPlugin: ServicePlugin = async (app, { config }) => {
   const tables = app.tables;
   if (!tables) throw new Error("the api plugin needs the tables plugin registered before it");
-  const { stack, passwords } = tables;
-  await app.register(accountRoutes, { stack, settings: config.tables, passwords });
-  await app.register(historyRoutes, { stack });
+  const { stack, passwords, writes, storage } = tables;
+  await app.register(accountRoutes, { stack, settings: config.tables, passwords, storage });
+  await app.register(historyRoutes, { stack, writes, storage });
   await app.register(artworkRoutes, { stack, settings: config.tables, dataDir: config.dataDir });
 };

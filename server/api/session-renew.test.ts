@@ -38,7 +38,7 @@ function claims(token: string): { iat: number; exp: number; sub: string } {
 }
 
 beforeAll(async () => {
-  server = await startTestServer({}, () => now);
+  server = await startTestServer({}, { clock: () => now });
 }, 60_000);
 
 afterAll(async () => {

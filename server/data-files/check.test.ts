@@ -6,7 +6,7 @@ import { devstackApp } from "../../devstack/test-app.ts";
 import { assembleCatalogue } from "../../src/livetv/catalogue.ts";
 import { catalogueSettings } from "../../src/livetv/catalogue-service.ts";
 import { demoSchedule } from "../football/demo-schedule.ts";
-import { checkDataFile, checkDataFolder, DATA_FILES, topLevelKeys } from "./check.ts";
+import { checkDataFile, checkDataFolder, DATA_FILES, repeatedFields, topLevelKeys } from "./check.ts";
 
 const PUBLIC = join(import.meta.dirname, "../../public");
 const file = (name: string) => DATA_FILES.find((f) => f.name === name)!;
@@ -144,6 +144,22 @@ describe("checkDataFile refuses a broken file with the path and what is wrong", 
       ['/BO\u0301NG: repeats the name "Bóng"'],
     ],
     ["team-logo-ids.json", json({ Arsenal: { source: "devstack" } }), ["/Arsenal: id is missing"]],
+    // A field written twice inside one record: JSON.parse would keep the last without a word.
+    [
+      "app-update.json",
+      `{"versionCode": 7, ${record({}).slice(1)}`,
+      ["/versionCode: is written twice in one record"],
+    ],
+    [
+      "team-logo-ids.json",
+      '{"Arsenal": {"source": "devstack", "id": "a", "source": "sportsdb"}}',
+      ["/Arsenal/source: is written twice in one record"],
+    ],
+    [
+      "team-logo-ids.json",
+      '{"A/b": {"source": "x", "id": "a", "id": "b"}, "C": {"source": "x", "id": 1}}',
+      ["/A~1b/id: is written twice in one record"],
+    ],
     [
       "team-logo-ids.json",
       json({ Arsenal: { source: "Dev Stack", id: "arsenal" } }),
@@ -191,6 +207,9 @@ describe("checkDataFile refuses a broken file with the path and what is wrong", 
       json({ Arsenal: { source: "sportsdb", id: 133604 }, Inter: { source: "a.b_c-1", id: "x" } }),
     ],
     ["team-logo-ids.json", "{}"],
+    // Saved by an editor that writes a byte-order mark.
+    ["logos.json", `\uFEFF${json({ VTV1: "/a.png" })}`],
+    ["team-logo-ids.json", '{"A": {"source": "x", "id": "a"}, "B": {"source": "x", "id": "a"}}'],
   ])("%s accepts %s", (name, text) => {
     expect(checkDataFile(file(name), text)).toEqual([]);
   });
@@ -206,6 +225,23 @@ describe("checkDataFolder", () => {
       `${join(dir, "logos.json")}: /a: repeats the name "A" (names are compared trimmed and ignoring case)`,
       expect.stringMatching(/team-logo-ids\.json: cannot be read: ENOENT/),
     ]);
+  });
+
+  it("accepts files saved with a byte-order mark, as check:data reads them", () => {
+    const dir = mkdtempSync(join(tmpdir(), "vabo-data-files-"));
+    for (const { name } of DATA_FILES) writeFileSync(join(dir, name), `\uFEFF${shipped(name)}`);
+    expect(checkDataFolder(dir)).toEqual([]);
+  });
+});
+
+describe("repeatedFields", () => {
+  it.each([
+    ['{"a": 1, "b": {"a": 2, "c": [{"d": 1, "d": 2}]}, "a": 3}', false, ["/b/c/0/d", "/a"]],
+    ['{"a": 1, "b": {"a": 2, "c": [{"d": 1, "d": 2}]}, "a": 3}', true, ["/b/c/0/d"]],
+    ['{"x\\"": {"\\u0041": 1, "A": 2}, "s": "{\\"k\\": 1, \\"k\\": 2}"}', false, ['/x"/A']],
+    ["[[], {}, 1, true, null]", false, []],
+  ])("%s (top level skipped: %s)", (text, skipTop, found) => {
+    expect(repeatedFields(text, skipTop)).toEqual(found);
   });
 });
 

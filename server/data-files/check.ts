@@ -58,6 +58,67 @@ export function topLevelKeys(text: string): string[] {
   return keys;
 }
 
+/**
+ * JSON Pointers of fields written twice inside one object of valid JSON text, at any depth
+ * (JSON.parse keeps only the last). The top level is left out when `skipTop`.
+ */
+export function repeatedFields(text: string, skipTop = false): string[] {
+  const found: string[] = [];
+  let i = 0;
+  const blank = () => {
+    while (i < text.length && " \t\n\r".includes(text[i] as string)) i++;
+  };
+  const string = (): string => {
+    const start = i++;
+    while (i < text.length && text[i] !== '"') i += text[i] === "\\" ? 2 : 1;
+    i++;
+    return JSON.parse(text.slice(start, i)) as string;
+  };
+  const value = (pointer: string): void => {
+    blank();
+    const c = text[i];
+    if (c === "{") {
+      i++;
+      const seen = new Set<string>();
+      for (;;) {
+        blank();
+        if (text[i] === "}") break;
+        const key = string();
+        const at = `${pointer}/${pointerSegment(key)}`;
+        if (seen.has(key) && !(skipTop && pointer === "")) found.push(at);
+        seen.add(key);
+        blank();
+        i++; // ":"
+        value(at);
+        blank();
+        if (text[i] === ",") i++;
+      }
+      i++;
+    } else if (c === "[") {
+      i++;
+      for (let n = 0; ; n++) {
+        blank();
+        if (text[i] === "]") break;
+        value(`${pointer}/${n}`);
+        blank();
+        if (text[i] === ",") i++;
+      }
+      i++;
+    } else if (c === '"') {
+      string();
+    } else {
+      while (i < text.length && !",}] \t\n\r".includes(text[i] as string)) i++;
+    }
+  };
+  value("");
+  return found;
+}
+
+/** A byte-order mark some editors write at the start of a UTF-8 file; JSON has no place for it. */
+export function withoutByteOrderMark(text: string): string {
+  return text.startsWith("\uFEFF") ? text.slice(1) : text;
+}
+
 function pointerSegment(key: string): string {
   return key.replaceAll("~", "~0").replaceAll("/", "~1");
 }
@@ -106,7 +167,8 @@ function describe(error: ErrorObject, data: unknown): { path: string; problem: s
 }
 
 /** The problems of one data file's text, each "path: what is wrong" with a JSON Pointer path ("/" for the whole file). */
-export function checkDataFile(file: DataFile, text: string): string[] {
+export function checkDataFile(file: DataFile, given: string): string[] {
+  const text = withoutByteOrderMark(given);
   let data: unknown;
   try {
     data = JSON.parse(text);
@@ -123,6 +185,13 @@ export function checkDataFile(file: DataFile, text: string): string[] {
       const { path, problem } = describe(error, data);
       problems.push(`${shownPath(path)}: ${problem}`);
     }
+  }
+  try {
+    for (const pointer of repeatedFields(text, file.uniqueNames))
+      problems.push(`${shownPath(pointer)}: is written twice in one record (only the last would count)`);
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+    problems.push("/: is nested too deeply to check");
   }
   if (file.uniqueNames && data !== null && typeof data === "object" && !Array.isArray(data)) {
     const seen = new Map<string, string>();

@@ -1,4 +1,5 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -7,7 +8,7 @@ import { buildApp } from "../app.ts";
 import { ConfigError, readServerConfig } from "../config.ts";
 import { devstackPlugin } from "../devstack.ts";
 import { DATA_FILES } from "./check.ts";
-import { dataFilesPlugin } from "./plugin.ts";
+import { DATA_FILE_LIMITS, DataFileCopy, dataFilesPlugin } from "./plugin.ts";
 
 const PUBLIC = join(import.meta.dirname, "../../public");
 
@@ -69,24 +70,101 @@ describe("the data files served beside the pages", () => {
     expect(answer.body).toBe("");
   });
 
-  it("serves a replacement at once, and keeps the last good copy while a replacement is broken", async () => {
+  it("serves a replacement soon after it is put in place, without reading on the request path", async () => {
     const file = join(dist, "app-update.json");
+    const served = async () => (await app.inject("/app-update.json")).json() as typeof RECORD;
     writeFileSync(file, JSON.stringify(RECORD));
+    await expect.poll(served, { timeout: 5000 }).toEqual(RECORD);
     const first = await app.inject("/app-update.json");
-    expect(first.json()).toEqual(RECORD);
 
     writeFileSync(file, JSON.stringify({ ...RECORD, versionCode: 9.5 }));
-    const broken = await app.inject("/app-update.json");
-    expect(broken.statusCode).toBe(200);
-    expect(broken.json()).toEqual(RECORD);
-
     rmSync(file);
-    expect((await app.inject("/app-update.json")).json()).toEqual(RECORD);
-
     writeFileSync(file, JSON.stringify({ ...RECORD, versionCode: 9 }));
-    const fixed = await app.inject("/app-update.json");
-    expect(fixed.json().versionCode).toBe(9);
-    expect(fixed.headers.etag).not.toBe(first.headers.etag);
+    await expect.poll(async () => (await served()).versionCode, { timeout: 5000 }).toBe(9);
+    expect((await app.inject("/app-update.json")).headers.etag).not.toBe(first.headers.etag);
+  });
+
+  it("keeps serving while a named pipe stands in for a file, and pages never wait on it", async () => {
+    const file = join(dist, "logos.json");
+    const before = (await app.inject("/logos.json")).body;
+    rmSync(file);
+    execFileSync("mkfifo", [file]);
+    try {
+      // More askers than the file system has threads: a read of the pipe would hold them all.
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () => fetch(`${base}/logos.json`, { signal: AbortSignal.timeout(5000) })),
+      );
+      for (const answer of answers) expect(await answer.text()).toBe(before);
+      // Past a look at the pipe by the timer, pages still answer.
+      await new Promise((resolve) => setTimeout(resolve, DATA_FILE_LIMITS.pollMs * 2));
+      const page = await fetch(`${base}/`, { signal: AbortSignal.timeout(5000) });
+      expect(page.status).toBe(200);
+    } finally {
+      rmSync(file);
+      cpSync(join(PUBLIC, "logos.json"), file);
+    }
+  });
+});
+
+describe("DataFileCopy", () => {
+  const logos = DATA_FILES.find((f) => f.name === "logos.json")!;
+  const update = DATA_FILES.find((f) => f.name === "app-update.json")!;
+
+  function watched(name: "logos.json" | "app-update.json", limits = DATA_FILE_LIMITS) {
+    const dir = mkdtempSync(join(tmpdir(), "vabo-data-copy-"));
+    const path = join(dir, name);
+    const lines: string[] = [];
+    const log = {
+      error: (t: string) => lines.push(`error ${t}`),
+      warn: (t: string) => lines.push(`warn ${t}`),
+      info: (t: string) => lines.push(`info ${t}`),
+    } as unknown as ConstructorParameters<typeof DataFileCopy>[2];
+    const copy = new DataFileCopy(name === "logos.json" ? logos : update, path, log, limits);
+    const served = () => copy.current()?.body.toString("utf8");
+    return { path, lines, copy, served };
+  }
+
+  it("logs a deleted file once, keeps serving it, and says when it is back", async () => {
+    const { path, lines, copy, served } = watched("logos.json");
+    writeFileSync(path, '{"VTV1": "/a.png"}');
+    await copy.refresh();
+    rmSync(path);
+    await copy.refresh();
+    await copy.refresh();
+    expect(served()).toBe('{"VTV1": "/a.png"}');
+    expect(lines).toEqual([`warn ${path} was deleted; the last good copy stays served`]);
+    writeFileSync(path, '{"VTV1": "/a.png"}');
+    await copy.refresh();
+    expect(lines.at(-1)).toBe(`info ${path} is good again and served`);
+  });
+
+  it.each([
+    ["a named pipe", "pipe", /is not a regular file/],
+    ["a folder", "folder", /is not a regular file/],
+    ["a file past the cap", "large", /is 2000 bytes, more than the 1000 a data file may have/],
+    ["a field written twice", '{"VTV1": "/a.png", "VTV1": "/b.png"}', /repeats the name "VTV1"/],
+  ])("refuses %s at once, logs it once and keeps the last good copy", async (_, what, message) => {
+    const { path, lines, copy, served } = watched("logos.json", { ...DATA_FILE_LIMITS, maxBytes: 1000 });
+    writeFileSync(path, '{"VTV1": "/a.png"}');
+    await copy.refresh();
+    rmSync(path);
+    if (what === "pipe") execFileSync("mkfifo", [path]);
+    else if (what === "folder") mkdirSync(path);
+    else if (what === "large") writeFileSync(path, `{"VTV1": "/${"a".repeat(1983)}.png"}`);
+    else writeFileSync(path, what);
+    const problems = await copy.refresh();
+    await copy.refresh();
+    expect(problems?.join("\n")).toMatch(message);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^error .* is refused, the last good copy stays served:/);
+    expect(served()).toBe('{"VTV1": "/a.png"}');
+  });
+
+  it("reads a file saved with a byte-order mark, and serves it without the mark", async () => {
+    const { path, copy, served } = watched("logos.json");
+    writeFileSync(path, `\uFEFF{"VTV1": "/a.png"}`);
+    expect(await copy.refresh()).toBeUndefined();
+    expect(served()).toBe('{"VTV1": "/a.png"}');
   });
 });
 
@@ -100,6 +178,7 @@ describe("DATA_FILES_DIR", () => {
   });
 
   it.each([
+    ["a named pipe", "logos.json", "pipe", /logos\.json:\n {2}\/: is not a regular file/],
     [
       "a broken file",
       "logos.json",
@@ -109,8 +188,9 @@ describe("DATA_FILES_DIR", () => {
     ["a missing file", "team-logo-ids.json", undefined, /DATA_FILES_DIR has no readable team-logo-ids\.json/],
   ])("with %s refuses to start, saying what is wrong", async (_, name, text, message) => {
     const dir = folderWithSamples();
-    if (text === undefined) rmSync(join(dir, name));
-    else writeFileSync(join(dir, name), text);
+    rmSync(join(dir, name));
+    if (text === "pipe") execFileSync("mkfifo", [join(dir, name)]);
+    else if (text !== undefined) writeFileSync(join(dir, name), text);
     const start = serve({ DATA_FILES_DIR: dir });
     await expect(start).rejects.toThrow(ConfigError);
     await expect(start).rejects.toThrow(message);

@@ -91,6 +91,7 @@ it.skipIf(!available)(
         "public.profiles",
         "public.site_settings",
         "vabo.credentials",
+        "vabo.name_skeletons",
       ]);
       expect(tables.rows.every((r) => r.relrowsecurity && r.relforcerowsecurity)).toBe(true);
       const role = await client.query(
@@ -186,7 +187,12 @@ it.skipIf(!available)(
       cluster = undefined;
       const health = await fetch(`${server.baseUrl}/healthz`);
       expect(health.status).toBe(503);
-      expect(await health.json()).toEqual({ status: "down", postgrest: "ok", database: "down" });
+      expect(await health.json()).toEqual({
+        status: "down",
+        postgrest: "ok",
+        database: "down",
+        storage: "ok",
+      });
     } finally {
       await server.close();
     }

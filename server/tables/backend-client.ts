@@ -1,5 +1,5 @@
 import { PostgrestClient } from "@supabase/postgrest-js";
-import { foldUserName } from "../api/user-names.ts";
+import { foldUserName, nameSkeletons } from "../api/user-names.ts";
 import type { PasswordKit } from "./passwords.ts";
 import type { TablesStack } from "./stack.ts";
 
@@ -28,4 +28,24 @@ export async function ensureAdminAccount(
     p_username_key: foldUserName(username),
   });
   if (error) throw new Error(`Could not set up the administrator account: ${error.message}`);
+}
+
+/** Accounts made before names were kept apart by their look get their skeletons, a page at a time. */
+export async function addMissingNameSkeletons(stack: TablesStack, pageSize = 500): Promise<number> {
+  const db = backendClient(stack);
+  let added = 0;
+  // Each page is the accounts still without any: a page that adds nothing ends the work.
+  for (let page = 0; page < 100_000; page++) {
+    const found = await db.rpc("names_without_skeletons", { p_limit: pageSize });
+    if (found.error) throw new Error(`Could not read the names to keep apart: ${found.error.message}`);
+    const rows = (found.data as { id: number; username: string }[] | null) ?? [];
+    if (rows.length === 0) break;
+    const made = await db.rpc("add_name_skeletons", {
+      p_rows: rows.map((r) => ({ id: r.id, skeletons: nameSkeletons(r.username) })),
+    });
+    if (made.error) throw new Error(`Could not keep names apart: ${made.error.message}`);
+    if (Number(made.data) === 0) break;
+    added += rows.length;
+  }
+  return added;
 }

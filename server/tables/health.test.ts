@@ -20,12 +20,12 @@ afterAll(async () => {
 });
 
 it.each([
-  ["the whole stack up", () => server, 200, { status: "ok", postgrest: "ok", database: "ok" }],
+  ["the whole stack up", () => server, 200, { status: "ok", postgrest: "ok", database: "ok", storage: "ok" }],
   [
     "the table service unreachable",
     () => unreachable,
     503,
-    { status: "down", postgrest: "down", database: "unknown" },
+    { status: "down", postgrest: "down", database: "unknown", storage: "ok" },
   ],
 ])("answers /healthz with %s", async (_case, which, status, body) => {
   const answer = await fetch(`${which().baseUrl}/healthz`);

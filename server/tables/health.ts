@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from "fastify";
 import type { TablesStack } from "./stack.ts";
+import type { StorageGuard } from "./storage.ts";
 
-// GET /healthz for a container or a process manager: 200 when PostgREST answers and the database
-// behind it answers a read, else 503, with which of the two failed.
+// GET /healthz for a container or a process manager: 200 when PostgREST answers, the database
+// behind it answers a read and it has room to write, else 503, with which of them failed.
 
 /** An answer slower than this counts as none: a probe must not hang with the thing it probes. */
 const CHECK_TIMEOUT_MS = 2000;
@@ -13,6 +14,8 @@ export interface Health {
   status: "ok" | "down";
   postgrest: State;
   database: State;
+  /** "full": writes are refused for want of disk space (reads still answer). */
+  storage?: "ok" | "full";
 }
 
 export async function checkHealth(stack: TablesStack): Promise<Health> {
@@ -34,9 +37,17 @@ export async function checkHealth(stack: TablesStack): Promise<Health> {
     : { status: "down", postgrest: "ok", database: "down" };
 }
 
-export const healthRoutes: FastifyPluginAsync<{ stack: TablesStack }> = async (app, { stack }) => {
+export const healthRoutes: FastifyPluginAsync<{ stack: TablesStack; storage?: StorageGuard }> = async (
+  app,
+  { stack, storage },
+) => {
   app.get("/healthz", async (_request, reply) => {
-    const health = await checkHealth(stack);
+    const checked = await checkHealth(stack);
+    const health: Health = storage
+      ? storage.full()
+        ? { ...checked, status: "down", storage: "full" }
+        : { ...checked, storage: "ok" }
+      : checked;
     return reply
       .code(health.status === "ok" ? 200 : 503)
       .header("cache-control", "no-store")

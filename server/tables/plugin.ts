@@ -1,9 +1,11 @@
 import type { ServicePlugin } from "../app.ts";
-import { ensureAdminAccount } from "./backend-client.ts";
+import { addMissingNameSkeletons, ensureAdminAccount } from "./backend-client.ts";
 import { healthRoutes } from "./health.ts";
 import { createPasswordKit, type PasswordKit } from "./passwords.ts";
 import { restProxy } from "./rest-proxy.ts";
 import { startTablesStack, type TablesStack } from "./stack.ts";
+import { createStorageGuard, type StorageGuard } from "./storage.ts";
+import { createWriteLimiter, type WriteLimiter } from "./write-limits.ts";
 
 // The hosted tables on our origin: the stack's lifecycle and the "/rest/v1" reverse proxy. The
 // stack and the password hashing are handed to the api plugin through `app.tables`.
@@ -11,6 +13,10 @@ import { startTablesStack, type TablesStack } from "./stack.ts";
 export interface TablesService {
   stack: TablesStack;
   passwords: PasswordKit;
+  /** Shared by every route that writes rows for a client. */
+  writes: WriteLimiter;
+  /** Whether writes are refused for want of disk space. */
+  storage: StorageGuard;
 }
 
 declare module "fastify" {
@@ -50,13 +56,37 @@ const plugin: ServicePlugin = async (app, { config, clock }) => {
       throw error;
     }
   }
+  try {
+    const added = await addMissingNameSkeletons(stack);
+    if (added > 0) app.log.info(`${added} accounts made before are now kept apart from look-alike names`);
+  } catch (error) {
+    // Old accounts then lack protection from look-alikes until the next start; nothing is lost.
+    app.log.error(error);
+  }
   app.addHook("onClose", async () => {
     await stack.stop();
     await passwords.close();
   });
-  app.decorate("tables", { stack, passwords });
-  await app.register(healthRoutes, { stack });
-  if (!config.tables.tablesUrl) await app.register((scope) => restProxy(scope, stack.restUrl));
+  const writes = createWriteLimiter({
+    perAddress: config.tables.writeRatePerMinute,
+    perAccount: config.tables.accountWriteRatePerMinute,
+  });
+  // The embedded database's files are in DATA_DIR; a real Postgres keeps its own disk.
+  const storage = createStorageGuard({
+    dataDir: config.tables.databaseUrl ? undefined : config.dataDir,
+    reserveBytes: config.tables.diskReserveBytes,
+  });
+  app.addHook("onClose", async () => storage.stop());
+  app.decorate("tables", { stack, passwords, writes, storage });
+  await app.register(healthRoutes, { stack, storage });
+  if (!config.tables.tablesUrl)
+    await app.register((scope) =>
+      restProxy(scope, stack.restUrl, {
+        writes,
+        storage,
+        viewerOf: (token) => stack.tokens.verifyViewer(token),
+      }),
+    );
 };
 
 // Not encapsulated, so that `app.tables` is seen by the plugins registered after it.

@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:http";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { ERRORS } from "../errors.ts";
 import { restProxy } from "./rest-proxy.ts";
 
 // The proxy's own manners, against a stand-in for the table service that counts what it is sent.
@@ -17,6 +18,20 @@ beforeAll(async () => {
     if (request.url?.startsWith("/busy")) {
       response.writeHead(503, { "Content-Type": "application/json", "Retry-After": "0" });
       response.end(JSON.stringify({ code: "53200", message: "out of memory", details: null, hint: null }));
+    } else if (request.url?.startsWith("/fail/")) {
+      // /fail/{status}/{code}: a failure in the service's words, naming what lies behind it.
+      const [, , status = "500", code = ""] = (request.url.split("?")[0] ?? "").split("/");
+      response.writeHead(Number(status), { "Content-Type": "application/json" });
+      response.end(
+        code === "-"
+          ? "upstream exploded"
+          : JSON.stringify({
+              code,
+              message: 'could not extend file "base/16384/2619": No space left',
+              details: "x",
+              hint: "y",
+            }),
+      );
     } else if (request.url?.startsWith("/slow")) {
       // Never answers: the proxy must let go of it when its caller does.
       request.socket.on("close", () => gone.push(request.url ?? ""));
@@ -45,7 +60,7 @@ it("sends a read that failed once, and passes the failure on", async () => {
   hits.length = 0;
   const answer = await fetch(`${origin}/rest/v1/busy?select=*`);
   expect(answer.status).toBe(503);
-  expect(((await answer.json()) as { message: string }).message).toBe("out of memory");
+  expect(((await answer.json()) as { message: string }).message).toBe(ERRORS.unavailable.error);
   await new Promise((resolve) => setTimeout(resolve, 300));
   expect(hits).toEqual(["/busy?select=*"]);
 });
@@ -65,4 +80,25 @@ it("keeps the service's name out of the answer", async () => {
   const answer = await fetch(`${origin}/rest/v1/profiles`);
   expect(answer.status).toBe(200);
   expect(answer.headers.get("server")).toBeNull();
+});
+
+it.each([
+  [503, "53100", "diskFull"],
+  [500, "57014", "tableTimeout"],
+  [503, "53200", "unavailable"],
+  [500, "XX000", "tableFault"],
+  [502, "-", "tableFault"],
+  [401, "PGRST303", "signInFirst"],
+  [403, "42501", "tableRefused"],
+  [409, "23505", "tableDuplicate"],
+  [404, "PGRST205", "tableBadRequest"],
+] as const)("answers a %i %s of the service in our words", async (status, code, name) => {
+  const answer = await fetch(`${origin}/rest/v1/fail/${status}/${code}`);
+  expect(answer.status).toBe(status);
+  expect(await answer.json()).toEqual({
+    code: code === "-" ? String(status) : code,
+    message: ERRORS[name].error,
+    details: null,
+    hint: null,
+  });
 });

@@ -1,11 +1,23 @@
 import { Agent, request as httpRequest, type IncomingMessage } from "node:http";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { sendError, useErrorReplies } from "../errors.ts";
+import { bearerToken, sendError, useErrorReplies } from "../errors.ts";
 import { limitTableRead, refuseTableRequest, type TableRequest } from "./request-bounds.ts";
+import type { StorageGuard } from "./storage.ts";
+import { isWellFormedQuery, rewriteUpstreamError } from "./table-errors.ts";
+import type { WriteLimiter } from "./write-limits.ts";
+
+export interface RestProxyOptions {
+  /** Writes (anything but GET and HEAD) per address and per signed-in viewer. */
+  writes?: WriteLimiter;
+  /** The profile id a viewer's token names, or undefined when it is not ours or not valid. */
+  viewerOf?: (token: string) => Promise<number | undefined>;
+  /** Refuses writes while the database has no room, and learns of a full disk from its answers. */
+  storage?: StorageGuard;
+}
 
 // "/rest/v1" on our origin → PostgREST on loopback. Every request is sent once (a retried read
 // is the same cost again) and dropped upstream when the caller goes away; the answer loses what
-// names the service behind it.
+// names the service behind it, and its failures are told in our words.
 
 /** Writes are a few short rows (a profile picture is a data URL of 32 KB at most). */
 const BODY_LIMIT = 256 * 1024;
@@ -27,10 +39,6 @@ const RESPONSE_DROPPED = new Set([
   "content-location",
 ]);
 
-// A mistyped name is answered with a guess from the schema, which may name a call that only the
-// server's own role may make: the guess goes, the error stays.
-const HINTED_ERRORS = /^PGRST(20[0-9])$/;
-
 function forwardHeaders(request: FastifyRequest, length: number | undefined): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(request.headers)) {
@@ -51,21 +59,17 @@ function readJson(body: Buffer | undefined, type: string | undefined): unknown {
   }
 }
 
-async function withoutHint(upstream: IncomingMessage): Promise<Buffer> {
+async function readAll(upstream: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of upstream) chunks.push(chunk as Buffer);
-  const text = Buffer.concat(chunks);
-  try {
-    const parsed = JSON.parse(text.toString("utf8")) as Record<string, unknown>;
-    if (typeof parsed.code === "string" && HINTED_ERRORS.test(parsed.code))
-      return Buffer.from(JSON.stringify({ ...parsed, hint: null, details: null }));
-  } catch {
-    // not JSON: passed on as it came
-  }
-  return text;
+  return Buffer.concat(chunks);
 }
 
-export async function restProxy(app: FastifyInstance, restUrl: string): Promise<void> {
+export async function restProxy(
+  app: FastifyInstance,
+  restUrl: string,
+  options: RestProxyOptions = {},
+): Promise<void> {
   const target = new URL(restUrl);
   const agent = new Agent({ keepAlive: true, maxSockets: 16 });
   app.addHook("onClose", async () => agent.destroy());
@@ -76,10 +80,12 @@ export async function restProxy(app: FastifyInstance, restUrl: string): Promise<
     done(null, body),
   );
 
-  app.all("/rest/v1/*", (request: FastifyRequest, reply: FastifyReply) => {
+  app.all("/rest/v1/*", async (request: FastifyRequest, reply: FastifyReply) => {
     let rest = request.url.slice("/rest/v1".length) || "/";
     const queryAt = rest.indexOf("?");
     const path = queryAt >= 0 ? rest.slice(0, queryAt) : rest;
+    if (queryAt >= 0 && !isWellFormedQuery(rest.slice(queryAt + 1)))
+      return sendError(reply, "tableBadCharacters", { shape: "table" });
     const body = Buffer.isBuffer(request.body) ? request.body : undefined;
     const table: TableRequest = {
       method: request.method,
@@ -89,6 +95,18 @@ export async function restProxy(app: FastifyInstance, restUrl: string): Promise<
     };
     const refused = refuseTableRequest(table);
     if (refused) return sendError(reply, refused, { shape: "table" });
+    const writing = request.method !== "GET" && request.method !== "HEAD";
+    if (writing && options.storage?.full()) return sendError(reply, "diskFull", { shape: "table" });
+    if (options.writes && writing) {
+      const token = bearerToken(request.headers.authorization);
+      const viewer = token && options.viewerOf ? await options.viewerOf(token) : undefined;
+      const verdict = options.writes.admit(
+        request.ip,
+        viewer === undefined ? undefined : `profile:${viewer}`,
+      );
+      if (!verdict.ok)
+        return sendError(reply, "tooMany", { shape: "table", retryAfter: verdict.retryAfterS });
+    }
     const limited = limitTableRead(table);
     if (limited) rest = `${path}?${limited.toString()}`;
 
@@ -118,9 +136,17 @@ export async function restProxy(app: FastifyInstance, restUrl: string): Promise<
           if ((upstream.statusCode ?? 0) >= 400) {
             delete headers["content-length"];
             reply.headers(headers);
-            withoutHint(upstream).then(
+            const status = upstream.statusCode ?? 502;
+            readAll(upstream).then(
               (payload) => {
-                reply.send(payload);
+                if (status >= 500)
+                  request.log.warn(
+                    { status, answer: payload.toString("utf8", 0, 2000) },
+                    "table service failed",
+                  );
+                const answer = rewriteUpstreamError(status, payload);
+                if (answer.code === "53100") options.storage?.sawDiskFull();
+                reply.type("application/json; charset=utf-8").send(answer.body);
                 resolve(reply);
               },
               () => {
@@ -130,6 +156,7 @@ export async function restProxy(app: FastifyInstance, restUrl: string): Promise<
             );
             return;
           }
+          if (writing) options.storage?.sawWrite();
           reply.headers(headers);
           reply.send(upstream);
           resolve(reply);

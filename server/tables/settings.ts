@@ -34,6 +34,12 @@ export interface TablesSettings {
   adminPassword: string;
   /** Sign-in and registration requests per address and minute. */
   authRatePerMinute: number;
+  /** Table and history writes per address and minute. */
+  writeRatePerMinute: number;
+  /** Table and history writes per account (or guest id) and minute. */
+  accountWriteRatePerMinute: number;
+  /** Free space the embedded database's file system keeps; below it writes are refused. */
+  diskReserveBytes: number;
   /** Failed sign-ins within 15 minutes of one account from one address before that address is held. */
   accountFailureLimit: number;
   /** Password hashes at once (each on its own thread, 128 MiB while it runs). */
@@ -71,6 +77,15 @@ export function readTablesSettings(env: NodeJS.ProcessEnv): TablesSettings {
     adminUsername,
     adminPassword,
     authRatePerMinute: int(env.AUTH_RATE_LIMIT, 20, "AUTH_RATE_LIMIT", 1, 1_000_000),
+    writeRatePerMinute: int(env.WRITE_RATE_LIMIT, 600, "WRITE_RATE_LIMIT", 1, 1_000_000),
+    accountWriteRatePerMinute: int(
+      env.ACCOUNT_WRITE_RATE_LIMIT,
+      120,
+      "ACCOUNT_WRITE_RATE_LIMIT",
+      1,
+      1_000_000,
+    ),
+    diskReserveBytes: int(env.DISK_RESERVE_MB, 64, "DISK_RESERVE_MB", 0, 1_000_000) * 1024 * 1024,
     accountFailureLimit: int(env.ACCOUNT_FAILURE_LIMIT, 5, "ACCOUNT_FAILURE_LIMIT", 1, 1_000_000),
     hashWorkers: int(env.HASH_WORKERS, 2, "HASH_WORKERS", 1, 64),
     hashQueueLimit: int(env.HASH_QUEUE_LIMIT, 16, "HASH_QUEUE_LIMIT", 0, 100_000),

@@ -46,12 +46,21 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+export interface TestServerPlace {
+  /** A data folder to copy instead of the migrated template (a database made by older code). */
+  from?: string;
+  /** The folder the data folder is made in (a small file system, to fill it). */
+  parent?: string;
+  /** The server's clock (tokens, renewals), for tests that move it. */
+  clock?: () => number;
+}
+
 export async function startTestServer(
   env: Record<string, string> = {},
-  clock?: () => number,
+  { from, parent = tmpdir(), clock }: TestServerPlace = {},
 ): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), "vabo-tables-test-"));
-  cpSync(await templateDir(), dataDir, { recursive: true });
+  const dataDir = mkdtempSync(join(parent, "vabo-tables-test-"));
+  cpSync(from ?? (await templateDir()), dataDir, { recursive: true });
   const config = readServerConfig({
     DATA_DIR: dataDir,
     DIST_DIR: join(dataDir, "no-dist"),

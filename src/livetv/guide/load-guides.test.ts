@@ -6,6 +6,7 @@ import { canonicalChannelId } from "../channel-names.ts";
 import { GUIDE_LOG_PREFIX, loadGuides } from "./load-guides.ts";
 import type { ChannelKey } from "./match.ts";
 import { GUIDE_AHEAD_MS, GUIDE_PAST_MS, nowAndNext } from "./programmes.ts";
+import { GUIDE_BOUNDS } from "./xmltv-reader.ts";
 
 // The worker's loading against the devstack guide over real HTTP: plain, gzip, broken, slow.
 
@@ -107,4 +108,35 @@ describe("loadGuides", () => {
     expect(String(log.mock.calls[0]?.[1])).toMatch(/no answer in 300 ms/);
     expect(Object.keys(table)).toHaveLength(5);
   });
+});
+
+describe("loadGuides: bounds", () => {
+  // Each hostile guide is given up alone with its log line; the next guide still fills the table.
+  it.each([
+    ["60 M nested tags", "nested", undefined, /more than 16 nested elements/],
+    ["too many elements", "flat", { elements: 100_000 }, /more than 100000 elements/],
+    ["too much text", "text", { textChars: 1_000_000 }, /more than 1000000 characters of text/],
+    ["too many unpacked bytes", "blank", { bytes: 8 * 1024 * 1024 }, /more than 8388608 bytes/],
+  ])("gives up a guide with %s", async (_, kind, bounds, message) => {
+    const log = vi.fn();
+    const before = process.memoryUsage().rss;
+    const table = await loadGuides(
+      [`${base}/devstack/epg/bomb/${kind}.xml.gz`, `${base}/devstack/epg/guide.xml.gz`],
+      CHANNELS,
+      NOW,
+      { log, bounds: { ...GUIDE_BOUNDS, ...bounds } },
+    );
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0]?.[0]).toBe(`${GUIDE_LOG_PREFIX} ${base}/devstack/epg/bomb/${kind}.xml.gz:`);
+    expect(String(log.mock.calls[0]?.[1])).toMatch(message);
+    expect(Object.keys(table)).toHaveLength(5);
+    expect(process.memoryUsage().rss - before).toBeLessThan(200 * 1024 * 1024);
+  });
+
+  it("reads a guide of 40 MB within the default bounds", async () => {
+    const log = vi.fn();
+    const table = await loadGuides([`${base}/devstack/epg/guide.xml.gz?mb=40`], CHANNELS, NOW, { log });
+    expect(log).not.toHaveBeenCalled();
+    expect(Object.keys(table)).toHaveLength(5);
+  }, 30_000);
 });

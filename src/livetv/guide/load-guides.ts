@@ -4,7 +4,13 @@
 
 import { type ChannelKey, matchGuideChannels } from "./match.ts";
 import { type Programme, tidyProgrammes } from "./programmes.ts";
-import { createGuideReader, type GuideRead } from "./xmltv-reader.ts";
+import {
+  createGuideReader,
+  GUIDE_BOUNDS,
+  type GuideBounds,
+  type GuideRead,
+  GuideTooLargeError,
+} from "./xmltv-reader.ts";
 
 export type GuideTable = Record<string, Programme[]>;
 
@@ -14,8 +20,23 @@ function isGzip(first: Uint8Array | undefined): boolean {
   return first !== undefined && first.length >= 2 && first[0] === 0x1f && first[1] === 0x8b;
 }
 
-/** The body as text chunks; gzip is told by its first two bytes, whatever the address or type says. */
-async function* textChunks(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
+/** Errors the stream once more than `limit` bytes went through: a small gzip can unpack to gigabytes. */
+function byteLimit(limit: number): TransformStream<BufferSource, BufferSource> {
+  let seen = 0;
+  return new TransformStream({
+    transform(chunk, controller) {
+      seen += chunk.byteLength;
+      if (seen > limit) controller.error(new GuideTooLargeError(`more than ${limit} bytes`));
+      else controller.enqueue(chunk);
+    },
+  });
+}
+
+/**
+ * The body as text chunks; gzip is told by its first two bytes, whatever the address or type says.
+ * Leaving the loop early (a bound passed, bad XML) cancels the download.
+ */
+async function* textChunks(body: ReadableStream<Uint8Array>, maxBytes: number): AsyncGenerator<string> {
   const reader = body.getReader();
   const head = await reader.read();
   if (head.done) return;
@@ -35,12 +56,16 @@ async function* textChunks(body: ReadableStream<Uint8Array>): AsyncGenerator<str
   const bytes: ReadableStream<BufferSource> = isGzip(head.value)
     ? rest.pipeThrough(new DecompressionStream("gzip"))
     : rest;
-  const text = bytes.pipeThrough(new TextDecoderStream());
+  const text = bytes.pipeThrough(byteLimit(maxBytes)).pipeThrough(new TextDecoderStream());
   const textReader = text.getReader();
-  for (;;) {
-    const part = await textReader.read();
-    if (part.done) return;
-    yield part.value;
+  try {
+    for (;;) {
+      const part = await textReader.read();
+      if (part.done) return;
+      yield part.value;
+    }
+  } finally {
+    textReader.cancel().catch(() => {});
   }
 }
 
@@ -52,6 +77,7 @@ export async function readGuide(
   now: number,
   fetcher: typeof fetch = fetch,
   answerTimeoutMs = GUIDE_ANSWER_TIMEOUT_MS,
+  bounds: GuideBounds = GUIDE_BOUNDS,
 ): Promise<GuideRead> {
   const abort = new AbortController();
   const timer = setTimeout(
@@ -66,8 +92,8 @@ export async function readGuide(
   }
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   if (!response.body) throw new Error("empty body");
-  const reader = createGuideReader(now);
-  for await (const chunk of textChunks(response.body)) reader.write(chunk);
+  const reader = createGuideReader(now, bounds);
+  for await (const chunk of textChunks(response.body, bounds.bytes)) reader.write(chunk);
   return reader.end();
 }
 
@@ -77,11 +103,12 @@ export interface LoadGuidesOptions {
   /** Called with the table so far after each guide that added to it, so one slow guide holds back no other. */
   progress?: (table: GuideTable) => void;
   answerTimeoutMs?: number;
+  bounds?: GuideBounds;
 }
 
 /**
  * Our channel id → its programmes near now. The first guide that matches a channel gives all of
- * it; a guide that fails (network, status, not XML, cut short) is skipped whole and logged.
+ * it; a guide that fails (network, status, not XML, cut short, past its bounds) is skipped whole and logged.
  */
 export async function loadGuides(
   urls: readonly string[],
@@ -94,7 +121,7 @@ export async function loadGuides(
   for (const url of urls) {
     let read: GuideRead;
     try {
-      read = await readGuide(url, now, options.fetcher, options.answerTimeoutMs);
+      read = await readGuide(url, now, options.fetcher, options.answerTimeoutMs, options.bounds);
     } catch (error) {
       log(`${GUIDE_LOG_PREFIX} ${url}:`, error instanceof Error ? error : new Error(String(error)));
       continue;

@@ -25,6 +25,27 @@ export interface XmlEvents {
   close(name: string): void;
 }
 
+/**
+ * What one guide may cost before it is given up. A guide of a few tens of megabytes has depth 3,
+ * well under a million elements and under 30 M characters of text (60 MB sample: 673 k elements,
+ * 27 M characters); the limits leave room for richer guides while a nested-tag bomb or an endless
+ * text stops at once instead of growing the parser's stack or buffers without end.
+ */
+export interface GuideBounds {
+  depth: number;
+  elements: number;
+  textChars: number;
+  /** Bytes after gunzip, counted before the text decoder (see load-guides). */
+  bytes: number;
+}
+
+export const GUIDE_BOUNDS: GuideBounds = {
+  depth: 16,
+  elements: 4_000_000,
+  textChars: 64 * 1024 * 1024,
+  bytes: 128 * 1024 * 1024,
+};
+
 /** Titles in Vietnamese first, else the first one given. */
 const PREFERRED_LANG = "vi";
 
@@ -33,6 +54,8 @@ export class GuideCollector implements XmlEvents {
   readonly programmes = new Map<string, RawProgramme[]>();
   sawRoot = false;
   private depth = 0;
+  private elements = 0;
+  private textChars = 0;
   private channel: GuideChannel | undefined;
   private programme:
     | { channel: string; start: number; stop: number; title?: string; lang?: string }
@@ -43,7 +66,10 @@ export class GuideCollector implements XmlEvents {
   private readonly from: number;
   private readonly to: number;
 
-  constructor(now: number) {
+  constructor(
+    now: number,
+    private readonly bounds: GuideBounds = GUIDE_BOUNDS,
+  ) {
     // A programme without a stop is kept from a little further back: its stop is the next start.
     this.from = now - GUIDE_PAST_MS - GUIDE_AHEAD_MS;
     this.to = now + GUIDE_AHEAD_MS;
@@ -51,6 +77,11 @@ export class GuideCollector implements XmlEvents {
 
   open(name: string, attributes: Record<string, string>): void {
     this.depth++;
+    this.elements++;
+    if (this.depth > this.bounds.depth)
+      throw new GuideTooLargeError(`more than ${this.bounds.depth} nested elements`);
+    if (this.elements > this.bounds.elements)
+      throw new GuideTooLargeError(`more than ${this.bounds.elements} elements`);
     if (this.depth === 1) {
       this.sawRoot = name === "tv";
       return;
@@ -76,6 +107,9 @@ export class GuideCollector implements XmlEvents {
   }
 
   text(text: string): void {
+    this.textChars += text.length;
+    if (this.textChars > this.bounds.textChars)
+      throw new GuideTooLargeError(`more than ${this.bounds.textChars} characters of text`);
     if (this.capture) this.buffer += text;
   }
 
@@ -123,9 +157,19 @@ export class GuideCollector implements XmlEvents {
 
 export class GuideFormatError extends Error {}
 
-/** A saxes parser feeding a collector; `write` and `end` throw GuideFormatError on bad XML. */
-export function createGuideReader(now: number) {
-  const collector = new GuideCollector(now);
+/** A guide past one of its bounds: given up whole, like a broken one. */
+export class GuideTooLargeError extends GuideFormatError {
+  constructor(what: string) {
+    super(`guide too large: ${what}`);
+  }
+}
+
+/**
+ * A saxes parser feeding a collector; `write` and `end` throw GuideFormatError on bad XML or a
+ * guide past its bounds. After a throw the reader is spent.
+ */
+export function createGuideReader(now: number, bounds: GuideBounds = GUIDE_BOUNDS) {
+  const collector = new GuideCollector(now, bounds);
   const parser = new SaxesParser();
   parser.on("opentag", (tag) => collector.open(tag.name, tag.attributes as Record<string, string>));
   parser.on("text", (text) => collector.text(text));
