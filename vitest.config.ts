@@ -12,6 +12,7 @@ export default defineConfig({
       "server/**/*.test.ts",
       "devstack/**/*.test.ts",
       "scripts/**/*.test.ts",
+      "bench/**/*.test.ts",
     ],
     environment: "node",
     setupFiles: ["./vitest.setup.ts"],

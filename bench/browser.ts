@@ -1,13 +1,14 @@
 // Browser figures in real Chromium: cold start per page, key press → next painted frame,
 // DOM nodes per screen, and the JS heap after touring every sub-app.
 
-import { type Browser, type BrowserContext, chromium, type Page } from "@playwright/test";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
 import { findChromium } from "../scripts/chromium-path.mjs";
-import type { Figure } from "./figures.ts";
 import { median, percentile, round } from "./stats.ts";
+import { pressTaskTime, type TaskReading } from "./verdict.ts";
 
 const COLD_RUNS = 5;
-const PRESSES = 200;
+// The presses of one round (the key rows run several rounds, each against its peers).
+const PRESSES = Number(process.env.BENCH_PRESSES ?? 60);
 const WARM_UP_PRESSES = 10;
 
 export type Ready = "chooser" | "focused" | "blank";
@@ -35,7 +36,7 @@ function readyAt(kind: Ready): number | false {
 // once that frame's rendering is done), split into the wait before our first listener ran, the
 // handlers' work up to the frame, and the frame's own rendering.
 function installKeyProbe() {
-  const w = window as unknown as { __keyLatency: number[][] };
+  const w = window as unknown as { __keyLatency: number[][]; __keySampled?: () => void };
   w.__keyLatency = [];
   window.addEventListener(
     "keydown",
@@ -48,12 +49,18 @@ function installKeyProbe() {
         channel.port1.onmessage = () => {
           const end = performance.now();
           w.__keyLatency.push([end - start, handled - start, frame - handled, end - frame]);
+          w.__keySampled?.();
         };
         channel.port2.postMessage(0);
       });
     },
     true,
   );
+}
+
+/** Waits until the page shows what it is measured for (see readyAt). */
+export async function waitReady(page: Page, ready: Ready): Promise<void> {
+  await page.waitForFunction(readyAt, ready, { timeout: 60_000 });
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -63,11 +70,27 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 async function throttledPage(context: BrowserContext, rate: number): Promise<Page> {
+  return (await throttledSession(context, rate)).page;
+}
+
+async function throttledSession(
+  context: BrowserContext,
+  rate: number,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   await page.setViewportSize({ width: 1280, height: 720 });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-  return page;
+  return { page, cdp };
+}
+
+/** The renderer's task time so far (Chromium's own counter, no tracing), and when it was read. */
+async function taskReading(cdp: CDPSession): Promise<TaskReading> {
+  const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+    metrics: { name: string; value: number }[];
+  };
+  const task = metrics.find((m) => m.name === "TaskDuration")?.value ?? Number.NaN;
+  return { task, at: performance.now() };
 }
 
 /** Values put in the page's local store before its scripts run (a screen's stored history). */
@@ -109,6 +132,8 @@ export interface KeyLatency {
   /** Medians of the parts: before our listener ran, handlers until the frame, the frame itself. */
   parts: { waited: number; handlers: number; frame: number };
   domNodes: number;
+  /** Untraced task time per press (key-down, key-up, commit and its frames), less idle: p50, p95. */
+  task: { p50: number; p95: number };
 }
 
 // A pause between presses, as a viewer leaves between remote presses, so a press does not land in
@@ -137,33 +162,68 @@ export interface Presses {
 
 /** Opens the screen in a fresh context at the given throttling, settled and ready for presses. */
 async function openForPresses(context: BrowserContext, screen: Presses, rate: number): Promise<Page> {
+  return (await openSession(context, screen, rate)).page;
+}
+
+async function openSession(
+  context: BrowserContext,
+  screen: Presses,
+  rate: number,
+): Promise<{ page: Page; cdp: CDPSession }> {
   await screen.prepare?.(context);
-  const page = await throttledPage(context, rate);
+  const { page, cdp } = await throttledSession(context, rate);
   await page.goto(screen.url);
   await page.waitForFunction(readyAt, screen.ready, { timeout: 60_000 });
   await page.waitForTimeout(1_000);
   for (const key of screen.before ?? []) await page.keyboard.press(key);
   await page.waitForTimeout(500);
-  return page;
+  return { page, cdp };
 }
 
-/** Presses the screen's keys in turn (PRESSES of them after a warm-up). */
+/**
+ * Presses the screen's keys in turn (PRESSES of them after a warm-up): key → painted frame from the
+ * page's probe, and the renderer's untraced task time of each press over the press and the pause
+ * after it, less an idle interval of the same length right after (which makes the same one call
+ * into the page the press's wait makes, so that call is not charged to the press).
+ */
 export async function keyLatency(browser: Browser, screen: Presses, rate: number): Promise<KeyLatency> {
   const context = await seeded(browser, screen.seed);
   await context.addInitScript(installKeyProbe);
-  const page = await openForPresses(context, screen, rate);
+  const { page, cdp } = await openSession(context, screen, rate);
+  await cdp.send("Performance.enable");
   const keys = screen.keys;
-  const samples = () => page.evaluate(() => (window as unknown as { __keyLatency: number[][] }).__keyLatency);
+  type Probed = { __keyLatency: number[][]; __keySampled?: () => void };
+  const samples = () => page.evaluate(() => (window as unknown as Probed).__keyLatency);
+  // Waits for the probe's sample without polling the page (polling on frames would add frames).
+  // No named inner function: the bench's build would name it through a helper the page lacks.
+  const sampled = (n: number) =>
+    page.evaluate(
+      (count) =>
+        new Promise<void>((resolve) => {
+          const w = window as unknown as Probed;
+          w.__keySampled = () => {
+            if (w.__keyLatency.length < count) return;
+            w.__keySampled = undefined;
+            resolve();
+          };
+          w.__keySampled();
+        }),
+      n,
+    );
   const pause = pauses(7);
   const total = WARM_UP_PRESSES + PRESSES;
   const start = (await samples()).length;
+  const task: number[] = [];
   for (let i = 0; i < total; i++) {
+    const before = await taskReading(cdp);
     await page.keyboard.press(keys[i % keys.length] as string);
-    await page.waitForFunction(
-      (n) => (window as unknown as { __keyLatency: number[][] }).__keyLatency.length >= n,
-      start + i + 1,
-    );
+    await sampled(start + i + 1);
     await page.waitForTimeout(pause());
+    const afterPress = await taskReading(cdp);
+    await sampled(0);
+    await page.waitForTimeout(Math.max(0, afterPress.at - before.at - (performance.now() - afterPress.at)));
+    const afterIdle = await taskReading(cdp);
+    if (i >= WARM_UP_PRESSES) task.push(pressTaskTime(before, afterPress, afterIdle));
   }
   const kept = (await samples()).slice(start + WARM_UP_PRESSES);
   const column = (k: number) => kept.map((row) => row[k] as number);
@@ -180,6 +240,7 @@ export async function keyLatency(browser: Browser, screen: Presses, rate: number
       frame: round(median(column(3))),
     },
     domNodes,
+    task: { p50: round(percentile(task, 50)), p95: round(percentile(task, 95)) },
   };
 }
 
@@ -289,31 +350,4 @@ export async function heapAfterTour(
   await context.close();
   const mb = (bytes: number) => round(bytes / 1024 / 1024);
   return { after: mb(after), peak: mb(peak) };
-}
-
-/**
- * The key → frame row of a screen. At 4× its budget is one frame (16.7 ms) over the floor of the
- * same run, when the floor was measured; the floor rows themselves have none.
- */
-export function latencyFigures(
-  name: string,
-  rate: number,
-  result: KeyLatency,
-  floor?: { blank: number; animating?: number },
-): Figure[] {
-  const budget =
-    rate === 4 && floor ? ({ limit: round(floor.blank + 16.7), kind: "max" } as const) : undefined;
-  const floors = floor
-    ? `; floor ${floor.blank}${floor.animating === undefined ? "" : `, animating floor ${floor.animating}`}`
-    : "";
-  return [
-    {
-      group: "key → frame",
-      name: `${name} ${rate}× p95`,
-      value: result.p95,
-      unit: "ms",
-      budget,
-      note: `p50 ${result.p50}, max ${result.max}; median parts: waited ${result.parts.waited}, handlers ${result.parts.handlers}, frame ${result.parts.frame}${floors}`,
-    },
-  ];
 }

@@ -11,10 +11,12 @@ export interface Figure {
   /** "max": value must stay at or below the budget; "min": at or above. */
   budget?: { limit: number; kind: "max" | "min" };
   note?: string;
+  /** The run's floors moved too much between rounds to tell: no verdict, whatever the value. */
+  noisy?: boolean;
 }
 
 export function holds(figure: Figure): boolean | undefined {
-  if (figure.value === undefined || !figure.budget) return undefined;
+  if (figure.value === undefined || !figure.budget || figure.noisy) return undefined;
   return figure.budget.kind === "max"
     ? figure.value <= figure.budget.limit
     : figure.value >= figure.budget.limit;
@@ -55,7 +57,11 @@ export function printTable(figures: Figure[]): string {
       f.name,
       f.value === undefined ? "—" : `${f.value} ${f.unit}`,
       f.budget ? `${f.budget.kind === "max" ? "≤" : "≥"} ${f.budget.limit} ${f.unit}` : "",
-      ok === undefined ? (f.note ?? "") : `${ok ? "ok" : "OVER"}${f.note ? ` (${f.note})` : ""}`,
+      ok === undefined
+        ? f.noisy && f.value !== undefined
+          ? `noisy${f.note ? ` (${f.note})` : ""}`
+          : (f.note ?? "")
+        : `${ok ? "ok" : "OVER"}${f.note ? ` (${f.note})` : ""}`,
     ];
   });
   const head = ["group", "figure", "value", "budget", "holds"];

@@ -5,7 +5,7 @@ import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
-import { cpus, tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "@playwright/test";
 import {
@@ -14,18 +14,12 @@ import {
   startLocalPostgres,
 } from "../server/db/local-postgres.ts";
 import { measureConsoleAtSize } from "./admin-console.ts";
-import {
-  coldStart,
-  domNodes,
-  heapAfterTour,
-  keyLatency,
-  latencyFigures,
-  launchBrowser,
-  pressWork,
-} from "./browser.ts";
+import { coldStart, domNodes, heapAfterTour, launchBrowser, type Ready, waitReady } from "./browser.ts";
 import { type Figure, holds, notBuilt, printTable } from "./figures.ts";
 import { measureGuide } from "./guide.ts";
 import { measureIdleMemory } from "./idle-memory.ts";
+import { type Floor, type KeyScreen, keyRounds } from "./key-rounds.ts";
+import { type MadePeer, makePeers, type PeerScreen } from "./peers.ts";
 import { measureRules } from "./rules.ts";
 import { measureFeed, measureTableRead } from "./server-load.ts";
 import { measureSignInFlood } from "./sign-in-flood.ts";
@@ -151,6 +145,127 @@ const WATCH_HISTORY_SEED = {
   ),
 };
 
+// Rounds of the key rows (BENCH_ROUNDS; the verdicts need at least three).
+const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3) || 3);
+
+/**
+ * The key rows: the floors, then each screen against its peers of the same picture, in rounds.
+ * The peers are made first, from our screens on the same server (bench/peers.ts).
+ */
+async function measureKeys(
+  browser: Browser,
+  origin: string,
+  largeOrigin: string,
+): Promise<{ figures: Figure[]; raw: unknown[] }> {
+  const blank = (url: string) => ({ url, ready: "blank" as const, keys: CHOOSER_KEYS });
+  const floors: Floor[] = [
+    // A page with nothing on it: the floor of the method on this machine.
+    { name: "blank page (floor)", presses: blank(`${origin}/bench/blank`), keyFrame: true, work: false },
+    // One composited square moved per key, nothing repainted: the least work a press that shows
+    // anything can cost here.
+    {
+      name: "moving square (floor)",
+      presses: blank(`${origin}/bench/moving-square`),
+      keyFrame: false,
+      work: true,
+    },
+    // The same while a dot pulses: the floor of key → frame for a screen that always animates
+    // something (a live dot, a scrolling name), which waits for the frame clock.
+    {
+      name: "moving square, page animating (floor)",
+      presses: blank(`${origin}/bench/moving-square-animating`),
+      keyFrame: true,
+      work: true,
+    },
+  ];
+  const screens: (PeerScreen & { name: string; ready: Ready; built: boolean })[] = [
+    {
+      name: "chooser",
+      slug: "chooser",
+      url: `${origin}/`,
+      ready: "chooser",
+      keys: CHOOSER_KEYS,
+      before: [],
+      handler: "chooser",
+      built: true,
+    },
+    {
+      name: "football TV home, 150 matches",
+      slug: "football-home",
+      url: `${largeOrigin}/tv-bong/index.html#/`,
+      ready: "focused",
+      keys: CARD_KEYS,
+      before: ["ArrowDown"],
+      handler: "replay",
+      built: pageBuilt("src/football/main.tsx"),
+    },
+    {
+      name: "live-TV grid, 500 channels",
+      slug: "live-tv-grid",
+      url: `${largeOrigin}/tv/index.html#/truyen-hinh`,
+      ready: "focused",
+      keys: CARD_KEYS,
+      before: [],
+      handler: "replay",
+      react: true,
+      built: pageBuilt("src/livetv/main.tsx"),
+    },
+    {
+      // Two rows down: a row of 30 cards, then along it and back.
+      name: "movie home, 8 rows × up to 30 cards",
+      slug: "movie-home",
+      url: `${largeOrigin}/tv-phim/index.html#/verozaz`,
+      ready: "focused",
+      keys: CARD_KEYS,
+      before: ["ArrowDown", "ArrowDown"],
+      handler: "replay",
+      react: true,
+      built: pageBuilt(...MOVIE_HOME_FILES),
+      seed: WATCH_HISTORY_SEED,
+    },
+  ];
+  const figures: Figure[] = [];
+  const keyScreens: KeyScreen[] = [];
+  const shots = join(root, "bench", "results", "peers");
+  for (const screen of screens) {
+    if (!screen.built) {
+      figures.push(notBuilt("key rounds", screen.name, "ms"));
+      continue;
+    }
+    const ours = {
+      url: screen.url,
+      ready: screen.ready,
+      keys: screen.keys,
+      before: screen.before,
+      seed: screen.seed,
+    };
+    const keyScreen: KeyScreen = { name: screen.name, ours, peers: {}, peerErrors: {} };
+    try {
+      const origin = new URL(screen.url).origin;
+      const made = await makePeers(browser, origin, screen, (page) => waitReady(page, screen.ready), shots);
+      const rel = (file: string) => file.replace(`${root}/`, "");
+      const atRest = (peer: "vanilla" | "React", m: MadePeer): Figure => ({
+        group: "key rounds",
+        name: `${screen.name}: ${peer} peer at rest`,
+        value: m.peerNodes,
+        unit: "nodes",
+        note: `ours ${m.ourNodes} (${Math.abs(m.peerNodes / m.ourNodes - 1) <= 0.1 ? "within" : "NOT within"} 10 %); screenshots ${rel(m.screenshots.ours)} beside ${rel(m.screenshots.peer)}`,
+      });
+      keyScreen.peers.vanilla = { url: made.vanilla.url, ready: "blank", keys: screen.keys };
+      figures.push(atRest("vanilla", made.vanilla));
+      if (made.react) {
+        keyScreen.peers.React = { url: made.react.url, ready: "blank", keys: screen.keys };
+        figures.push(atRest("React", made.react));
+      } else if (made.reactError) keyScreen.peerErrors!.React = made.reactError;
+    } catch (error) {
+      keyScreen.peerErrors!.vanilla = (error as Error).message.split("\n")[0];
+    }
+    keyScreens.push(keyScreen);
+  }
+  const rounds = await keyRounds(browser, floors, keyScreens, ROUNDS, (line) => console.log(`  ${line}`));
+  return { figures: [...figures, ...rounds.figures], raw: rounds.raw };
+}
+
 /** Writes the one row the table reads fetch, as the administrator; the read's path, else undefined. */
 async function seedReadRow(origin: string): Promise<string | undefined> {
   try {
@@ -205,14 +320,15 @@ async function measurePostgres(): Promise<Figure[]> {
   }
 }
 
-function writeResults(figures: Figure[], file: string): void {
+function writeResults(figures: Figure[], file: string, extra: Record<string, unknown> = {}): void {
   console.log(`\n${printTable(figures)}\n`);
   const results = join(root, "bench", "results");
   mkdirSync(results, { recursive: true });
   const report = {
     measuredAt: new Date().toISOString(),
-    machine: { cpu: cpus()[0]?.model, cores: cpus().length, node: process.version },
+    machine: { cpu: cpus()[0]?.model, cores: cpus().length, node: process.version, loadAverage: loadavg() },
     figures: figures.map((f) => ({ ...f, holds: holds(f) })),
+    ...extra,
   };
   writeFileSync(join(results, file), `${JSON.stringify(report, null, 2)}\n`);
   console.log(`written ${join("bench", "results", file)}`);
@@ -255,10 +371,18 @@ async function adminOnly(): Promise<void> {
   }
 }
 
+/** The machine the figures come from: other work on it moves every figure. */
+function machineLine(): string {
+  const load = loadavg().map((v) => v.toFixed(2));
+  return `machine: ${cpus().length} cores (${cpus()[0]?.model ?? "unknown CPU"}), load average ${load.join(", ")} (1, 5, 15 min)`;
+}
+
 async function main(): Promise<void> {
+  console.log(machineLine());
   if (GUIDE_ONLY) return guideOnly();
   if (ADMIN_ONLY) return adminOnly();
   const figures: Figure[] = [];
+  let rawRounds: unknown[] = [];
   const step = (name: string) => console.log(`· ${name}`);
 
   step("page sizes");
@@ -372,137 +496,10 @@ async function main(): Promise<void> {
         }
       }
 
-      step("key → next painted frame");
-      const latency = [
-        // A page with nothing on it: the floor of the method on this machine.
-        {
-          name: "blank page (floor)",
-          url: `${demo.origin}/bench/blank`,
-          condition: "blank" as const,
-          keys: CHOOSER_KEYS,
-          before: [] as string[],
-          built: true,
-        },
-        {
-          // One composited square moved per key, nothing repainted: the least work a press that
-          // shows anything can cost here, to read the screens' work figures against.
-          name: "moving square (floor)",
-          url: `${demo.origin}/bench/moving-square`,
-          condition: "blank" as const,
-          keys: CHOOSER_KEYS,
-          before: [] as string[],
-          built: true,
-          workOnly: true,
-        },
-        {
-          // The same while a dot pulses: the floor of key → frame for a screen that always
-          // animates something (a live dot, a scrolling name), which waits for the frame clock.
-          name: "moving square, page animating (floor)",
-          url: `${demo.origin}/bench/moving-square-animating`,
-          condition: "blank" as const,
-          keys: CHOOSER_KEYS,
-          before: [] as string[],
-          built: true,
-          withWork: true,
-        },
-        {
-          name: "chooser",
-          url: `${demo.origin}/`,
-          condition: "chooser" as const,
-          keys: CHOOSER_KEYS,
-          before: [] as string[],
-          built: true,
-        },
-        {
-          name: "football TV home, 150 matches",
-          url: `${large.origin}/tv-bong/index.html#/`,
-          condition: "focused" as const,
-          keys: CARD_KEYS,
-          before: ["ArrowDown"],
-          built: pageBuilt("src/football/main.tsx"),
-        },
-        {
-          name: "live-TV grid, 500 channels",
-          url: `${large.origin}/tv/index.html#/truyen-hinh`,
-          condition: "focused" as const,
-          keys: CARD_KEYS,
-          before: [] as string[],
-          built: pageBuilt("src/livetv/main.tsx"),
-        },
-        {
-          // Two rows down: a row of 30 cards, then along it and back.
-          name: "movie home, 8 rows × up to 30 cards",
-          url: `${large.origin}/tv-phim/index.html#/verozaz`,
-          condition: "focused" as const,
-          keys: CARD_KEYS,
-          before: ["ArrowDown", "ArrowDown"],
-          built: pageBuilt(...MOVIE_HOME_FILES),
-          seed: WATCH_HISTORY_SEED as Record<string, string> | undefined,
-        },
-      ];
-      // The 4× p95 of the floor rows, to read the screens' rows against.
-      const floors: Record<string, number> = {};
-      for (const screen of latency) {
-        for (const rate of [1, 4]) {
-          if (!screen.built) {
-            figures.push(notBuilt("key → frame", `${screen.name} ${rate}× p95`, "ms"));
-            continue;
-          }
-          try {
-            const presses = {
-              url: screen.url,
-              ready: screen.condition,
-              keys: screen.keys,
-              before: screen.before,
-              seed: "seed" in screen ? screen.seed : undefined,
-            };
-            const workOnly = "workOnly" in screen && screen.workOnly;
-            if (workOnly && rate !== 4) continue;
-            const result = workOnly ? undefined : await keyLatency(browser, presses, rate);
-            const isFloor = screen.name.endsWith("(floor)");
-            if (result && isFloor && rate === 4) floors[screen.name] = result.p95;
-            const blank = floors["blank page (floor)"];
-            const floor =
-              isFloor || blank === undefined
-                ? undefined
-                : { blank, animating: floors["moving square, page animating (floor)"] };
-            if (result) figures.push(...latencyFigures(screen.name, rate, result, floor));
-            const withWork = workOnly || ("withWork" in screen && screen.withWork);
-            if (rate === 4 && (screen.condition !== "blank" || withWork)) {
-              const work = await pressWork(browser, presses, rate);
-              figures.push(
-                work
-                  ? {
-                      group: "key → frame",
-                      name: `${screen.name} 4× main-thread work p95`,
-                      value: work.p95,
-                      unit: "ms",
-                      budget: isFloor ? undefined : { limit: 8, kind: "max" },
-                      note: `p50 ${work.p50}; key handlers + the next frame's rendering, without the frame clock's wait`,
-                    }
-                  : notBuilt("key → frame", `${screen.name} 4× main-thread work`, "ms", "no trace events"),
-              );
-            }
-            if (result && rate === 1 && screen.condition !== "blank")
-              figures.push({
-                group: "DOM",
-                name: screen.name,
-                value: result.domNodes,
-                unit: "nodes",
-                budget: { limit: 1400, kind: "max" },
-              });
-          } catch (error) {
-            figures.push(
-              notBuilt(
-                "key → frame",
-                `${screen.name} ${rate}×`,
-                "ms",
-                `failed: ${(error as Error).message.split("\n")[0]}`,
-              ),
-            );
-          }
-        }
-      }
+      step("key → next painted frame, ours and its peers in rounds");
+      const { figures: keyFigures, raw } = await measureKeys(browser, demo.origin, large.origin);
+      figures.push(...keyFigures);
+      rawRounds = raw;
 
       if (!KEYS_ONLY) {
         step("DOM nodes");
@@ -593,7 +590,8 @@ async function main(): Promise<void> {
     await stopServer(demo);
   }
 
-  writeResults(figures, "latest.json");
+  console.log(`\n${machineLine()}`);
+  writeResults(figures, "latest.json", { keyRounds: rawRounds });
 }
 
 await main();

@@ -5,6 +5,8 @@
 // BENCH_RAW_DB_URL, "/bench/raw-read" answers the table read the bench also makes through
 // "/rest/v1", straight from a pg pool as the anonymous role: the baseline PostgREST is set against.
 
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import { crc32, deflateSync } from "node:zlib";
 import pg from "pg";
 import type { ServicePlugin } from "../server/app.ts";
@@ -197,6 +199,45 @@ const benchRoutes: ServicePlugin = async (app) => {
       if (error) return reply.code(500).send({ error: error.message });
     }
     return { seeded: count };
+  });
+  // The vanilla peers (bench/peers.ts): pages copied from our screens at bench time, served from
+  // this origin so their stylesheets, fonts and pictures are ours; their scripts from bench/peers/.
+  const peers = new Map<string, string>();
+  app.post<{ Params: { name: string }; Body: string }>(
+    "/bench/peers/:name",
+    { bodyLimit: 32 * 1024 * 1024 },
+    async (request, reply) => {
+      if (typeof request.body !== "string") return reply.code(400).send({ error: "text body expected" });
+      peers.set(request.params.name, request.body);
+      return reply.code(204).send();
+    },
+  );
+  app.get<{ Params: { name: string } }>("/bench/peers/:name", async (request, reply) => {
+    const page = peers.get(request.params.name);
+    if (page === undefined) return reply.code(404).send({ error: "no such peer" });
+    return reply.type("text/html; charset=utf-8").header("Cache-Control", "no-store").send(page);
+  });
+  app.get<{ Params: { file: string } }>("/bench/peers/script/:file", async (request, reply) => {
+    if (!/^[a-z-]+\.js$/.test(request.params.file)) return reply.code(404).send({ error: "no such script" });
+    try {
+      const text = await readFile(join(import.meta.dirname, "peers", request.params.file), "utf8");
+      return reply.type("text/javascript; charset=utf-8").send(text);
+    } catch {
+      return reply.code(404).send({ error: "no such script" });
+    }
+  });
+  // The React peer's bundle, built at bench time into the bench's output folder.
+  app.get<{ Params: { file: string } }>("/bench/peers/build/:file", async (request, reply) => {
+    if (!/^[a-z-]+\.js$/.test(request.params.file)) return reply.code(404).send({ error: "no such script" });
+    try {
+      const text = await readFile(
+        join(import.meta.dirname, "results", "peers-build", request.params.file),
+        "utf8",
+      );
+      return reply.type("text/javascript; charset=utf-8").header("Cache-Control", "no-store").send(text);
+    } catch {
+      return reply.code(404).send({ error: "no such script" });
+    }
   });
   const playlist = largePlaylist();
   app.get("/bench/channels-500.m3u", async (_request, reply) =>

@@ -102,6 +102,10 @@ export const config = {
     channelOnTrending: setting("PICTURE_CHANNEL_ON_TRENDING", "/devstack/img/logo/on-trending.svg"),
     channelHueTv: setting("PICTURE_CHANNEL_HUE_TV", "/devstack/img/logo/hue-tv.svg"),
   },
+
+  /** Live TV: log every key-up's key name ("Key pressed: …"), for finding a remote's key names.
+   * Off unless "1": the line costs a remote press a third of the screen's script on a slow box. */
+  debugKeyLog: setting("DEBUG_KEY_LOG", "") === "1",
 } as const;
 
 export type Config = typeof config;

@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { matchRoute, Redirect, Route, Router, Switch, useLocation, useRouter } from "wouter-preact";
 import { createBackHandler } from "../common/back.ts";
+import { config } from "../common/config.ts";
 import { focusEngine } from "../common/focus/engine.ts";
 import { isTypingBackspace } from "../common/remote/key-sets.ts";
 import { Spinner } from "../common/ui/spinner.tsx";
@@ -31,7 +32,7 @@ export function startRoute(): () => void {
     const placed = active instanceof HTMLElement && active.isConnected && active.matches(FOCUSABLE);
     if (!placed) focusEngine.focus(SHELL_SECTION);
     const onKeyUp = (event: KeyboardEvent) => {
-      console.log("Key pressed:", event.key);
+      if (config.debugKeyLog) console.log("Key pressed:", event.key);
       // The sign-in fields take Backspace as a letter erased, not as the remote's Back.
       if (isTypingBackspace(event)) return;
       backHandler.handle(event);
