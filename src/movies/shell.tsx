@@ -4,7 +4,7 @@ import { useEffect, useState } from "preact/hooks";
 import { matchRoute, Route, Router, Switch, useLocation, useRouter, useSearch } from "wouter-preact";
 import { createBackHandler } from "../common/back.ts";
 import { focusEngine } from "../common/focus/engine.ts";
-import { isTypingBackspace } from "../common/remote/key-sets.ts";
+import { backspaceErases, isTypingBackspace } from "../common/remote/key-sets.ts";
 import {
   MovieAccountScreen,
   MovieAuthProvider,
@@ -60,12 +60,23 @@ const backHandler = createBackHandler({
 });
 
 function listenToBack(): () => void {
+  // Whether the last Backspace met text to erase: by its key-up the letter is gone, and an empty
+  // box cannot tell a typist's last letter from a remote's Back.
+  let erased = true;
+  const onKeyDown = (event: KeyboardEvent) => {
+    // Held down, the press erases as long as any of its repeats did.
+    if (event.key === "Backspace") erased = (event.repeat && erased) || backspaceErases(event);
+  };
   const onKeyUp = (event: KeyboardEvent) => {
-    if (isTypingBackspace(event)) return;
+    if (isTypingBackspace(event, erased)) return;
     backHandler.handle(event);
   };
+  window.addEventListener("keydown", onKeyDown, true);
   window.addEventListener("keyup", onKeyUp);
-  return () => window.removeEventListener("keyup", onKeyUp);
+  return () => {
+    window.removeEventListener("keydown", onKeyDown, true);
+    window.removeEventListener("keyup", onKeyUp);
+  };
 }
 
 /**

@@ -2,9 +2,10 @@ import "./detail.css";
 import { ListVideo, Play, RefreshCw, X } from "lucide-preact";
 import { lazy, Suspense } from "preact/compat";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { acceptScreenBack } from "../../common/back.ts";
 import { config } from "../../common/config.ts";
-import { PLAYER_BACK_KEYS } from "../../common/remote/key-sets.ts";
-import { effect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
+import { BACK_KEYS } from "../../common/remote/key-sets.ts";
+import { effect, type RemoteEffect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { getMovieCatalog } from "../catalog/movie-catalog.ts";
 import { goBack, openRoute, replaceRoute, routeQuery } from "../hash-nav.ts";
@@ -90,7 +91,10 @@ function usePlayMode(): boolean {
 }
 
 interface DetailKeysState {
-  trailer: boolean;
+  /** The main action is about to take the focus (the page is loading or its focus delay runs). */
+  arriving: boolean;
+  /** The last key pressed while the page was still loading, for the main action once it shows. */
+  held: string | undefined;
 }
 
 function Skeleton() {
@@ -218,31 +222,54 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
     remote.send({ type: "signal", name: "section" });
   };
 
-  const table: RemoteTable<DetailKeysState> = (s, input) => {
+  // What a key does on the focused element, as effects; `undefined` leaves it to the focus engine.
+  const moveEffects = (focused: string, key: string): RemoteEffect[] | undefined => {
+    const move = detailKey(layout, focused, key);
+    if (!move) return undefined;
+    if ("focus" in move) return [effect.focus(move.focus, true), effect.reveal(move.focus, "center")];
+    if ("none" in move) return [];
+    return [effect.call("activate", move)];
+  };
+  // A key pressed before the delayed focus lands acts on the main action, which was about to get it.
+  const onArrival = (key: string) =>
+    step(
+      { arriving: false, held: undefined },
+      effect.cancel("arrival"),
+      effect.focus(MAIN_ACTION_ID),
+      ...(moveEffects(MAIN_ACTION_ID, key) ?? []),
+    );
+
+  const table: RemoteTable<DetailKeysState> = (s, input, now) => {
     if (input.type === "timer" && input.name === "section") {
       const [first] = groupRange(shownGroup, episodes.length);
       return step(s, effect.focus(episodeButtonId(first)));
     }
-    if (input.type === "timer" && input.name === "arrival") return step(s, effect.focus(MAIN_ACTION_ID));
+    if (input.type === "timer" && input.name === "arrival")
+      return step({ ...s, arriving: false }, effect.focus(MAIN_ACTION_ID));
     if (input.type === "signal" && input.name === "section")
       return step(s, effect.timer("section", SECTION_FOCUS_MS));
     if (input.type === "signal" && input.name === "arrival")
-      return step(s, effect.timer("arrival", ARRIVAL_FOCUS_MS));
-    if (input.type === "keyup" && PLAYER_BACK_KEYS.includes(input.key)) {
+      return s.held
+        ? onArrival(s.held)
+        : step({ ...s, arriving: true }, effect.timer("arrival", ARRIVAL_FOCUS_MS));
+    if (input.type === "keyup" && BACK_KEYS.includes(input.key)) {
+      // Two quick Backs go one step, also when the second one lands on the screen shown next.
+      if (!acceptScreenBack(now)) return step(s);
       if (trailer) return step(s, effect.call("closeTrailer"));
       return step(s, effect.back());
     }
     if (input.type !== "keydown" || trailer) return undefined;
-    const focused = document.activeElement?.id ?? "";
-    const move = detailKey(layout, focused, input.key);
-    if (!move) return undefined;
-    if ("focus" in move) return step(s, effect.focus(move.focus, true), effect.reveal(move.focus, "center"));
-    if ("none" in move) return step(s);
-    return step(s, effect.call("activate", move));
+    const arrowOrOk = input.key.startsWith("Arrow") || input.key === "Enter" || input.key === " ";
+    if (s.arriving && arrowOrOk) {
+      if (loading || !record) return step({ ...s, held: input.key });
+      return onArrival(input.key);
+    }
+    const effects = moveEffects(document.activeElement?.id ?? "", input.key);
+    return effects ? step(s, ...effects) : undefined;
   };
 
   const remote = useRemote<DetailKeysState>({
-    initial: { trailer: false },
+    initial: { arriving: true, held: undefined },
     table,
     active: !play,
     back: () => goBack(),

@@ -2,7 +2,7 @@
 // episode and the progress ticks, all as one table from (state, input) to the next state and the
 // effects the screen carries out. Video events arrive as signals. No DOM, no timers here.
 
-import { PLAYER_BACK_KEYS } from "../../common/remote/key-sets.ts";
+import { BACK_KEYS } from "../../common/remote/key-sets.ts";
 import {
   effect,
   type RemoteEffect,
@@ -402,7 +402,9 @@ export const playerKeys: RemoteTable<PlayerState> = (s, input) => {
     case "keydown":
       return keyDown(s, input.key);
     case "keyup": {
-      if (PLAYER_BACK_KEYS.includes(input.key)) {
+      // Every Back name: while the player is open the page-wide handler leaves Back to it, and a
+      // remote that sends only "GoBack" must still be able to leave.
+      if (BACK_KEYS.includes(input.key)) {
         if (inPanel(s.zone)) {
           const up = shown({ ...s, zone: "sub-controls" });
           return done(up.state, ...up.effects, effect.cancel("panel"));

@@ -12,7 +12,9 @@ import {
   TriangleAlert,
 } from "lucide-preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { acceptScreenBack } from "../../common/back.ts";
 import { setPlayerActive } from "../../common/portal-message.ts";
+import { BACK_KEYS } from "../../common/remote/key-sets.ts";
 import type { RemoteTable } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import {
@@ -158,6 +160,9 @@ export function TvPlayer(props: TvPlayerProps) {
       const { context, estimated } = input.value as { context: PlayerContext; estimated: number };
       return enterEpisode(s, context, estimated);
     }
+    // Two quick Backs go one step: the second is swallowed here or by the screen shown next.
+    if (input.type === "keyup" && BACK_KEYS.includes(input.key) && !acceptScreenBack(now))
+      return { state: s };
     return playerKeys(s, input, now);
   };
 
