@@ -155,3 +155,34 @@ test("Backspace in the empty search box is Back; with text in it, it erases", as
   await page.keyboard.press("Backspace");
   await expect.poll(() => routeOf(page)).toBe("#/verozaz");
 });
+
+test("a title with nothing to play and a missing title each leave a focused way back", async ({ page }) => {
+  await page.goto("/tv-phim/index.html#/verozaz");
+  await expect.poll(() => focusedId(page)).toMatch(/^movie-card-/);
+
+  for (const [slug, says] of [
+    ["phim-chua-co-gi", "Phim chưa có tập hoặc trailer"],
+    ["khong-co-phim-nay", "Phim không tồn tại."],
+  ] as const) {
+    await page.evaluate((to) => {
+      window.location.hash = to;
+    }, `/watch/${slug}`);
+    await expect(page.getByText(says, { exact: true })).toBeVisible();
+    const way = page.locator("#btn-main-action");
+    await expect(way).toHaveText("Quay lại");
+    await expect(way).toBeFocused();
+    await expect(page.getByText("XEM TRAILER")).toHaveCount(0);
+    await page.keyboard.press("Enter");
+    await expect.poll(() => routeOf(page)).toBe("#/verozaz");
+    await expect.poll(() => focusedId(page)).toMatch(/^movie-card-/);
+  }
+});
+
+test("the chooser and the movie welcome screen call the sub-app by one name", async ({ page }) => {
+  await page.goto("/");
+  const name = (await page.locator(".panel-title").nth(1).textContent())?.trim();
+  expect(name).toBe("Vabo Phim");
+  await page.goto("/tv-phim/index.html#/");
+  await expect(page.locator(".welcome-brand")).toHaveText(name!);
+  await expect(page.locator(".welcome-logo")).toHaveAttribute("alt", name!);
+});

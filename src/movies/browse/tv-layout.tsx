@@ -3,6 +3,7 @@ import type { ComponentChildren } from "preact";
 import { useRef } from "preact/hooks";
 import { useLocation } from "wouter-preact";
 import { config } from "../../common/config.ts";
+import { PRODUCT_NAMES } from "../../common/product-names.ts";
 import { type Remote, useRemote } from "../../common/remote/use-remote.ts";
 import { useFocusSection, useSyncBeforeKeys } from "./focus-section.ts";
 import {
@@ -41,7 +42,7 @@ export function TvSidebar({ path }: { path: string }) {
   remoteRef.current = remote;
   return (
     <nav class="tv-sidebar" data-testid="tv-sidebar">
-      <img class="tv-sidebar-logo" src={config.moviePictures.logo} alt="Vabo Phim" />
+      <img class="tv-sidebar-logo" src={config.moviePictures.logo} alt={PRODUCT_NAMES.phim} />
       <ul>
         {SIDEBAR_ENTRIES.map((entry, index) => {
           const Icon = ICONS[entry.icon];

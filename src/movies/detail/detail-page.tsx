@@ -1,5 +1,5 @@
 import "./detail.css";
-import { ListVideo, Play, RefreshCw, X } from "lucide-preact";
+import { ArrowLeft, ListVideo, Play, RefreshCw, X } from "lucide-preact";
 import { lazy, Suspense } from "preact/compat";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { acceptScreenBack } from "../../common/back.ts";
@@ -51,6 +51,8 @@ export const DETAIL_TEXT = {
   trailer: "XEM TRAILER",
   chooseServer: "CHỌN SERVER / NGUỒN",
   trailerOnly: "Phim chưa có bản chính thức, mời đại ca xem trước Trailer!",
+  nothing: "Phim chưa có tập hoặc trailer",
+  back: "Quay lại",
   about: "Giới thiệu",
   noDescription: "Nội dung đang được cập nhật...",
   sources: "Nguồn phát:",
@@ -113,6 +115,20 @@ function Skeleton() {
         </div>
       </div>
     </div>
+  );
+}
+
+/** Where a title has nothing to show, the main action leads back instead of doing nothing. */
+function BackButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      id={MAIN_ACTION_ID}
+      class="detail-btn detail-btn-main tv-focusable"
+      onClick={onClick}
+    >
+      <ArrowLeft size="1em" aria-hidden="true" /> {DETAIL_TEXT.back}
+    </button>
   );
 }
 
@@ -212,6 +228,8 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
       const embed = trailerEmbedUrl(record?.trailer_url, config.youtubeEmbedUrl);
       if (isFrameAddress(embed, document.baseURI)) setTrailer(embed);
     }
+    // Nothing to play and no trailer (or no title at all): the main action is the way back.
+    else goBack();
   };
   const selectServer = (i: number) => {
     setServerIndex(i);
@@ -261,7 +279,7 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
     if (input.type !== "keydown" || trailer) return undefined;
     const arrowOrOk = input.key.startsWith("Arrow") || input.key === "Enter" || input.key === " ";
     if (s.arriving && arrowOrOk) {
-      if (loading || !record) return step({ ...s, held: input.key });
+      if (loading) return step({ ...s, held: input.key });
       return onArrival(input.key);
     }
     const effects = moveEffects(document.activeElement?.id ?? "", input.key);
@@ -291,7 +309,7 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
 
   // Focus on arrival, and again when the player closes.
   useEffect(() => {
-    if (!play && !loading && record) remote.send({ type: "signal", name: "arrival" });
+    if (!play && !loading) remote.send({ type: "signal", name: "arrival" });
   }, [play, loading, record]);
 
   const description = cleanDescription(record?.description);
@@ -304,7 +322,13 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
   }, [lastEntry]);
 
   if (loading && !record) return <Skeleton />;
-  if (!record) return <div class="detail-page detail-missing">{DETAIL_TEXT.missing}</div>;
+  if (!record)
+    return (
+      <div class="detail-page detail-missing">
+        <p>{DETAIL_TEXT.missing}</p>
+        <BackButton onClick={mainAction} />
+      </div>
+    );
 
   const picture = record.backdrop || record.poster;
   return (
@@ -335,14 +359,18 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
           <h2 class="detail-heading">{DETAIL_TEXT.about}</h2>
           <p class="detail-description">{description || DETAIL_TEXT.noDescription}</p>
           <div class="detail-actions">
-            <button
-              type="button"
-              id={MAIN_ACTION_ID}
-              class="detail-btn detail-btn-main tv-focusable"
-              onClick={mainAction}
-            >
-              <Play size="1em" aria-hidden="true" /> {playable ? DETAIL_TEXT.watch : DETAIL_TEXT.trailer}
-            </button>
+            {playable || hasTrailer ? (
+              <button
+                type="button"
+                id={MAIN_ACTION_ID}
+                class="detail-btn detail-btn-main tv-focusable"
+                onClick={mainAction}
+              >
+                <Play size="1em" aria-hidden="true" /> {playable ? DETAIL_TEXT.watch : DETAIL_TEXT.trailer}
+              </button>
+            ) : (
+              <BackButton onClick={mainAction} />
+            )}
             {playable ? (
               <button
                 type="button"
@@ -354,7 +382,11 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
               </button>
             ) : null}
           </div>
-          {!playable && hasTrailer ? <p class="detail-trailer-note">{DETAIL_TEXT.trailerOnly}</p> : null}
+          {!playable ? (
+            <p class="detail-trailer-note" role={hasTrailer ? undefined : "status"}>
+              {hasTrailer ? DETAIL_TEXT.trailerOnly : DETAIL_TEXT.nothing}
+            </p>
+          ) : null}
         </div>
       </div>
       {playable ? (
