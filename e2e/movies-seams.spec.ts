@@ -186,3 +186,210 @@ test("the chooser and the movie welcome screen call the sub-app by one name", as
   await expect(page.locator(".welcome-brand")).toHaveText(name!);
   await expect(page.locator(".welcome-logo")).toHaveAttribute("alt", name!);
 });
+
+const focusedLabel = (frame: Frame | Page) =>
+  frame.evaluate(() => document.activeElement?.querySelector(".sidebar-label")?.textContent ?? "");
+
+/** By keys: Left until the sidebar has the focus, then Up or Down to the entry `label`, and OK. */
+async function sidebarTo(page: Page, frame: Frame | Page, label: string) {
+  const labels = await frame.locator(".sidebar-label").allTextContents();
+  const target = labels.indexOf(label);
+  expect(target).toBeGreaterThanOrEqual(0);
+  for (let i = 0; i < 6 && (await focusedLabel(frame)) === ""; i++) await page.keyboard.press("ArrowLeft");
+  await expect.poll(() => focusedLabel(frame)).not.toBe("");
+  for (let i = 0; i < labels.length && (await focusedLabel(frame)) !== label; i++) {
+    const at = labels.indexOf(await focusedLabel(frame));
+    await page.keyboard.press(at < target ? "ArrowDown" : "ArrowUp");
+  }
+  await expect.poll(() => focusedLabel(frame)).toBe(label);
+  await page.keyboard.press("Enter");
+}
+
+const activeEntries = (frame: Frame | Page) =>
+  frame.locator(".sidebar-item.active .sidebar-label").allTextContents();
+
+test("the sidebar's own entries below the five: keys, icons, where they lead and when they are active", async ({
+  page,
+}) => {
+  await page.goto("/tv-phim/index.html#/verozaz");
+  await expect.poll(() => focusedId(page)).toMatch(/^movie-card-/);
+  await expect(page.locator(".tv-sidebar ul").first().locator(".sidebar-label")).toHaveText([
+    "Tìm Kiếm",
+    "Trang Chủ",
+    "Phim Hàn",
+    "Phim Trung",
+    "Quốc Gia",
+  ]);
+  await expect(page.locator(".tv-sidebar-library .sidebar-label")).toHaveText([
+    "Lịch Sử",
+    "Yêu Thích",
+    "Tài Khoản",
+  ]);
+  await expect(page.locator(".tv-sidebar-library .sidebar-item svg")).toHaveCount(3);
+
+  for (const [label, route, heading] of [
+    ["Lịch Sử", "#/history", "Lịch sử xem"],
+    ["Yêu Thích", "#/favorites", "Phim Yêu Thích"],
+  ] as const) {
+    await sidebarTo(page, page, label);
+    await expect.poll(() => routeOf(page)).toBe(route);
+    await expect(page.getByRole("heading", { name: heading })).toBeVisible();
+    expect(await activeEntries(page)).toEqual([label]);
+  }
+  // A guest's account entry opens the sign-in page, and stays active on the sign-up page.
+  await sidebarTo(page, page, "Tài Khoản");
+  await expect.poll(() => routeOf(page)).toBe("#/login");
+  expect(await activeEntries(page)).toEqual(["Tài Khoản"]);
+  // Every entry fits on the screen.
+  for (const item of await page.locator(".sidebar-item").all())
+    await expect(item).toBeInViewport({ ratio: 1 });
+});
+
+/** From the sidebar into a library page: Right, then Down until a title card has the focus. */
+async function toCard(page: Page, frame: Frame, pageClass: string) {
+  const onCard = () =>
+    frame.evaluate((cls) => !!document.activeElement?.closest(`${cls} .movie-card`), pageClass);
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(() => frame.evaluate(() => !document.activeElement?.closest(".tv-sidebar"))).toBe(true);
+  for (let i = 0; i < 3 && !(await onCard()); i++) await page.keyboard.press("ArrowDown");
+  expect(await onCard()).toBe(true);
+}
+
+async function registerViewer(page: Page): Promise<{ name: string; password: string }> {
+  const name = `seam${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+  const password = "mat-khau-123";
+  const reply = await page.request.post("/api/register", { data: { username: name, password } });
+  expect(reply.ok(), await reply.text()).toBe(true);
+  return { name, password };
+}
+
+test("a guest's favourite toggle and watch history stay on the device", async ({ page }) => {
+  await page.goto("/tv-phim/index.html#/watch/phim-ngan-tu-chuyen-tap");
+  await expect(page.locator("#btn-main-action")).toBeFocused();
+  const toggle = page.locator("#btn-favorite");
+  await expect(toggle).toHaveText("Yêu thích");
+  await expect(toggle).toHaveAttribute("aria-pressed", "false");
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowRight");
+  await expect(toggle).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(toggle).toHaveAttribute("aria-pressed", "true");
+  await expect(toggle).toHaveClass(/is-on/);
+  const stored = () =>
+    page.evaluate(() =>
+      JSON.parse(localStorage.getItem("zerazuvo_favorites") ?? "[]").map((e: { slug: string }) => e.slug),
+    );
+  expect(await stored()).toEqual(["phim-ngan-tu-chuyen-tap"]);
+  // Off again, and on once more: one entry.
+  await page.keyboard.press("Enter");
+  await expect(toggle).toHaveAttribute("aria-pressed", "false");
+  expect(await stored()).toEqual([]);
+  await page.keyboard.press("Enter");
+  await expect(toggle).toHaveAttribute("aria-pressed", "true");
+
+  // Watching: the history page lists the title.
+  await page.keyboard.press("ArrowLeft");
+  await page.keyboard.press("ArrowLeft");
+  await expect(page.locator("#btn-main-action")).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#player-root")).toBeVisible();
+  await page.evaluate(() => {
+    window.location.hash = "/history";
+  });
+  await expect(page.locator(".history-page .movie-card")).toHaveCount(1);
+  await expect(page.locator(".history-page .movie-card")).toContainText("Phim Ngắn Tự Chuyển Tập");
+  await page.evaluate(() => {
+    window.location.hash = "/favorites";
+  });
+  await expect(page.locator(".favorites-page .movie-card")).toHaveCount(1);
+});
+
+test("by keys alone: from the chooser to the account, sign in, a favourite, play from the history, back to the chooser", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const viewer = await registerViewer(page);
+  await page.goto("/");
+  const frame = await openApp(page, 1);
+  await expect.poll(() => focusedId(frame)).toMatch(/^movie-card-/);
+  await watchSeams(page, frame);
+
+  // From the favourites (a guest's, empty) to the account entry: the sign-in page.
+  await sidebarTo(page, frame, "Yêu Thích");
+  await expect(frame.getByText("Chưa có phim yêu thích")).toBeVisible();
+  await sidebarTo(page, frame, "Tài Khoản");
+  await expect.poll(() => routeOf(frame)).toBe("#/login");
+  await expect(frame.locator("input").first()).toBeFocused();
+  await page.keyboard.type(viewer.name);
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.type(viewer.password);
+  await page.keyboard.press("Enter");
+  // Signed in: back where the viewer came from, and the account entry now leads to the account.
+  await expect.poll(() => routeOf(frame), { timeout: 10_000 }).toBe("#/favorites");
+  await sidebarTo(page, frame, "Tài Khoản");
+  await expect.poll(() => routeOf(frame)).toBe("#/account");
+  await expect(frame.getByRole("heading", { name: "Quản lý tài khoản" })).toBeVisible();
+
+  // A title from the home, made a favourite: Back leaves the account screen (its own controls
+  // keep Left and Right), and the sidebar leads home.
+  await untilBackThrottleOver(frame);
+  await page.keyboard.press("Escape");
+  await expect.poll(() => routeOf(frame)).toBe("#/favorites");
+  await sidebarTo(page, frame, "Trang Chủ");
+  await expect.poll(() => focusedId(frame)).toMatch(/^movie-card-/);
+  const slug = (await focusedId(frame)).replace("movie-card-", "");
+  await page.keyboard.press("Enter");
+  await expect.poll(() => focusedId(frame)).toBe("btn-main-action");
+  for (let i = 0; i < 3 && (await focusedId(frame)) !== "btn-favorite"; i++)
+    await page.keyboard.press("ArrowRight");
+  await expect.poll(() => focusedId(frame)).toBe("btn-favorite");
+  await page.keyboard.press("Enter");
+  await expect(frame.locator("#btn-favorite")).toHaveAttribute("aria-pressed", "true");
+  // It is the account's row, not the device's.
+  expect(await frame.evaluate(() => localStorage.getItem("zerazuvo_favorites"))).toBeNull();
+
+  // Found on Yêu Thích; opened from there, the title plays.
+  await untilBackThrottleOver(frame);
+  await page.keyboard.press("Escape");
+  await expect.poll(() => routeOf(frame)).toBe("#/verozaz");
+  await sidebarTo(page, frame, "Yêu Thích");
+  const favourite = frame.locator(
+    `.favorites-page #movie-card-${slug}, .favorites-page a[href$="/watch/${slug}"]`,
+  );
+  await expect(favourite.first()).toBeVisible();
+  await toCard(page, frame, ".favorites-page");
+  await page.keyboard.press("Enter");
+  await expect.poll(() => routeOf(frame)).toBe(`#/watch/${slug}`);
+  await expect.poll(() => focusedId(frame)).toBe("btn-main-action");
+  await page.keyboard.press("Enter");
+  await expect(frame.locator("#player-root")).toBeVisible();
+
+  // Lịch Sử lists it: played from there.
+  await untilBackThrottleOver(frame);
+  await page.keyboard.press("Escape");
+  await expect(frame.locator("#player-root")).toHaveCount(0);
+  await untilBackThrottleOver(frame);
+  await page.keyboard.press("Escape");
+  await expect.poll(() => routeOf(frame)).toBe("#/favorites");
+  await sidebarTo(page, frame, "Lịch Sử");
+  await expect(frame.locator(".history-page .movie-card").first()).toBeVisible();
+  await toCard(page, frame, ".history-page");
+  await page.keyboard.press("Enter");
+  await expect.poll(() => routeOf(frame)).toBe(`#/watch/${slug}`);
+  await expect.poll(() => focusedId(frame)).toBe("btn-main-action");
+  await page.keyboard.press("Enter");
+  await expect(frame.locator("#player-root")).toBeVisible();
+  await expect
+    .poll(() => frame.evaluate(() => document.querySelector("video")?.currentTime ?? 0), { timeout: 15_000 })
+    .toBeGreaterThan(0.3);
+
+  // Back, step by step, to the chooser.
+  for (let i = 0; i < 20 && (await page.locator("iframe").count()) > 0; i++) {
+    await untilBackThrottleOver(frame).catch(() => {});
+    if ((await page.locator("iframe").count()) === 0) break;
+    await page.keyboard.press("Escape");
+    await expect.poll(() => frame.evaluate(() => window.__backUps?.length ?? 0).catch(() => -1)).not.toBe(0);
+  }
+  await expect(page.locator("iframe")).toHaveCount(0);
+  await expect(page.locator(".panel-title").nth(1)).toHaveText("Vabo Phim");
+});

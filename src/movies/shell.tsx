@@ -2,6 +2,7 @@ import "./shell.css";
 import { Component, type ComponentChildren, createRef } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { matchRoute, Route, Router, Switch, useLocation, useRouter, useSearch } from "wouter-preact";
+import { noteMovieRoute } from "../accounts/accounts-copy.ts";
 import { createBackHandler } from "../common/back.ts";
 import { focusEngine } from "../common/focus/engine.ts";
 import { backspaceErases, isTypingBackspace } from "../common/remote/key-sets.ts";
@@ -119,6 +120,10 @@ export function MovieApp() {
   const search = useSearch();
   const { parser } = useRouter();
   useState(prepareFocusEngine);
+
+  useEffect(() => {
+    noteMovieRoute(search ? `${path}?${search}` : path);
+  }, [path, search]);
 
   useEffect(() => {
     currentRoute = path;

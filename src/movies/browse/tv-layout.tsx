@@ -1,7 +1,8 @@
-import { Globe, House, Monitor, Search, Tv } from "lucide-preact";
+import { CircleUser, Globe, Heart, History, House, Monitor, Search, Tv } from "lucide-preact";
 import type { ComponentChildren } from "preact";
-import { useRef } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import { useLocation } from "wouter-preact";
+import { useAuth } from "../../accounts/session.tsx";
 import { config } from "../../common/config.ts";
 import { PRODUCT_NAMES } from "../../common/product-names.ts";
 import { type Remote, useRemote } from "../../common/remote/use-remote.ts";
@@ -10,8 +11,10 @@ import {
   isEntryActive,
   SIDEBAR_ENTRIES,
   SIDEBAR_SECTION,
+  type SidebarEntry,
   type SidebarIcon,
   type SidebarState,
+  sidebarEntries,
   sidebarItemId,
   sidebarKey,
 } from "./sidebar-rules.ts";
@@ -22,6 +25,9 @@ const ICONS: Record<SidebarIcon, typeof Search> = {
   monitor: Monitor,
   tv: Tv,
   globe: Globe,
+  history: History,
+  heart: Heart,
+  user: CircleUser,
 };
 
 const SIDEBAR_SECTION_OPTIONS = { selector: ".sidebar-item", enterTo: "last-focused" } as const;
@@ -29,41 +35,52 @@ const SIDEBAR_SECTION_OPTIONS = { selector: ".sidebar-item", enterTo: "last-focu
 /** The rail at the left edge: icons only, widening with labels and the logo while it holds the focus. */
 export function TvSidebar({ path }: { path: string }) {
   const [, navigate] = useLocation();
+  const signedIn = useAuth().isAuthenticated;
   useFocusSection(SIDEBAR_SECTION, SIDEBAR_SECTION_OPTIONS);
   const remoteRef = useRef<Remote<SidebarState>>();
   useSyncBeforeKeys(() => {
     const remote = remoteRef.current;
     if (!remote) return;
     const active = document.activeElement;
-    const focused = SIDEBAR_ENTRIES.findIndex((_, index) => active?.id === sidebarItemId(index));
+    const focused = sidebarEntries(signedIn).findIndex((_, index) => active?.id === sidebarItemId(index));
     if (focused !== remote.read().focused) remote.send({ type: "signal", name: "focus", value: focused });
   });
-  const remote = useRemote({ initial: { focused: -1 }, table: sidebarKey, navigate: (to) => navigate(to) });
+  const remote = useRemote({
+    initial: { focused: -1, signedIn },
+    table: sidebarKey,
+    navigate: (to) => navigate(to),
+  });
   remoteRef.current = remote;
+  useEffect(() => {
+    remote.send({ type: "signal", name: "session", value: signedIn });
+  }, [signedIn]);
+  const entries = sidebarEntries(signedIn);
+  const item = (entry: SidebarEntry, index: number) => {
+    const Icon = ICONS[entry.icon];
+    const active = isEntryActive(entry, path);
+    return (
+      <li key={entry.label}>
+        <button
+          type="button"
+          id={sidebarItemId(index)}
+          class={active ? "sidebar-item active" : "sidebar-item"}
+          aria-current={active ? "page" : undefined}
+          onFocus={() => remote.send({ type: "signal", name: "focus", value: index })}
+          onBlur={() => remote.send({ type: "signal", name: "blur" })}
+          onClick={() => navigate(entry.route)}
+        >
+          <Icon size={26} aria-hidden="true" />
+          <span class="sidebar-label">{entry.label}</span>
+        </button>
+      </li>
+    );
+  };
   return (
     <nav class="tv-sidebar" data-testid="tv-sidebar">
       <img class="tv-sidebar-logo" src={config.moviePictures.logo} alt={PRODUCT_NAMES.phim} />
-      <ul>
-        {SIDEBAR_ENTRIES.map((entry, index) => {
-          const Icon = ICONS[entry.icon];
-          const active = isEntryActive(entry, path);
-          return (
-            <li key={entry.route}>
-              <button
-                type="button"
-                id={sidebarItemId(index)}
-                class={active ? "sidebar-item active" : "sidebar-item"}
-                aria-current={active ? "page" : undefined}
-                onFocus={() => remote.send({ type: "signal", name: "focus", value: index })}
-                onBlur={() => remote.send({ type: "signal", name: "blur" })}
-                onClick={() => navigate(entry.route)}
-              >
-                <Icon size={26} aria-hidden="true" />
-                <span class="sidebar-label">{entry.label}</span>
-              </button>
-            </li>
-          );
-        })}
+      <ul>{entries.slice(0, SIDEBAR_ENTRIES.length).map(item)}</ul>
+      <ul class="tv-sidebar-library">
+        {entries.slice(SIDEBAR_ENTRIES.length).map((entry, i) => item(entry, SIDEBAR_ENTRIES.length + i))}
       </ul>
     </nav>
   );

@@ -1,5 +1,5 @@
 import "./detail.css";
-import { ArrowLeft, ListVideo, Play, RefreshCw, X } from "lucide-preact";
+import { ArrowLeft, Heart, ListVideo, Play, RefreshCw, X } from "lucide-preact";
 import { lazy, Suspense } from "preact/compat";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { acceptScreenBack } from "../../common/back.ts";
@@ -9,6 +9,7 @@ import { effect, type RemoteEffect, type RemoteTable, step } from "../../common/
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { getMovieCatalog } from "../catalog/movie-catalog.ts";
 import { goBack, openRoute, replaceRoute, routeQuery } from "../hash-nav.ts";
+import { createFavoriteToggle } from "../history/favorites.ts";
 import {
   readTvHistory,
   type TvHistoryEntry,
@@ -24,6 +25,7 @@ import {
   EPISODES_SECTION_ID,
   episodeButtonId,
   episodesOf,
+  FAVORITE_ID,
   groupButtonId,
   groupCount,
   groupLabel,
@@ -53,6 +55,7 @@ export const DETAIL_TEXT = {
   trailerOnly: "Phim chưa có bản chính thức, mời đại ca xem trước Trailer!",
   nothing: "Phim chưa có tập hoặc trailer",
   back: "Quay lại",
+  favorite: "Yêu thích",
   about: "Giới thiệu",
   noDescription: "Nội dung đang được cập nhật...",
   sources: "Nguồn phát:",
@@ -63,6 +66,8 @@ export const DETAIL_TEXT = {
   close: "Đóng trailer",
   titleSuffix: " - ZeraZuvo",
 };
+
+const favorites = createFavoriteToggle();
 
 /** Focus reaches the main action this long after the view shows (also back from the player). */
 const ARRIVAL_FOCUS_MS = 150;
@@ -144,6 +149,27 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
   const [trailer, setTrailer] = useState<string | undefined>(undefined);
   const recordRef = useRef<MovieDetail | undefined>(undefined);
   recordRef.current = record;
+  // undefined until the viewer's list has answered.
+  const [favorite, setFavorite] = useState<boolean | undefined>(undefined);
+
+  useEffect(() => {
+    if (!record) return;
+    let shown = true;
+    void favorites.isFavorite(record).then((on) => shown && setFavorite(on));
+    return () => {
+      shown = false;
+    };
+  }, [record]);
+
+  const toggleFavorite = () => {
+    const r = recordRef.current;
+    if (!r) return;
+    const on = !favorite;
+    setFavorite(on);
+    void favorites.setFavorite(r, on).then((now) => {
+      if (recordRef.current === r) setFavorite(now);
+    });
+  };
 
   const setEpisodeIndex = (e: number) => {
     setEpisodeIndexRaw(e);
@@ -300,8 +326,11 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
       if (name !== "activate") return;
       const move = value as ReturnType<typeof detailKey>;
       if (!move) return;
-      if ("activate" in move) move.activate === "main" ? mainAction() : chooseServer();
-      else if ("server" in move) selectServer(move.server);
+      if ("activate" in move) {
+        if (move.activate === "main") mainAction();
+        else if (move.activate === "favorite") toggleFavorite();
+        else chooseServer();
+      } else if ("server" in move) selectServer(move.server);
       else if ("group" in move) setShownGroup(move.group);
       else if ("episode" in move) startEpisode(serverIndex, move.episode);
     },
@@ -381,6 +410,20 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
                 <RefreshCw size="1em" aria-hidden="true" /> {DETAIL_TEXT.chooseServer}
               </button>
             ) : null}
+            <button
+              type="button"
+              id={FAVORITE_ID}
+              class={
+                favorite
+                  ? "detail-btn detail-btn-favorite tv-focusable is-on"
+                  : "detail-btn detail-btn-favorite tv-focusable"
+              }
+              aria-pressed={favorite === true}
+              onClick={toggleFavorite}
+            >
+              <Heart size="1em" aria-hidden="true" fill={favorite ? "currentColor" : "none"} />{" "}
+              {DETAIL_TEXT.favorite}
+            </button>
           </div>
           {!playable ? (
             <p class="detail-trailer-note" role={hasTrailer ? undefined : "status"}>
