@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
-import { openApp } from "./helpers.ts";
+import { expectOnTop, openApp } from "./helpers.ts";
 
 // The movie sub-app where one screen hands over to the next, driven by the remote's keys.
 
@@ -392,4 +392,35 @@ test("by keys alone: from the chooser to the account, sign in, a favourite, play
   }
   await expect(page.locator("iframe")).toHaveCount(0);
   await expect(page.locator(".panel-title").nth(1)).toHaveText("Vabo Phim");
+});
+
+test("live TV's movie screens: the same three entries, reached by keys, with their active mark", async ({
+  page,
+}) => {
+  await page.goto("/tv/index.html#/verozaz");
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest(".compact-strip")))
+    .toBe(true);
+  const bar = page.getByTestId("live-library-bar");
+  await expect(bar.locator("button")).toHaveText(["Lịch Sử", "Yêu Thích", "Tài Khoản"]);
+  await expect(bar.locator("button svg")).toHaveCount(3);
+  // Up from the first row reaches the bar; along it to the account entry: a guest signs in there.
+  await page.keyboard.press("ArrowUp");
+  await expect
+    .poll(() => page.evaluate(() => !!document.activeElement?.closest(".live-library-bar")))
+    .toBe(true);
+  await expect(page.locator("#live-library-0")).toBeFocused();
+  // The bar's ends stay, as the sidebar's do.
+  for (const key of ["ArrowLeft", "ArrowUp", "ArrowRight", "ArrowRight", "ArrowRight"])
+    await page.keyboard.press(key);
+  await expect(page.locator("#live-library-2")).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect.poll(() => routeOf(page)).toBe("#/login");
+  await expect(bar.locator(".active")).toHaveText("Tài Khoản");
+  await page.evaluate(() => {
+    window.location.hash = "/history";
+  });
+  await expect(page.getByRole("heading", { name: "Lịch sử xem" })).toBeVisible();
+  await expect(bar.locator(".active")).toHaveText("Lịch Sử");
+  await expectOnTop(bar.locator(".active"));
 });

@@ -1,4 +1,3 @@
-import { CircleUser, Globe, Heart, History, House, Monitor, Search, Tv } from "lucide-preact";
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { useLocation } from "wouter-preact";
@@ -7,28 +6,17 @@ import { config } from "../../common/config.ts";
 import { PRODUCT_NAMES } from "../../common/product-names.ts";
 import { type Remote, useRemote } from "../../common/remote/use-remote.ts";
 import { useFocusSection, useSyncBeforeKeys } from "./focus-section.ts";
+import { SIDEBAR_ICONS } from "./sidebar-icons.ts";
 import {
   isEntryActive,
   SIDEBAR_ENTRIES,
   SIDEBAR_SECTION,
   type SidebarEntry,
-  type SidebarIcon,
   type SidebarState,
   sidebarEntries,
   sidebarItemId,
   sidebarKey,
 } from "./sidebar-rules.ts";
-
-const ICONS: Record<SidebarIcon, typeof Search> = {
-  search: Search,
-  home: House,
-  monitor: Monitor,
-  tv: Tv,
-  globe: Globe,
-  history: History,
-  heart: Heart,
-  user: CircleUser,
-};
 
 const SIDEBAR_SECTION_OPTIONS = { selector: ".sidebar-item", enterTo: "last-focused" } as const;
 
@@ -56,7 +44,7 @@ export function TvSidebar({ path }: { path: string }) {
   }, [signedIn]);
   const entries = sidebarEntries(signedIn);
   const item = (entry: SidebarEntry, index: number) => {
-    const Icon = ICONS[entry.icon];
+    const Icon = SIDEBAR_ICONS[entry.icon];
     const active = isEntryActive(entry, path);
     return (
       <li key={entry.label}>
