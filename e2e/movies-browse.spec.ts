@@ -104,7 +104,7 @@ test("a typed query asks both catalogues once, for the final text, and shows the
   await page.keyboard.type("tinh", { delay: 30 });
   await page.keyboard.press("Enter");
   await expect(frame.getByText(/^Kết quả \(\d+\)$/)).toBeVisible();
-  await expect(frame.getByText("TRẦN TÌNH LỆNH")).toBeVisible();
+  await expect(frame.locator(".search-strip").getByText("TRẦN TÌNH LỆNH")).toBeVisible();
   await expect(frame.getByText("TÌNH NGƯỜI DUYÊN MA")).toBeVisible();
   expect(searches.sort()).toEqual(["/devstack/kkphim/v1/api/tim-kiem", "/devstack/ophim/v1/api/tim-kiem"]);
   // The first card takes the focus by itself.
@@ -262,7 +262,7 @@ test("the page address's voice query lands on the search with that query searche
   await page.goto("/tv-phim/index.html?v=2&voice_search=tinh#/verozaz");
   const frame = page.mainFrame();
   await expect.poll(() => hashOf(frame)).toBe("#/tim-kiem?q=tinh");
-  await expect(frame.getByText("TRẦN TÌNH LỆNH")).toBeVisible();
+  await expect(frame.locator(".search-strip").getByText("TRẦN TÌNH LỆNH")).toBeVisible();
 });
 
 test("two Backs 300 ms apart on the search go back once", async ({ page }) => {

@@ -424,3 +424,119 @@ test("live TV's movie screens: the same three entries, reached by keys, with the
   await expect(bar.locator(".active")).toHaveText("Lịch Sử");
   await expectOnTop(bar.locator(".active"));
 });
+
+const sidebarFocusLog = () => {
+  // Every focus the sidebar takes, from the first script on.
+  (window as unknown as { __sidebarFocus: string[] }).__sidebarFocus = [];
+  document.addEventListener(
+    "focusin",
+    (event) => {
+      const el = event.target as HTMLElement;
+      if (el.closest?.(".tv-sidebar"))
+        (window as unknown as { __sidebarFocus: string[] }).__sidebarFocus.push(el.id);
+    },
+    true,
+  );
+};
+const sidebarFocuses = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __sidebarFocus: string[] }).__sidebarFocus);
+
+test("search: Back from a title brings back the query, its results and the opened card; long titles cut and shown whole", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.addInitScript(sidebarFocusLog);
+  await page.goto("/tv-phim/index.html#/verozaz");
+  await expect.poll(() => focusedId(page)).toMatch(/^movie-card-/);
+  // The home arrived without the sidebar taking the focus on the way.
+  expect(await sidebarFocuses(page)).toEqual([]);
+  await sidebarTo(page, page, "Tìm Kiếm");
+  const box = page.locator("#search-input");
+  await expect(box).toBeFocused();
+  // One ring around the search field: the pill's, not the box's too.
+  expect(await box.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe("none");
+  expect(await page.locator(".search-field").evaluate((el) => getComputedStyle(el).outlineStyle)).toBe(
+    "solid",
+  );
+  await page.keyboard.type("mặt");
+  await page.keyboard.press("Enter");
+  await expect.poll(() => focusedId(page)).toMatch(/^movie-card-/);
+  expect(await routeOf(page)).toBe("#/tim-kiem?q=mặt");
+
+  // To the long title: cut with an ellipsis on its card, whole on the line under the strip.
+  const long = page.locator(".search-card", { hasText: "LẬT MẶT 7" });
+  const longId = await long.getAttribute("id");
+  for (let i = 0; i < 10 && (await focusedId(page)) !== longId; i++) await page.keyboard.press("ArrowRight");
+  await expect.poll(() => focusedId(page)).toBe(longId);
+  const cut = await long.locator(".search-card-title").evaluate((el) => ({
+    ellipsis: getComputedStyle(el).textOverflow,
+    cut: el.scrollWidth > el.clientWidth,
+  }));
+  expect(cut).toEqual({ ellipsis: "ellipsis", cut: true });
+  const whole = page.getByTestId("search-focused-title");
+  await expect(whole).toHaveText("LẬT MẶT 7: MỘT ĐIỀU ƯỚC");
+  expect(await whole.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await expect(whole).toBeInViewport({ ratio: 1 });
+
+  // Open it, come back: the results and the same card.
+  await page.keyboard.press("Enter");
+  await expect.poll(() => focusedId(page)).toBe("btn-main-action");
+  await page.keyboard.press("Escape");
+  await expect.poll(() => routeOf(page)).toBe("#/tim-kiem?q=mặt");
+  await expect(page.locator(".search-strip-heading h2")).toHaveText(/^Kết quả \(\d+\)$/);
+  await expect.poll(() => focusedId(page)).toBe(longId);
+  await expect(box).toHaveValue("mặt");
+
+  // Left to the sidebar: the card's focus look goes with the focus, one mark on screen.
+  for (let i = 0; i < 12 && !(await focusedLabel(page)); i++) await page.keyboard.press("ArrowLeft");
+  await expect.poll(() => focusedLabel(page)).not.toBe("");
+  await expect(page.locator(".search-focused")).toHaveCount(0);
+  await expect(whole).toHaveText("");
+});
+
+test("search: after a short query or one that finds nothing the focus stays on the screen", async ({
+  page,
+}) => {
+  await page.addInitScript(sidebarFocusLog);
+  await page.goto("/tv-phim/index.html#/tim-kiem");
+  const box = page.locator("#search-input");
+  await expect(box).toBeFocused();
+  await expect(page.locator(".search-strip .movie-card").first()).toBeVisible();
+  // Too short: the suggestions show, and the first of them has the focus.
+  await page.keyboard.type("ab");
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".search-strip-heading h2")).toHaveText("Gợi ý phim hot hôm nay");
+  await expect(page.locator(".search-strip .movie-card").first()).toBeFocused();
+  await expect(page.locator(".search-strip .movie-card").first()).toHaveClass(/search-focused/);
+  // Nothing found: the text box keeps the focus to try again, and the sidebar stays shut.
+  await page.keyboard.press("ArrowUp");
+  await expect(box).toBeFocused();
+  await page.keyboard.type("zzzz");
+  await page.keyboard.press("Enter");
+  await expect(page.getByText("Không tìm thấy phim phù hợp")).toBeVisible();
+  await expect(box).toBeFocused();
+  expect(await sidebarFocuses(page)).toEqual([]);
+  expect(
+    await page.getByTestId("tv-sidebar").evaluate((el) => el.getBoundingClientRect().width),
+  ).toBeLessThanOrEqual(100);
+});
+
+test("live TV's search: the focused result is drawn whole, not cut at the strip's edge", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.goto(`/tv/index.html#/tim-kiem?q=${encodeURIComponent("bố già")}`);
+  const card = page.locator(".compact-results .movie-card").first();
+  await expect(card).toBeFocused();
+  // The card's frame (its focus look, grown by its scale) lies inside the strip's window.
+  await expect
+    .poll(() =>
+      card.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const w = el.closest(".compact-results-window")!.getBoundingClientRect();
+        return r.left >= w.left && r.right <= w.right;
+      }),
+    )
+    .toBe(true);
+  const title = card.locator(".movie-card-title");
+  await expect(title).toContainText("Bố Già");
+  await expectOnTop(title);
+});

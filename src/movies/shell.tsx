@@ -107,7 +107,12 @@ function settleFocus(): void {
     const inContent = DEFAULT_FOCUS_SELECTOR.split(", ")
       .map((part) => `.tv-layout-content ${part}:not(input, textarea)`)
       .join(", ");
-    if (!focusEngine.focus(inContent)) focusEngine.focus();
+    if (focusEngine.focus(inContent)) return;
+    // Content still loading: the content area holds the focus until the screen places it, so
+    // the sidebar (which widens while it has the focus) does not open for a moment.
+    const content = document.querySelector<HTMLElement>(".tv-layout-content");
+    if (content) content.focus({ preventScroll: true });
+    else focusEngine.focus();
   } catch (error) {
     console.error("Focus engine set-up failed:", error);
   }

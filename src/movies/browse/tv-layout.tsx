@@ -79,7 +79,9 @@ export function TvLayout({ path, children }: { path: string; children: Component
   return (
     <div class="tv-layout">
       <TvSidebar path={path} />
-      <main class="tv-layout-content">{children}</main>
+      <main class="tv-layout-content" tabIndex={-1}>
+        {children}
+      </main>
     </div>
   );
 }
