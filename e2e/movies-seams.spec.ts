@@ -540,3 +540,79 @@ test("live TV's search: the focused result is drawn whole, not cut at the strip'
   await expect(title).toContainText("Bố Già");
   await expectOnTop(title);
 });
+
+/** The element turns: two reads of its drawn rotation differ. */
+async function expectTurning(locator: ReturnType<Page["locator"]>) {
+  expect(await locator.evaluate((el) => getComputedStyle(el).animationName)).not.toBe("none");
+  const first = await locator.evaluate((el) => getComputedStyle(el).transform);
+  await expect.poll(() => locator.evaluate((el) => getComputedStyle(el).transform)).not.toBe(first);
+}
+
+test("in TV mode the loading and buffering spinners turn; a stalled stream says so after 15 s and offers the servers", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  // The home's lists are held while the spinner is looked at.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/devstack\/kkphim\/v1\/api\/danh-sach\//, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto("/tv-phim/index.html#/verozaz");
+  await expect(page.locator("body")).toHaveClass(/tv-mode-active/);
+  await expectTurning(page.locator(".home-spinner"));
+  release();
+  await expect.poll(() => focusedId(page)).toMatch(/^movie-card-/);
+
+  // Episode 3 of this title stalls after its first segments.
+  await page.goto("/tv-phim/index.html#/watch/phim-loi-luong");
+  await expect(page.locator("#btn-main-action")).toBeFocused();
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowRight");
+  await expect(page.locator("#episode-btn-2")).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expectTurning(page.locator(".tv-player-spinner-ring"));
+  const told = page.getByRole("alert");
+  await expect(told).toHaveText("Không phát được tập này. Hãy chọn tập khác hoặc đổi server.", {
+    timeout: 25_000,
+  });
+  await expectOnTop(told);
+  await expect(page.locator(".tv-player-spinner")).toHaveCount(0);
+  // The server button is offered: OK opens the server panel over the picture.
+  await expect(page.locator("#player-sub-1")).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".tv-settings-panel")).toBeVisible();
+  await expectOnTop(page.locator(".tv-settings-panel h2"));
+});
+
+test("the player's episode panel reaches its group buttons: episode 101 of 120 is picked by keys", async ({
+  page,
+}) => {
+  test.setTimeout(45_000);
+  await page.goto("/tv-phim/index.html#/watch/hai-tac-vung-bien-xanh");
+  await expect(page.locator("#btn-main-action")).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#player-root")).toBeVisible();
+  const zone = page.locator("#player-root");
+  await page.keyboard.press("ArrowDown");
+  if ((await zone.getAttribute("data-zone")) !== "sub-controls") await page.keyboard.press("ArrowDown");
+  await expect(zone).toHaveAttribute("data-zone", "sub-controls");
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".tv-episodes-panel")).toBeVisible();
+  await page.keyboard.press("ArrowUp");
+  await expect(page.locator("#player-group-0")).toBeFocused();
+  await expect(page.locator(".tv-panel-episode.focused")).toHaveCount(0);
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#player-group-2")).toHaveClass(/is-current/);
+  await expect(page.locator(".tv-panel-episode")).toHaveCount(20);
+  await page.keyboard.press("ArrowDown");
+  await expect(page.locator("#player-episode-100")).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".tv-player-top")).toHaveText("Hải Tặc Vùng Biển Xanh - Tập 101");
+});

@@ -49,6 +49,7 @@ import {
   type PlayerContext,
   type PlayerState,
   panelEpisodeId,
+  panelGroupId,
   panelServerId,
   playerKeys,
   SUB,
@@ -275,7 +276,7 @@ export function TvPlayer(props: TvPlayerProps) {
       ) : (
         <p class="tv-player-wait">{PLAYER_TEXT.waiting}</p>
       )}
-      {hls && s.buffering && !failed ? (
+      {hls && s.buffering && !failed && !s.stalled ? (
         <div class="tv-player-spinner">
           <div class="tv-player-spinner-ring movie-spinner" />
         </div>
@@ -285,7 +286,7 @@ export function TvPlayer(props: TvPlayerProps) {
           <Play size="12vh" aria-hidden="true" />
         </div>
       ) : null}
-      {failed ? (
+      {failed || s.stalled ? (
         <div class="tv-player-error" role="alert">
           <TriangleAlert size="1.2em" aria-hidden="true" /> {PLAYER_TEXT.failed}
         </div>
@@ -399,7 +400,12 @@ export function TvPlayer(props: TvPlayerProps) {
                 <button
                   type="button"
                   key={g}
-                  class={g === s.shownGroup ? "tv-panel-chip is-current" : "tv-panel-chip"}
+                  id={panelGroupId(g)}
+                  class={[
+                    "tv-panel-chip",
+                    g === s.shownGroup ? "is-current" : "",
+                    g === s.panelGroup ? "focused" : "",
+                  ].join(" ")}
                   onClick={() => remote.send({ type: "signal", name: "pointerGroup", value: g })}
                 >
                   {groupLabel(g, episodes.length)}
@@ -413,7 +419,7 @@ export function TvPlayer(props: TvPlayerProps) {
               const cls = [
                 "tv-panel-episode",
                 index === episodeIndex ? "current-playing" : "",
-                index === s.focusedEpisode ? "focused" : "",
+                index === s.focusedEpisode && s.panelGroup === undefined ? "focused" : "",
               ];
               return (
                 <button
