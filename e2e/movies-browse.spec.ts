@@ -297,7 +297,7 @@ test("the country grid shows its 101 tiles in order, and a tile opens its grid",
   await expect.poll(() => focusedText(frame)).toBe("Hàn Quốc");
   await page.keyboard.press("Enter");
   await expect.poll(() => hashOf(frame)).toBe("#/quoc-gia/han-quoc");
-  await expect(frame.getByRole("heading", { name: "Phim Han Quoc" })).toBeVisible();
+  await expect(frame.getByRole("heading", { name: "Phim Hàn Quốc" })).toBeVisible();
   await expect(frame.locator(".sidebar-item.active")).toHaveText("Quốc Gia");
   await expect(frame.locator(".tv-movie-card").first()).toBeVisible();
 });
@@ -312,7 +312,7 @@ test("a genre grid shows three pages, and coming back from a title focuses its c
   });
   const frame = await openMovies(page, "/verozaz");
   await go(frame, "/the-loai/hanh-dong");
-  await expect(frame.getByRole("heading", { name: "Thể loại: Hanh Dong" })).toBeVisible();
+  await expect(frame.getByRole("heading", { name: "Thể loại: Hành Động" })).toBeVisible();
   await expect.poll(() => frame.locator(".tv-movie-card").count()).toBeGreaterThan(20);
   for (const p of [1, 2, 3]) {
     expect(pages.filter((x) => x.includes(`page=${p}&limit=10`))).toHaveLength(2);

@@ -616,3 +616,126 @@ test("the player's episode panel reaches its group buttons: episode 101 of 120 i
   await page.keyboard.press("Enter");
   await expect(page.locator(".tv-player-top")).toHaveText("Hải Tặc Vùng Biển Xanh - Tập 101");
 });
+
+test("country home: card titles whole under their cards and clear of the next row's line; long hero titles take two lines", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.goto("/tv-phim/index.html#/country-home/han-quoc");
+  await expect.poll(() => focusedId(page)).toMatch(/^movie-card-/);
+  const layout = await page.evaluate(() => {
+    const row = document.querySelector(".movie-card.sn-focused")!.closest(".home-row")!;
+    const strip = row.querySelector(".home-strip")!.getBoundingClientRect();
+    const next = row.querySelector(".home-next")!.getBoundingClientRect();
+    const ring = document.querySelector(".home-ring-title")!.getBoundingClientRect();
+    const titles = [...row.querySelectorAll<HTMLElement>(".card-title")]
+      .filter((t) => t.getBoundingClientRect().left < window.innerWidth)
+      .map((t) => ({ bottom: t.getBoundingClientRect().bottom, whole: t.scrollHeight <= t.clientHeight }));
+    return { stripBottom: strip.bottom, nextTop: next.top, ringBottom: ring.bottom, titles };
+  });
+  expect(layout.titles.length).toBeGreaterThan(2);
+  for (const t of layout.titles) expect(t).toMatchObject({ whole: true });
+  for (const t of layout.titles) expect(t.bottom).toBeLessThanOrEqual(layout.stripBottom);
+  expect(layout.ringBottom).toBeLessThanOrEqual(layout.nextTop);
+  expect(layout.stripBottom).toBeLessThanOrEqual(layout.nextTop);
+
+  // On a narrow screen long titles wrap: two lines at most, the rest cut.
+  await page.setViewportSize({ width: 320, height: 800 });
+  await page.goto("/tv-phim/index.html#/verozaz");
+  await expect.poll(() => focusedId(page)).toMatch(/^movie-card-/);
+  let clamped = 0;
+  for (let i = 0; i < 10; i++) {
+    const title = await page.locator(".home-hero-title").evaluate((el) => {
+      const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
+      return { lines: el.clientHeight / lineHeight, cut: el.scrollHeight > el.clientHeight + 1 };
+    });
+    expect(title.lines).toBeLessThanOrEqual(2.05);
+    if (title.cut) clamped++;
+    await page.keyboard.press("ArrowRight");
+  }
+  expect(clamped).toBeGreaterThan(0);
+});
+
+test("the country list comes back to the tile opened; headings from slugs read with their marks", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.goto("/tv-phim/index.html#/verozaz");
+  await expect.poll(() => focusedId(page)).toMatch(/^movie-card-/);
+  await sidebarTo(page, page, "Quốc Gia");
+  await expect(page.locator("#country-item-0")).toBeFocused();
+  // The 47th tile, the second "Việt Nam": seven to a row.
+  for (let i = 0; i < 6; i++) await page.keyboard.press("ArrowDown");
+  for (let i = 0; i < 4; i++) await page.keyboard.press("ArrowRight");
+  await expect(page.locator("#country-item-46")).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "Phim Việt Nam" })).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect.poll(() => routeOf(page)).toBe("#/quoc-gia");
+  await expect(page.locator("#country-item-46")).toBeFocused();
+  await expect(page.locator("#country-item-46")).toBeInViewport();
+
+  for (const [route, heading] of [
+    ["/category/phim-bo", "Phim Bộ"],
+    ["/the-loai/co-trang", "Thể loại: Cổ Trang"],
+    ["/quoc-gia/trung-quoc", "Phim Trung Quốc"],
+  ] as const) {
+    await page.evaluate((to) => {
+      window.location.hash = to;
+    }, route);
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText(heading);
+  }
+});
+
+/** Relative luminance of an sRGB colour, 0–255 channels. */
+function luminance([r, g, b]: number[]): number {
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+}
+
+test("the player's title and times keep a contrast of 4.5 : 1 or more over a white picture", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await page.goto("/tv-phim/index.html#/watch/phim-ngan-tu-chuyen-tap");
+  await expect(page.locator("#btn-main-action")).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".tv-player-controls")).toHaveClass(/is-visible/);
+  for (const text of [page.locator(".tv-player-top"), page.locator(".tv-timeline-times span").first()]) {
+    // What lies behind the text: the bar's gradient at the text's height, laid over white.
+    const { colour, behind } = await text.evaluate((el) => {
+      const bar = el.closest(".tv-player-top, .tv-player-bottom") as HTMLElement;
+      const box = bar.getBoundingClientRect();
+      const r = el.getBoundingClientRect();
+      const style = getComputedStyle(bar).backgroundImage;
+      const toTop = style.includes("to top");
+      // The stops as (alpha, offset in px from the gradient's start).
+      const stops = [...style.matchAll(/rgba?\(([^)]*)\)\s*([\d.]+)(px|%)?/g)].map((m) => {
+        const parts = m[1]!.split(",").map(Number);
+        const at = Number(m[2]);
+        return { alpha: parts[3] ?? 1, at: m[3] === "%" ? (at / 100) * box.height : at };
+      });
+      const y = (r.top + r.bottom) / 2 - box.top;
+      const from = toTop ? box.height - y : y;
+      let alpha = stops.at(-1)!.alpha;
+      for (let i = 1; i < stops.length; i++) {
+        const a = stops[i - 1]!;
+        const b = stops[i]!;
+        if (from <= b.at) {
+          alpha = a.alpha + ((b.alpha - a.alpha) * (from - a.at)) / Math.max(1, b.at - a.at);
+          break;
+        }
+      }
+      const colour = getComputedStyle(el)
+        .color.match(/[\d.]+/g)!
+        .slice(0, 3)
+        .map(Number);
+      return { colour, behind: [0, 1, 2].map(() => 255 * (1 - Math.max(0, Math.min(1, alpha)))) };
+    });
+    const [light, dark] = [luminance(colour), luminance(behind)].sort((a, b) => b - a);
+    expect((light! + 0.05) / (dark! + 0.05)).toBeGreaterThanOrEqual(4.5);
+  }
+});

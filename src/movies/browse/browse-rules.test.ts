@@ -72,9 +72,14 @@ describe("country table", () => {
 
 describe("category page", () => {
   it.each([
-    ["the-loai", "hanh-dong", "Thể loại: Hanh Dong", "the-loai/hanh-dong"],
-    ["quoc-gia", "han-quoc", "Phim Han Quoc", "quoc-gia/han-quoc"],
-    ["category", "phim-bo", "Phim Bo", "danh-sach/phim-bo"],
+    // Slugs a table knows read with their marks; others by their words.
+    ["the-loai", "hanh-dong", "Thể loại: Hành Động", "the-loai/hanh-dong"],
+    ["quoc-gia", "han-quoc", "Phim Hàn Quốc", "quoc-gia/han-quoc"],
+    ["category", "phim-bo", "Phim Bộ", "danh-sach/phim-bo"],
+    ["the-loai", "khong-ro", "Thể loại: Khong Ro", "the-loai/khong-ro"],
+    ["quoc-gia", "xu-so-la", "Phim Xu So La", "quoc-gia/xu-so-la"],
+    ["the-loai", "constructor", "Thể loại: Constructor", "the-loai/constructor"],
+    ["category", "hanh-dong", "Hanh Dong", "danh-sach/hanh-dong"],
     ["category", "", "Danh Sách Phim", "danh-sach/"],
     ["anything", "a--b", "A B", "danh-sach/a--b"],
   ])("%s/%s reads %j and asks for %s", (segment, slug, heading, path) => {
