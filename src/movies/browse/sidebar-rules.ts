@@ -42,7 +42,8 @@ export function sidebarEntries(signedIn: boolean): readonly SidebarEntry[] {
 
 export const SIDEBAR_SECTION = "sidebar";
 
-export const sidebarItemId = (index: number) => `sidebar-item-${index}`;
+export const SIDEBAR_ITEM_PREFIX = "sidebar-item-";
+export const sidebarItemId = (index: number) => `${SIDEBAR_ITEM_PREFIX}${index}`;
 
 /** An entry is active on its route and on every route below it ("/quoc-gia/han-quoc"). */
 export function isEntryActive(entry: SidebarEntry, path: string): boolean {

@@ -10,6 +10,7 @@ import { SIDEBAR_ICONS } from "./sidebar-icons.ts";
 import {
   isEntryActive,
   SIDEBAR_ENTRIES,
+  SIDEBAR_ITEM_PREFIX,
   SIDEBAR_SECTION,
   type SidebarEntry,
   type SidebarState,
@@ -29,8 +30,9 @@ export function TvSidebar({ path }: { path: string }) {
   useSyncBeforeKeys(() => {
     const remote = remoteRef.current;
     if (!remote) return;
-    const active = document.activeElement;
-    const focused = sidebarEntries(signedIn).findIndex((_, index) => active?.id === sidebarItemId(index));
+    // Read from the focused element's id: this runs before every key, on every screen.
+    const id = document.activeElement?.id ?? "";
+    const focused = id.startsWith(SIDEBAR_ITEM_PREFIX) ? Number(id.slice(SIDEBAR_ITEM_PREFIX.length)) : -1;
     if (focused !== remote.read().focused) remote.send({ type: "signal", name: "focus", value: focused });
   });
   const remote = useRemote({
