@@ -195,8 +195,14 @@ async function sidebarTo(page: Page, frame: Frame | Page, label: string) {
   const labels = await frame.locator(".sidebar-label").allTextContents();
   const target = labels.indexOf(label);
   expect(target).toBeGreaterThanOrEqual(0);
-  for (let i = 0; i < 6 && (await focusedLabel(frame)) === ""; i++) await page.keyboard.press("ArrowLeft");
-  await expect.poll(() => focusedLabel(frame)).not.toBe("");
+  // A screen that is still placing its focus may take a Left or two before the sidebar does.
+  await expect
+    .poll(async () => {
+      if ((await focusedLabel(frame)) !== "") return true;
+      await page.keyboard.press("ArrowLeft");
+      return false;
+    })
+    .toBe(true);
   for (let i = 0; i < labels.length && (await focusedLabel(frame)) !== label; i++) {
     const at = labels.indexOf(await focusedLabel(frame));
     await page.keyboard.press(at < target ? "ArrowDown" : "ArrowUp");
@@ -245,14 +251,24 @@ test("the sidebar's own entries below the five: keys, icons, where they lead and
     await expect(item).toBeInViewport({ ratio: 1 });
 });
 
-/** From the sidebar into a library page: Right, then Down until a title card has the focus. */
+/**
+ * From the sidebar into a library page until a title card has the focus: Right from the sidebar,
+ * Up from a card's trash button (below it). The page may also focus its first card by itself
+ * once its list has come; then nothing is pressed.
+ */
 async function toCard(page: Page, frame: Frame, pageClass: string) {
-  const onCard = () =>
-    frame.evaluate((cls) => !!document.activeElement?.closest(`${cls} .movie-card`), pageClass);
-  await page.keyboard.press("ArrowRight");
-  await expect.poll(() => frame.evaluate(() => !document.activeElement?.closest(".tv-sidebar"))).toBe(true);
-  for (let i = 0; i < 3 && !(await onCard()); i++) await page.keyboard.press("ArrowDown");
-  expect(await onCard()).toBe(true);
+  await expect
+    .poll(async () => {
+      const where = await frame.evaluate((cls) => {
+        const el = document.activeElement;
+        if (el?.closest(`${cls} .movie-card`)) return "card";
+        return el?.closest(".tv-sidebar") ? "sidebar" : "other";
+      }, pageClass);
+      if (where === "card") return true;
+      await page.keyboard.press(where === "sidebar" ? "ArrowRight" : "ArrowUp");
+      return false;
+    })
+    .toBe(true);
 }
 
 async function registerViewer(page: Page): Promise<{ name: string; password: string }> {
