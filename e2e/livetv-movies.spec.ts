@@ -126,7 +126,7 @@ test("a country's grid from the country list: two Backs 100 ms apart go back one
   await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe("country-item-1");
   await page.keyboard.press("Enter");
   await expect(page).toHaveURL(/#\/quoc-gia\/han-quoc$/);
-  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Phim Han Quoc");
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Phim Hàn Quốc");
   const grid = page.locator(".compact-grid .movie-card");
   await expect(grid.first()).toBeVisible();
   await expect

@@ -104,7 +104,7 @@ test("a typed query asks both catalogues once, for the final text, and shows the
   await page.keyboard.type("tinh", { delay: 30 });
   await page.keyboard.press("Enter");
   await expect(frame.getByText(/^Kết quả \(\d+\)$/)).toBeVisible();
-  await expect(frame.getByText("TRẦN TÌNH LỆNH")).toBeVisible();
+  await expect(frame.locator(".search-strip").getByText("TRẦN TÌNH LỆNH")).toBeVisible();
   await expect(frame.getByText("TÌNH NGƯỜI DUYÊN MA")).toBeVisible();
   expect(searches.sort()).toEqual(["/devstack/kkphim/v1/api/tim-kiem", "/devstack/ophim/v1/api/tim-kiem"]);
   // The first card takes the focus by itself.
@@ -262,7 +262,7 @@ test("the page address's voice query lands on the search with that query searche
   await page.goto("/tv-phim/index.html?v=2&voice_search=tinh#/verozaz");
   const frame = page.mainFrame();
   await expect.poll(() => hashOf(frame)).toBe("#/tim-kiem?q=tinh");
-  await expect(frame.getByText("TRẦN TÌNH LỆNH")).toBeVisible();
+  await expect(frame.locator(".search-strip").getByText("TRẦN TÌNH LỆNH")).toBeVisible();
 });
 
 test("two Backs 300 ms apart on the search go back once", async ({ page }) => {
@@ -297,7 +297,7 @@ test("the country grid shows its 101 tiles in order, and a tile opens its grid",
   await expect.poll(() => focusedText(frame)).toBe("Hàn Quốc");
   await page.keyboard.press("Enter");
   await expect.poll(() => hashOf(frame)).toBe("#/quoc-gia/han-quoc");
-  await expect(frame.getByRole("heading", { name: "Phim Han Quoc" })).toBeVisible();
+  await expect(frame.getByRole("heading", { name: "Phim Hàn Quốc" })).toBeVisible();
   await expect(frame.locator(".sidebar-item.active")).toHaveText("Quốc Gia");
   await expect(frame.locator(".tv-movie-card").first()).toBeVisible();
 });
@@ -312,7 +312,7 @@ test("a genre grid shows three pages, and coming back from a title focuses its c
   });
   const frame = await openMovies(page, "/verozaz");
   await go(frame, "/the-loai/hanh-dong");
-  await expect(frame.getByRole("heading", { name: "Thể loại: Hanh Dong" })).toBeVisible();
+  await expect(frame.getByRole("heading", { name: "Thể loại: Hành Động" })).toBeVisible();
   await expect.poll(() => frame.locator(".tv-movie-card").count()).toBeGreaterThan(20);
   for (const p of [1, 2, 3]) {
     expect(pages.filter((x) => x.includes(`page=${p}&limit=10`))).toHaveLength(2);

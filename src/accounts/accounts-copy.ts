@@ -24,12 +24,29 @@ export function goTo(path: string, replace = false, win: Window = window): void 
   else win.location.hash = path;
 }
 
+const SIGN_IN_ROUTES = ["/login", "/register"];
+const MOVIE_HOME = "/verozaz";
+// The last movie route shown outside the sign-in screens: signing in leads back there.
+let movieOrigin: string | undefined;
+
+/** The movie shells tell every route they show ("/tim-kiem?q=…"). */
+export function noteMovieRoute(route: string): void {
+  const path = route.split("?")[0] ?? "";
+  if (SIGN_IN_ROUTES.includes(path)) return;
+  // The welcome screen offers sign-in itself; coming from it, the way on is the home.
+  movieOrigin = path === "/" || path === "" ? undefined : route;
+}
+
 export const MOVIE_ACCOUNTS: AccountsCopy = {
   copy: "movie",
   userService: MovieUserService,
-  afterSignIn: "/verozaz",
-  afterDialogSignIn: "/verozaz",
-  afterLogout: "/verozaz",
+  get afterSignIn() {
+    return movieOrigin ?? MOVIE_HOME;
+  },
+  get afterDialogSignIn() {
+    return movieOrigin ?? MOVIE_HOME;
+  },
+  afterLogout: MOVIE_HOME,
   leave: () => window.history.back(),
   openTitle: (slug) => goTo(`/watch/${encodeURIComponent(slug)}`),
 };

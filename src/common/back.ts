@@ -35,6 +35,17 @@ export function notePageBack(at: number, win: Window = window): void {
   lastBackOfPage.set(win, at);
 }
 
+/**
+ * A Back that a screen takes itself (a player, a title page): false while the page's throttle
+ * holds, when the key is to be swallowed; else it is recorded for the page-wide handler, so a
+ * second quick press on the screen that shows next is not taken as another step.
+ */
+export function acceptScreenBack(at: number, win: Window = window): boolean {
+  if (isBackThrottled(at, lastPageBackAt(win))) return false;
+  notePageBack(at, win);
+  return true;
+}
+
 /** True when a Back at `at` comes within the throttle time after `lastAt`. */
 export function isBackThrottled(at: number, lastAt: number): boolean {
   return at >= lastAt && at - lastAt < BACK_THROTTLE_MS;

@@ -82,7 +82,7 @@ export const config = {
     ],
   },
 
-  /** Movie sub-app: its logo (welcome screen, sidebar), the brand tagline under "Movalo" on the
+  /** Movie sub-app: its logo (welcome screen, sidebar), the brand tagline under its name on the
    * welcome screen, and the card picture of a title without one (600 × 900). */
   moviePictures: {
     logo: setting("PICTURE_MOVIE_LOGO", "/img/logo-phim.svg"),

@@ -21,6 +21,16 @@ export function replaceRoute(path: string, win: Window = window): void {
   win.dispatchEvent(new HashChangeEvent("hashchange", { oldURL, newURL: url.href }));
 }
 
+/**
+ * Rewrites the current step's address to `path` and tells no router: the screen showing it holds
+ * that state already (a search keeps its query in its address for when Back returns to it).
+ */
+export function rewriteRoute(path: string, win: Window = window): void {
+  const url = new URL(win.location.href);
+  url.hash = path;
+  if (url.href !== win.location.href) win.history.replaceState(win.history.state, "", url.href);
+}
+
 export function goBack(win: Window = window): void {
   win.history.back();
 }

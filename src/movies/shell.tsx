@@ -3,9 +3,10 @@ import "./phone.css";
 import { Component, type ComponentChildren, createRef } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { matchRoute, Route, Router, Switch, useLocation, useRouter, useSearch } from "wouter-preact";
+import { noteMovieRoute } from "../accounts/accounts-copy.ts";
 import { createBackHandler } from "../common/back.ts";
 import { focusEngine } from "../common/focus/engine.ts";
-import { isTypingBackspace } from "../common/remote/key-sets.ts";
+import { backspaceErases, isTypingBackspace } from "../common/remote/key-sets.ts";
 import {
   MovieAccountScreen,
   MovieAuthProvider,
@@ -61,12 +62,23 @@ const backHandler = createBackHandler({
 });
 
 function listenToBack(): () => void {
+  // Whether the last Backspace met text to erase: by its key-up the letter is gone, and an empty
+  // box cannot tell a typist's last letter from a remote's Back.
+  let erased = true;
+  const onKeyDown = (event: KeyboardEvent) => {
+    // Held down, the press erases as long as any of its repeats did.
+    if (event.key === "Backspace") erased = (event.repeat && erased) || backspaceErases(event);
+  };
   const onKeyUp = (event: KeyboardEvent) => {
-    if (isTypingBackspace(event)) return;
+    if (isTypingBackspace(event, erased)) return;
     backHandler.handle(event);
   };
+  window.addEventListener("keydown", onKeyDown, true);
   window.addEventListener("keyup", onKeyUp);
-  return () => window.removeEventListener("keyup", onKeyUp);
+  return () => {
+    window.removeEventListener("keydown", onKeyDown, true);
+    window.removeEventListener("keyup", onKeyUp);
+  };
 }
 
 /**
@@ -96,7 +108,12 @@ function settleFocus(): void {
     const inContent = DEFAULT_FOCUS_SELECTOR.split(", ")
       .map((part) => `.tv-layout-content ${part}:not(input, textarea)`)
       .join(", ");
-    if (!focusEngine.focus(inContent)) focusEngine.focus();
+    if (focusEngine.focus(inContent)) return;
+    // Content still loading: the content area holds the focus until the screen places it, so
+    // the sidebar (which widens while it has the focus) does not open for a moment.
+    const content = document.querySelector<HTMLElement>(".tv-layout-content");
+    if (content) content.focus({ preventScroll: true });
+    else focusEngine.focus();
   } catch (error) {
     console.error("Focus engine set-up failed:", error);
   }
@@ -109,6 +126,10 @@ export function MovieApp() {
   const search = useSearch();
   const { parser } = useRouter();
   useState(prepareFocusEngine);
+
+  useEffect(() => {
+    noteMovieRoute(search ? `${path}?${search}` : path);
+  }, [path, search]);
 
   useEffect(() => {
     currentRoute = path;

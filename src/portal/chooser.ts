@@ -1,4 +1,5 @@
 import { config } from "../common/config.ts";
+import { PRODUCT_NAMES } from "../common/product-names.ts";
 import { BACK_KEYS, OK_KEYS } from "../common/remote/key-sets.ts";
 import { effect, type RemoteTable, step } from "../common/remote/remote-screen.ts";
 
@@ -17,7 +18,7 @@ export interface ChooserEntry {
 export const CHOOSER_ENTRIES: readonly ChooserEntry[] = [
   {
     id: "tv",
-    title: "Vabo TV",
+    title: PRODUCT_NAMES.tv,
     desc: "Giải trí xem hàng trăm kênh truyền hình đặc sắc, tốc độ cao và miễn phí.",
     logo: config.pictures.chooserTv,
     colorTheme: {
@@ -28,7 +29,7 @@ export const CHOOSER_ENTRIES: readonly ChooserEntry[] = [
   },
   {
     id: "phim",
-    title: "Vabo Phim",
+    title: PRODUCT_NAMES.phim,
     desc: "Kho phim điện ảnh bom tấn, phim bộ cập nhật liên tục với trải nghiệm rạp phim tại nhà.",
     logo: config.pictures.chooserPhim,
     colorTheme: {
@@ -39,7 +40,7 @@ export const CHOOSER_ENTRIES: readonly ChooserEntry[] = [
   },
   {
     id: "bong",
-    title: "Vabo Bóng",
+    title: PRODUCT_NAMES.bong,
     desc: "Trực tiếp bóng đá Ngoại Hạng Anh, UEFA Champions League, La Liga, V-League,... Siêu mượt, bình luận tiếng Việt.",
     logo: config.pictures.chooserBong,
     colorTheme: {

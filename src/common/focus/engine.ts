@@ -204,7 +204,7 @@ export class FocusEngine {
     if (far < 0) return false;
     const landing = outside[far]!;
     const entered = this.sectionOf(landing);
-    return entered ? this.enter(entered, landing) : this.focusElement(landing);
+    return entered ? this.enter(entered, landing, {}, from) : this.focusElement(landing);
   }
 
   /** The section an element belongs to: the latest added enabled section whose selector matches. */
@@ -224,11 +224,19 @@ export class FocusEngine {
     return first ? this.enter(section, first, options) : false;
   }
 
-  private enter(section: Section, fallback: HTMLElement, options: FocusOptions = {}): boolean {
+  private enter(
+    section: Section,
+    fallback: HTMLElement,
+    options: FocusOptions = {},
+    leaving?: HTMLElement,
+  ): boolean {
     const last = section.lastFocused;
+    // A section that also holds the element being left (a page-wide catch-all) would hand the
+    // focus straight back to it: the move lands where it pointed instead.
     if (
       section.enterTo === "last-focused" &&
       last &&
+      last !== leaving &&
       isVisible(last) &&
       safeMatches(last, section.selector)
     ) {

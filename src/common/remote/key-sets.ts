@@ -8,8 +8,9 @@ export const OK_KEY_CODES: readonly number[] = [13, 23];
 export const BACK_KEYS: readonly string[] = ["Backspace", "Escape", "BrowserBack", "GoBack"];
 
 /**
- * Full-screen players answer only these: "BrowserBack" and "GoBack" stay with the page-wide handler,
- * which leaves them alone while a player is open, so they do nothing there.
+ * The channel and match players answer only these: "BrowserBack" and "GoBack" stay with the
+ * page-wide handler, which leaves them alone while a player is open, so they do nothing there.
+ * The movie player and the title page behind it take every Back name.
  */
 export const PLAYER_BACK_KEYS: readonly string[] = ["Backspace", "Escape"];
 
@@ -40,12 +41,23 @@ export function remoteKeyName(event: KeyLike): string {
   return event.key;
 }
 
-/** Backspace typed into a text field erases a letter there; it is not the remote's Back. */
-export function isTypingBackspace(event: Pick<KeyboardEvent, "key" | "target">): boolean {
-  if (event.key !== "Backspace") return false;
-  const target = event.target;
+function isTextField(target: EventTarget | null): target is HTMLInputElement | HTMLTextAreaElement {
   return (
     (target instanceof HTMLInputElement && target.type !== "checkbox" && target.type !== "button") ||
     target instanceof HTMLTextAreaElement
   );
+}
+
+/** Whether a key-down of Backspace meets a text field with something in it to erase. */
+export function backspaceErases(event: Pick<KeyboardEvent, "key" | "target">): boolean {
+  return event.key === "Backspace" && isTextField(event.target) && event.target.value !== "";
+}
+
+/**
+ * Backspace typed into a text field erases a letter there; it is not the remote's Back. Told on
+ * key-up, when the letter is already gone: `erased` says whether its key-down met text (unknown:
+ * it did). In an empty field Backspace is Back, so a remote whose Back key sends it can leave.
+ */
+export function isTypingBackspace(event: Pick<KeyboardEvent, "key" | "target">, erased = true): boolean {
+  return event.key === "Backspace" && isTextField(event.target) && erased;
 }

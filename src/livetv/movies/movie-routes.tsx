@@ -3,7 +3,9 @@
 import "./compact.css";
 import "../../movies/phone.css";
 import "./phone.css";
+import { useEffect } from "preact/hooks";
 import { Route, Switch, useSearch } from "wouter-preact";
+import { noteMovieRoute } from "../../accounts/accounts-copy.ts";
 import { MovieAccountScreen, MovieRegisterPage, MovieSignInPage } from "../../movies/account-slots.tsx";
 import { CountryList } from "../../movies/browse/country-list.tsx";
 import { FavoritesPage, HistoryPage } from "../../movies/browse/library-pages.tsx";
@@ -12,6 +14,7 @@ import { routeSlug } from "../../movies/hash-nav.ts";
 import { CompactCategoryPage } from "./compact-category.tsx";
 import { CompactCountryHome, CompactTvHome } from "./compact-rows.tsx";
 import { CompactSearchPage } from "./compact-search.tsx";
+import { LibraryBar } from "./library-bar.tsx";
 import { detailCatalog } from "./movie-catalogue.ts";
 
 const kkphimDetail = detailCatalog();
@@ -25,45 +28,50 @@ export function WatchRoute({ slug }: { slug: string }) {
 /** Every other movie route, drawn inside the page's plain frame. */
 export function MovieRoutes({ path }: { path: string }) {
   const search = useSearch();
+  // Signing in from here leads back to the movie screen the viewer came from.
+  useEffect(() => noteMovieRoute(search ? `${path}?${search}` : path), [path, search]);
   return (
-    // Keyed by route: a new slug is a new screen with its own load and focus.
-    <Switch key={path}>
-      <Route path="/verozaz">
-        <CompactTvHome />
-      </Route>
-      <Route path="/country-home/:slug">{(p) => <CompactCountryHome slug={routeSlug(p.slug)} />}</Route>
-      <Route path="/quoc-gia">
-        <div class="live-country-list">
-          <CountryList />
-        </div>
-      </Route>
-      <Route path="/tim-kiem">
-        <CompactSearchPage key={search} />
-      </Route>
-      <Route path="/quoc-gia/:slug">
-        {(p) => <CompactCategoryPage kind="quoc-gia" slug={routeSlug(p.slug)} />}
-      </Route>
-      <Route path="/the-loai/:slug">
-        {(p) => <CompactCategoryPage kind="the-loai" slug={routeSlug(p.slug)} />}
-      </Route>
-      <Route path="/category/:slug">
-        {(p) => <CompactCategoryPage kind="category" slug={routeSlug(p.slug)} />}
-      </Route>
-      <Route path="/account">
-        <MovieAccountScreen />
-      </Route>
-      <Route path="/login">
-        <MovieSignInPage />
-      </Route>
-      <Route path="/register">
-        <MovieRegisterPage />
-      </Route>
-      <Route path="/history">
-        <HistoryPage />
-      </Route>
-      <Route path="/favorites">
-        <FavoritesPage />
-      </Route>
-    </Switch>
+    <>
+      <LibraryBar path={path} />
+      {/* Keyed by route: a new slug is a new screen with its own load and focus. */}
+      <Switch key={path}>
+        <Route path="/verozaz">
+          <CompactTvHome />
+        </Route>
+        <Route path="/country-home/:slug">{(p) => <CompactCountryHome slug={routeSlug(p.slug)} />}</Route>
+        <Route path="/quoc-gia">
+          <div class="live-country-list">
+            <CountryList />
+          </div>
+        </Route>
+        <Route path="/tim-kiem">
+          <CompactSearchPage key={search} />
+        </Route>
+        <Route path="/quoc-gia/:slug">
+          {(p) => <CompactCategoryPage kind="quoc-gia" slug={routeSlug(p.slug)} />}
+        </Route>
+        <Route path="/the-loai/:slug">
+          {(p) => <CompactCategoryPage kind="the-loai" slug={routeSlug(p.slug)} />}
+        </Route>
+        <Route path="/category/:slug">
+          {(p) => <CompactCategoryPage kind="category" slug={routeSlug(p.slug)} />}
+        </Route>
+        <Route path="/account">
+          <MovieAccountScreen />
+        </Route>
+        <Route path="/login">
+          <MovieSignInPage />
+        </Route>
+        <Route path="/register">
+          <MovieRegisterPage />
+        </Route>
+        <Route path="/history">
+          <HistoryPage />
+        </Route>
+        <Route path="/favorites">
+          <FavoritesPage />
+        </Route>
+      </Switch>
+    </>
   );
 }

@@ -5,27 +5,34 @@ import { categoryHeading, categoryKey, categoryKind, categoryPath } from "./cate
 import { COUNTRY_TABLE } from "./country-table.ts";
 import { libraryKey } from "./library-pages.tsx";
 import { favoriteCard, historyCard } from "./library-rules.ts";
-import { isEntryActive, SIDEBAR_ENTRIES, sidebarKey } from "./sidebar-rules.ts";
+import { isEntryActive, sidebarEntries, sidebarKey } from "./sidebar-rules.ts";
 
 const key = (k: string): RemoteInput => ({ type: "keydown", key: k, repeat: false });
 
 describe("sidebar", () => {
-  it.each<[number, string, unknown]>([
-    [0, "ArrowUp", []], // the top stays
-    [0, "ArrowDown", [{ kind: "focus", target: "sidebar-item-1", preventScroll: false }]],
-    [2, "ArrowUp", [{ kind: "focus", target: "sidebar-item-1", preventScroll: false }]],
-    [4, "ArrowDown", []], // the bottom stays
-    [3, "ArrowLeft", []],
-    [1, "Enter", [{ kind: "navigate", to: "/verozaz", replace: false }]],
-    [4, "Enter", [{ kind: "navigate", to: "/quoc-gia", replace: false }]],
-  ])("entry %i, %s → %o", (focused, k, effects) => {
-    expect(sidebarKey({ focused }, key(k), 0)?.effects ?? []).toEqual(effects);
+  const focus = (target: string) => ({ kind: "focus", target, preventScroll: false });
+  const open = (to: string) => ({ kind: "navigate", to, replace: false });
+  it.each<[number, boolean, string, unknown]>([
+    [0, false, "ArrowUp", []], // the top stays
+    [0, false, "ArrowDown", [focus("sidebar-item-1")]],
+    [2, false, "ArrowUp", [focus("sidebar-item-1")]],
+    [4, false, "ArrowDown", [focus("sidebar-item-5")]], // on into the viewer's own entries
+    [7, false, "ArrowDown", []], // the bottom stays
+    [3, false, "ArrowLeft", []],
+    [1, false, "Enter", [open("/verozaz")]],
+    [4, false, "Enter", [open("/quoc-gia")]],
+    [5, false, "Enter", [open("/history")]],
+    [6, false, "Enter", [open("/favorites")]],
+    [7, false, "Enter", [open("/login")]],
+    [7, true, "Enter", [open("/account")]],
+  ])("entry %i (signed in: %s), %s → %o", (focused, signedIn, k, effects) => {
+    expect(sidebarKey({ focused, signedIn }, key(k), 0)?.effects ?? []).toEqual(effects);
   });
 
   it("leaves Right to the focus engine, and every key alone while it has no focus", () => {
-    expect(sidebarKey({ focused: 2 }, key("ArrowRight"), 0)).toBeUndefined();
-    expect(sidebarKey({ focused: -1 }, key("ArrowDown"), 0)).toBeUndefined();
-    expect(sidebarKey({ focused: -1 }, key("Enter"), 0)).toBeUndefined();
+    expect(sidebarKey({ focused: 2, signedIn: false }, key("ArrowRight"), 0)).toBeUndefined();
+    expect(sidebarKey({ focused: -1, signedIn: false }, key("ArrowDown"), 0)).toBeUndefined();
+    expect(sidebarKey({ focused: -1, signedIn: false }, key("Enter"), 0)).toBeUndefined();
   });
 
   it.each([
@@ -33,11 +40,18 @@ describe("sidebar", () => {
     ["/quoc-gia/han-quoc", "Quốc Gia"],
     ["/tim-kiem", "Tìm Kiếm"],
     ["/country-home/han-quoc", "Phim Hàn"],
-    ["/history", undefined],
+    ["/history", "Lịch Sử"],
+    ["/favorites", "Yêu Thích"],
+    ["/login", "Tài Khoản"],
+    ["/register", "Tài Khoản"],
+    ["/account", "Tài Khoản"],
+    ["/watch/x", undefined],
   ])("on %s the active entry is %s", (path, label) => {
-    expect(SIDEBAR_ENTRIES.filter((e) => isEntryActive(e, path)).map((e) => e.label)).toEqual(
-      label ? [label] : [],
-    );
+    expect(
+      sidebarEntries(false)
+        .filter((e) => isEntryActive(e, path))
+        .map((e) => e.label),
+    ).toEqual(label ? [label] : []);
   });
 });
 
@@ -58,9 +72,14 @@ describe("country table", () => {
 
 describe("category page", () => {
   it.each([
-    ["the-loai", "hanh-dong", "Thể loại: Hanh Dong", "the-loai/hanh-dong"],
-    ["quoc-gia", "han-quoc", "Phim Han Quoc", "quoc-gia/han-quoc"],
-    ["category", "phim-bo", "Phim Bo", "danh-sach/phim-bo"],
+    // Slugs a table knows read with their marks; others by their words.
+    ["the-loai", "hanh-dong", "Thể loại: Hành Động", "the-loai/hanh-dong"],
+    ["quoc-gia", "han-quoc", "Phim Hàn Quốc", "quoc-gia/han-quoc"],
+    ["category", "phim-bo", "Phim Bộ", "danh-sach/phim-bo"],
+    ["the-loai", "khong-ro", "Thể loại: Khong Ro", "the-loai/khong-ro"],
+    ["quoc-gia", "xu-so-la", "Phim Xu So La", "quoc-gia/xu-so-la"],
+    ["the-loai", "constructor", "Thể loại: Constructor", "the-loai/constructor"],
+    ["category", "hanh-dong", "Hanh Dong", "danh-sach/hanh-dong"],
     ["category", "", "Danh Sách Phim", "danh-sach/"],
     ["anything", "a--b", "A B", "danh-sach/a--b"],
   ])("%s/%s reads %j and asks for %s", (segment, slug, heading, path) => {

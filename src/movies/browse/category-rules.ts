@@ -1,6 +1,8 @@
 // The grid page of one list, genre or country: its heading, its catalogue path and its keys.
 
 import { effect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
+import { GENRE_NAMES, LIST_NAMES } from "./category-names.ts";
+import { COUNTRY_TABLE } from "./country-table.ts";
 
 export type CategoryKind = "quoc-gia" | "the-loai" | "category";
 
@@ -33,12 +35,19 @@ export function slugWords(slug: string): string {
     .join(" ");
 }
 
+/** The slug's written name where a table knows it ("han-quoc" → "Hàn Quốc"), else its words. */
+function slugName(kind: CategoryKind, slug: string): string {
+  if (kind === "quoc-gia") return COUNTRY_TABLE.find((c) => c.slug === slug)?.name ?? slugWords(slug);
+  const table = kind === "the-loai" ? GENRE_NAMES : LIST_NAMES;
+  return Object.hasOwn(table, slug) ? (table[slug] as string) : slugWords(slug);
+}
+
 export function categoryHeading(kind: CategoryKind, slug: string): string {
   if (slug === "") return CATEGORY_TEXT.noSlug;
-  const words = slugWords(slug);
-  if (kind === "quoc-gia") return `Phim ${words}`;
-  if (kind === "the-loai") return `Thể loại: ${words}`;
-  return words;
+  const name = slugName(kind, slug);
+  if (kind === "quoc-gia") return `Phim ${name}`;
+  if (kind === "the-loai") return `Thể loại: ${name}`;
+  return name;
 }
 
 export function categoryPath(kind: CategoryKind, slug: string): string {

@@ -4,20 +4,31 @@ import { useLayoutEffect } from "preact/hooks";
 import { useLocation } from "wouter-preact";
 import { focusEngine } from "../../common/focus/engine.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
+import { sessionStore } from "../../common/storage.ts";
 import { COUNTRY_TABLE } from "./country-table.ts";
 import { activateFocused, useFocusSection } from "./focus-section.ts";
 import { okKey } from "./ok-key.ts";
 
 export const COUNTRY_SECTION = "countries-grid";
 const SECTION_OPTIONS = { selector: ".country-item, .back-btn", enterTo: "last-focused" } as const;
+/** The tile opened last (its position: two tiles share a slug), for the session. */
+const OPENED_TILE_KEY = "tv_country_list_opened";
+
+function openedTile(): number {
+  const at = Number(sessionStore.getJson(OPENED_TILE_KEY));
+  return Number.isInteger(at) && at >= 0 && at < COUNTRY_TABLE.length ? at : 0;
+}
 
 export function CountryList() {
   const [, navigate] = useLocation();
   useFocusSection(COUNTRY_SECTION, SECTION_OPTIONS);
   useRemote({ initial: null, table: okKey, perform: () => activateFocused() });
   useLayoutEffect(() => {
-    // The first tile, not the back button: the grid is what the viewer came for.
-    focusEngine.focus(".country-item");
+    // The tile opened last (coming back from its grid), else the first; not the back button:
+    // the grid is what the viewer came for.
+    const tile = document.getElementById(`country-item-${openedTile()}`);
+    if (!tile || !focusEngine.focus(tile)) focusEngine.focus(".country-item");
+    tile?.scrollIntoView({ block: "center", behavior: "instant" });
   }, []);
   return (
     <section class="browse-page country-list" data-testid="country-list">
@@ -36,7 +47,10 @@ export function CountryList() {
             key={`${index}-${country.slug}`}
             class="country-item"
             style={{ backgroundColor: country.color }}
-            onClick={() => navigate(`/quoc-gia/${country.slug}`)}
+            onClick={() => {
+              sessionStore.setJson(OPENED_TILE_KEY, index);
+              navigate(`/quoc-gia/${country.slug}`);
+            }}
           >
             {country.name}
           </button>

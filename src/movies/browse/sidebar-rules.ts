@@ -3,12 +3,14 @@
 import type { RemoteTable } from "../../common/remote/remote-screen.ts";
 import { effect, step } from "../../common/remote/remote-screen.ts";
 
-export type SidebarIcon = "search" | "home" | "monitor" | "tv" | "globe";
+export type SidebarIcon = "search" | "home" | "monitor" | "tv" | "globe" | "history" | "heart" | "user";
 
 export interface SidebarEntry {
   icon: SidebarIcon;
   label: string;
   route: string;
+  /** Other routes the entry stands for (the account's sign-in and sign-up). */
+  alsoActiveOn?: readonly string[];
 }
 
 export const SIDEBAR_ENTRIES: readonly SidebarEntry[] = [
@@ -19,18 +21,42 @@ export const SIDEBAR_ENTRIES: readonly SidebarEntry[] = [
   { icon: "globe", label: "Quốc Gia", route: "/quoc-gia" },
 ];
 
+/** The viewer's own screens, below the browse entries and apart from them. */
+export function libraryEntries(signedIn: boolean): readonly SidebarEntry[] {
+  return [
+    { icon: "history", label: "Lịch Sử", route: "/history" },
+    { icon: "heart", label: "Yêu Thích", route: "/favorites" },
+    {
+      icon: "user",
+      label: "Tài Khoản",
+      route: signedIn ? "/account" : "/login",
+      alsoActiveOn: ["/account", "/login", "/register"],
+    },
+  ];
+}
+
+/** Every entry top to bottom, as the keys walk them. */
+export function sidebarEntries(signedIn: boolean): readonly SidebarEntry[] {
+  return [...SIDEBAR_ENTRIES, ...libraryEntries(signedIn)];
+}
+
 export const SIDEBAR_SECTION = "sidebar";
 
-export const sidebarItemId = (index: number) => `sidebar-item-${index}`;
+export const SIDEBAR_ITEM_PREFIX = "sidebar-item-";
+export const sidebarItemId = (index: number) => `${SIDEBAR_ITEM_PREFIX}${index}`;
 
 /** An entry is active on its route and on every route below it ("/quoc-gia/han-quoc"). */
 export function isEntryActive(entry: SidebarEntry, path: string): boolean {
-  return path === entry.route || path.startsWith(entry.route);
+  return [entry.route, ...(entry.alsoActiveOn ?? [])].some(
+    (route) => path === route || path.startsWith(route),
+  );
 }
 
 /** Which entry holds the focus; −1 while the focus is elsewhere. */
 export interface SidebarState {
   focused: number;
+  /** Decides where "Tài Khoản" leads. */
+  signedIn: boolean;
 }
 
 /**
@@ -39,12 +65,14 @@ export interface SidebarState {
  */
 export const sidebarKey: RemoteTable<SidebarState> = (state, input) => {
   if (input.type === "signal") {
-    if (input.name === "focus") return step({ focused: Number(input.value) });
-    if (input.name === "blur") return step({ focused: -1 });
+    if (input.name === "focus") return step({ ...state, focused: Number(input.value) });
+    if (input.name === "blur") return step({ ...state, focused: -1 });
+    if (input.name === "session") return step({ ...state, signedIn: input.value === true });
     return undefined;
   }
   if (input.type !== "keydown" || state.focused < 0) return undefined;
-  const last = SIDEBAR_ENTRIES.length - 1;
+  const entries = sidebarEntries(state.signedIn);
+  const last = entries.length - 1;
   switch (input.key) {
     case "ArrowUp":
       return state.focused > 0 ? step(state, effect.focus(sidebarItemId(state.focused - 1))) : step(state);
@@ -53,7 +81,7 @@ export const sidebarKey: RemoteTable<SidebarState> = (state, input) => {
     case "ArrowLeft":
       return step(state);
     case "Enter": {
-      const entry = SIDEBAR_ENTRIES[state.focused];
+      const entry = entries[state.focused];
       return entry ? step(state, effect.navigate(entry.route)) : undefined;
     }
     default:

@@ -4,12 +4,14 @@ import { useLayoutEffect } from "preact/hooks";
 import { useLocation } from "wouter-preact";
 import { config } from "../../common/config.ts";
 import { focusEngine } from "../../common/focus/engine.ts";
+import { PRODUCT_NAMES } from "../../common/product-names.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { activateFocused, useFocusSection } from "./focus-section.ts";
 import { okKey } from "./ok-key.ts";
 
 export const WELCOME_TEXT = {
-  brand: "Movalo",
+  // The chooser calls the sub-app by this name too.
+  brand: PRODUCT_NAMES.phim,
   lines: ["Xem Phim Miễn Phí Cực Nhanh, Chất Lượng Cao", "Và Cập Nhật Liên Tục"],
   signIn: "Đăng nhập",
   skip: "Bỏ qua",
@@ -27,7 +29,7 @@ export function WelcomeScreen() {
   }, []);
   return (
     <main class="welcome-screen" data-testid="welcome-screen">
-      <img class="welcome-logo" src={config.moviePictures.logo} alt="Vabo Phim" />
+      <img class="welcome-logo" src={config.moviePictures.logo} alt={PRODUCT_NAMES.phim} />
       <h1 class="welcome-brand">{WELCOME_TEXT.brand}</h1>
       <p class="welcome-tagline">{config.movieTagline}</p>
       {WELCOME_TEXT.lines.map((line) => (

@@ -1,13 +1,15 @@
 import "./detail.css";
-import { ListVideo, Play, RefreshCw, X } from "lucide-preact";
+import { ArrowLeft, Heart, ListVideo, Play, RefreshCw, X } from "lucide-preact";
 import { lazy, Suspense } from "preact/compat";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { acceptScreenBack } from "../../common/back.ts";
 import { config } from "../../common/config.ts";
-import { PLAYER_BACK_KEYS } from "../../common/remote/key-sets.ts";
-import { effect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
+import { BACK_KEYS } from "../../common/remote/key-sets.ts";
+import { effect, type RemoteEffect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { getMovieCatalog } from "../catalog/movie-catalog.ts";
 import { goBack, openRoute, replaceRoute, routeQuery } from "../hash-nav.ts";
+import { createFavoriteToggle } from "../history/favorites.ts";
 import {
   readTvHistory,
   type TvHistoryEntry,
@@ -23,6 +25,7 @@ import {
   EPISODES_SECTION_ID,
   episodeButtonId,
   episodesOf,
+  FAVORITE_ID,
   groupButtonId,
   groupCount,
   groupLabel,
@@ -50,6 +53,9 @@ export const DETAIL_TEXT = {
   trailer: "XEM TRAILER",
   chooseServer: "CHỌN SERVER / NGUỒN",
   trailerOnly: "Phim chưa có bản chính thức, mời đại ca xem trước Trailer!",
+  nothing: "Phim chưa có tập hoặc trailer",
+  back: "Quay lại",
+  favorite: "Yêu thích",
   about: "Giới thiệu",
   noDescription: "Nội dung đang được cập nhật...",
   sources: "Nguồn phát:",
@@ -60,6 +66,8 @@ export const DETAIL_TEXT = {
   close: "Đóng trailer",
   titleSuffix: " - ZeraZuvo",
 };
+
+const favorites = createFavoriteToggle();
 
 /** Focus reaches the main action this long after the view shows (also back from the player). */
 const ARRIVAL_FOCUS_MS = 150;
@@ -90,7 +98,10 @@ function usePlayMode(): boolean {
 }
 
 interface DetailKeysState {
-  trailer: boolean;
+  /** The main action is about to take the focus (the page is loading or its focus delay runs). */
+  arriving: boolean;
+  /** The last key pressed while the page was still loading, for the main action once it shows. */
+  held: string | undefined;
 }
 
 function Skeleton() {
@@ -112,6 +123,20 @@ function Skeleton() {
   );
 }
 
+/** Where a title has nothing to show, the main action leads back instead of doing nothing. */
+function BackButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      id={MAIN_ACTION_ID}
+      class="detail-btn detail-btn-main tv-focusable"
+      onClick={onClick}
+    >
+      <ArrowLeft size="1em" aria-hidden="true" /> {DETAIL_TEXT.back}
+    </button>
+  );
+}
+
 export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) {
   const catalog = given ?? getMovieCatalog();
   const play = usePlayMode();
@@ -124,6 +149,27 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
   const [trailer, setTrailer] = useState<string | undefined>(undefined);
   const recordRef = useRef<MovieDetail | undefined>(undefined);
   recordRef.current = record;
+  // undefined until the viewer's list has answered.
+  const [favorite, setFavorite] = useState<boolean | undefined>(undefined);
+
+  useEffect(() => {
+    if (!record) return;
+    let shown = true;
+    void favorites.isFavorite(record).then((on) => shown && setFavorite(on));
+    return () => {
+      shown = false;
+    };
+  }, [record]);
+
+  const toggleFavorite = () => {
+    const r = recordRef.current;
+    if (!r) return;
+    const on = !favorite;
+    setFavorite(on);
+    void favorites.setFavorite(r, on).then((now) => {
+      if (recordRef.current === r) setFavorite(now);
+    });
+  };
 
   const setEpisodeIndex = (e: number) => {
     setEpisodeIndexRaw(e);
@@ -208,6 +254,8 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
       const embed = trailerEmbedUrl(record?.trailer_url, config.youtubeEmbedUrl);
       if (isFrameAddress(embed, document.baseURI)) setTrailer(embed);
     }
+    // Nothing to play and no trailer (or no title at all): the main action is the way back.
+    else goBack();
   };
   const selectServer = (i: number) => {
     setServerIndex(i);
@@ -218,31 +266,54 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
     remote.send({ type: "signal", name: "section" });
   };
 
-  const table: RemoteTable<DetailKeysState> = (s, input) => {
+  // What a key does on the focused element, as effects; `undefined` leaves it to the focus engine.
+  const moveEffects = (focused: string, key: string): RemoteEffect[] | undefined => {
+    const move = detailKey(layout, focused, key);
+    if (!move) return undefined;
+    if ("focus" in move) return [effect.focus(move.focus, true), effect.reveal(move.focus, "center")];
+    if ("none" in move) return [];
+    return [effect.call("activate", move)];
+  };
+  // A key pressed before the delayed focus lands acts on the main action, which was about to get it.
+  const onArrival = (key: string) =>
+    step(
+      { arriving: false, held: undefined },
+      effect.cancel("arrival"),
+      effect.focus(MAIN_ACTION_ID),
+      ...(moveEffects(MAIN_ACTION_ID, key) ?? []),
+    );
+
+  const table: RemoteTable<DetailKeysState> = (s, input, now) => {
     if (input.type === "timer" && input.name === "section") {
       const [first] = groupRange(shownGroup, episodes.length);
       return step(s, effect.focus(episodeButtonId(first)));
     }
-    if (input.type === "timer" && input.name === "arrival") return step(s, effect.focus(MAIN_ACTION_ID));
+    if (input.type === "timer" && input.name === "arrival")
+      return step({ ...s, arriving: false }, effect.focus(MAIN_ACTION_ID));
     if (input.type === "signal" && input.name === "section")
       return step(s, effect.timer("section", SECTION_FOCUS_MS));
     if (input.type === "signal" && input.name === "arrival")
-      return step(s, effect.timer("arrival", ARRIVAL_FOCUS_MS));
-    if (input.type === "keyup" && PLAYER_BACK_KEYS.includes(input.key)) {
+      return s.held
+        ? onArrival(s.held)
+        : step({ ...s, arriving: true }, effect.timer("arrival", ARRIVAL_FOCUS_MS));
+    if (input.type === "keyup" && BACK_KEYS.includes(input.key)) {
+      // Two quick Backs go one step, also when the second one lands on the screen shown next.
+      if (!acceptScreenBack(now)) return step(s);
       if (trailer) return step(s, effect.call("closeTrailer"));
       return step(s, effect.back());
     }
     if (input.type !== "keydown" || trailer) return undefined;
-    const focused = document.activeElement?.id ?? "";
-    const move = detailKey(layout, focused, input.key);
-    if (!move) return undefined;
-    if ("focus" in move) return step(s, effect.focus(move.focus, true), effect.reveal(move.focus, "center"));
-    if ("none" in move) return step(s);
-    return step(s, effect.call("activate", move));
+    const arrowOrOk = input.key.startsWith("Arrow") || input.key === "Enter" || input.key === " ";
+    if (s.arriving && arrowOrOk) {
+      if (loading) return step({ ...s, held: input.key });
+      return onArrival(input.key);
+    }
+    const effects = moveEffects(document.activeElement?.id ?? "", input.key);
+    return effects ? step(s, ...effects) : undefined;
   };
 
   const remote = useRemote<DetailKeysState>({
-    initial: { trailer: false },
+    initial: { arriving: true, held: undefined },
     table,
     active: !play,
     back: () => goBack(),
@@ -255,8 +326,11 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
       if (name !== "activate") return;
       const move = value as ReturnType<typeof detailKey>;
       if (!move) return;
-      if ("activate" in move) move.activate === "main" ? mainAction() : chooseServer();
-      else if ("server" in move) selectServer(move.server);
+      if ("activate" in move) {
+        if (move.activate === "main") mainAction();
+        else if (move.activate === "favorite") toggleFavorite();
+        else chooseServer();
+      } else if ("server" in move) selectServer(move.server);
       else if ("group" in move) setShownGroup(move.group);
       else if ("episode" in move) startEpisode(serverIndex, move.episode);
     },
@@ -264,7 +338,7 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
 
   // Focus on arrival, and again when the player closes.
   useEffect(() => {
-    if (!play && !loading && record) remote.send({ type: "signal", name: "arrival" });
+    if (!play && !loading) remote.send({ type: "signal", name: "arrival" });
   }, [play, loading, record]);
 
   const description = cleanDescription(record?.description);
@@ -277,7 +351,13 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
   }, [lastEntry]);
 
   if (loading && !record) return <Skeleton />;
-  if (!record) return <div class="detail-page detail-missing">{DETAIL_TEXT.missing}</div>;
+  if (!record)
+    return (
+      <div class="detail-page detail-missing">
+        <p>{DETAIL_TEXT.missing}</p>
+        <BackButton onClick={mainAction} />
+      </div>
+    );
 
   const picture = record.backdrop || record.poster;
   return (
@@ -308,14 +388,18 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
           <h2 class="detail-heading">{DETAIL_TEXT.about}</h2>
           <p class="detail-description">{description || DETAIL_TEXT.noDescription}</p>
           <div class="detail-actions">
-            <button
-              type="button"
-              id={MAIN_ACTION_ID}
-              class="detail-btn detail-btn-main tv-focusable"
-              onClick={mainAction}
-            >
-              <Play size="1em" aria-hidden="true" /> {playable ? DETAIL_TEXT.watch : DETAIL_TEXT.trailer}
-            </button>
+            {playable || hasTrailer ? (
+              <button
+                type="button"
+                id={MAIN_ACTION_ID}
+                class="detail-btn detail-btn-main tv-focusable"
+                onClick={mainAction}
+              >
+                <Play size="1em" aria-hidden="true" /> {playable ? DETAIL_TEXT.watch : DETAIL_TEXT.trailer}
+              </button>
+            ) : (
+              <BackButton onClick={mainAction} />
+            )}
             {playable ? (
               <button
                 type="button"
@@ -326,8 +410,26 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
                 <RefreshCw size="1em" aria-hidden="true" /> {DETAIL_TEXT.chooseServer}
               </button>
             ) : null}
+            <button
+              type="button"
+              id={FAVORITE_ID}
+              class={
+                favorite
+                  ? "detail-btn detail-btn-favorite tv-focusable is-on"
+                  : "detail-btn detail-btn-favorite tv-focusable"
+              }
+              aria-pressed={favorite === true}
+              onClick={toggleFavorite}
+            >
+              <Heart size="1em" aria-hidden="true" fill={favorite ? "currentColor" : "none"} />{" "}
+              {DETAIL_TEXT.favorite}
+            </button>
           </div>
-          {!playable && hasTrailer ? <p class="detail-trailer-note">{DETAIL_TEXT.trailerOnly}</p> : null}
+          {!playable ? (
+            <p class="detail-trailer-note" role={hasTrailer ? undefined : "status"}>
+              {hasTrailer ? DETAIL_TEXT.trailerOnly : DETAIL_TEXT.nothing}
+            </p>
+          ) : null}
         </div>
       </div>
       {playable ? (

@@ -187,6 +187,7 @@ export function resumePosition(currentTime: unknown, duration: unknown): number 
 
 export const MAIN_ACTION_ID = "btn-main-action";
 export const SERVER_CHOICE_ID = "btn-server-choice";
+export const FAVORITE_ID = "btn-favorite";
 export const EPISODES_SECTION_ID = "tv-episodes-section";
 export const serverButtonId = (i: number) => `server-btn-${i}`;
 export const groupButtonId = (g: number) => `group-btn-${g}`;
@@ -206,7 +207,7 @@ export interface DetailLayout {
 
 export type DetailMove =
   | { focus: string }
-  | { activate: "main" | "server-choice" }
+  | { activate: "main" | "server-choice" | "favorite" }
   | { server: number }
   | { group: number }
   | { episode: number }
@@ -233,12 +234,20 @@ const go = (id: string | undefined): DetailMove => (id ? { focus: id } : { none:
 export function detailKey(l: DetailLayout, focused: string, key: string): DetailMove | undefined {
   const ok = key === "Enter" || key === " ";
   const below = () => serverTarget(l) ?? groupTarget(l) ?? firstEpisodeTarget(l);
-  if (focused === MAIN_ACTION_ID || focused === SERVER_CHOICE_ID) {
+  // The action row: main action, the server choice when playable, the favourite toggle.
+  const actions = l.hasServerChoice
+    ? [MAIN_ACTION_ID, SERVER_CHOICE_ID, FAVORITE_ID]
+    : [MAIN_ACTION_ID, FAVORITE_ID];
+  const at = actions.indexOf(focused);
+  if (at >= 0) {
     if (key === "ArrowDown") return go(l.playable ? below() : undefined);
-    if (key === "ArrowRight" && focused === MAIN_ACTION_ID)
-      return l.hasServerChoice ? { focus: SERVER_CHOICE_ID } : { none: true };
-    if (key === "ArrowLeft" && focused === SERVER_CHOICE_ID) return { focus: MAIN_ACTION_ID };
-    if (ok) return { activate: focused === MAIN_ACTION_ID ? "main" : "server-choice" };
+    if (key === "ArrowRight") return at + 1 < actions.length ? { focus: actions[at + 1]! } : { none: true };
+    if (key === "ArrowLeft" && at > 0) return { focus: actions[at - 1]! };
+    if (ok)
+      return {
+        activate:
+          focused === MAIN_ACTION_ID ? "main" : focused === FAVORITE_ID ? "favorite" : "server-choice",
+      };
     return undefined;
   }
   let m = /^server-btn-(\d+)$/.exec(focused);

@@ -14,6 +14,24 @@ export const WATCH_HISTORY_EVENT = "watchHistoryUpdated";
 export type TitleRecord = Pick<MovieRecord, "id"> & Partial<MovieRecord> & Record<string, unknown>;
 export type HistoryRecord = TitleRecord & { watchedAt: number };
 
+/** What the device's lists keep of a title: what its card draws, without episodes or text. */
+export function titleRecordOf(movie: MovieRecord): TitleRecord {
+  return {
+    id: movie.id || movie.slug,
+    slug: movie.slug,
+    title: movie.title,
+    originalTitle: movie.originalTitle,
+    poster: movie.poster,
+    backdrop: movie.backdrop,
+    year: movie.year,
+    quality: movie.quality,
+    lang: movie.lang,
+    latestEpisode: movie.latestEpisode,
+    isSeries: movie.isSeries,
+    source: movie.source,
+  };
+}
+
 function readList<T extends TitleRecord>(store: KeyValueStore, key: string): T[] {
   const value = store.getJson(key);
   if (!Array.isArray(value)) return [];

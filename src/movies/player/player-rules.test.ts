@@ -158,7 +158,7 @@ describe("the panels", () => {
     ["Left on the 1st goes to the 23rd", 23, 0, "ArrowLeft", 22, "episodes-panel"],
     ["Down from the 15th stays (no 25th)", 23, 14, "ArrowDown", 14, "episodes-panel"],
     ["Down from the 5th goes to the 15th", 23, 4, "ArrowDown", 14, "episodes-panel"],
-    ["Up from the first row goes to the sub row", 23, 4, "ArrowUp", 4, "sub-controls"],
+    ["Up from the first row goes to the sub row (one group)", 23, 4, "ArrowUp", 4, "sub-controls"],
     ["Up from the 12th goes to the 2nd", 23, 11, "ArrowUp", 1, "episodes-panel"],
   ])("%s", (_, count, focused, key, expected, zone) => {
     const r = run(panel(count, focused), [down(key)]);
@@ -175,6 +175,43 @@ describe("the panels", () => {
     const picked = run(opened.s, [down("ArrowRight"), down("Enter")]);
     expect(picked.calls).toEqual([{ kind: "call", name: "startEpisode", value: 64 }]);
     expect(picked.s.zone).toBe("main-controls");
+  });
+
+  it("with 120 episodes, Up from the first row reaches the group buttons; 101 - 120 can be picked", () => {
+    const opened = run(playing({ ...series, episodeCount: 120, episodeIndex: 3 }, {}), [
+      down("ArrowDown"),
+      down("Enter"),
+    ]);
+    const groups = run(opened.s, [down("ArrowUp")]);
+    expect(groups.s).toMatchObject({ zone: "episodes-panel", panelGroup: 0 });
+    expect(groups.effects).toContainEqual({ kind: "focus", target: "player-group-0", preventScroll: true });
+    const last = run(groups.s, [down("ArrowRight"), down("ArrowRight"), down("ArrowRight"), down("Enter")]);
+    expect(last.s).toMatchObject({ panelGroup: 2, shownGroup: 2, focusedEpisode: 100 });
+    const into = run(last.s, [down("ArrowDown"), down("ArrowRight"), down("Enter")]);
+    expect(into.calls).toEqual([{ kind: "call", name: "startEpisode", value: 101 }]);
+    // Up from the group buttons leaves the panel for the sub row; Left stops at the first group.
+    expect(run(groups.s, [down("ArrowLeft")]).s.panelGroup).toBe(0);
+    expect(run(groups.s, [down("ArrowUp")]).s).toMatchObject({ zone: "sub-controls", panelGroup: undefined });
+  });
+
+  it("a stream without progress for 15 s is given up and the server button offered; progress again clears it", () => {
+    const waiting = run(playing(series), [signal("waiting")]);
+    expect(waiting.effects).toContainEqual({ kind: "timer", name: "stall", ms: 15_000 });
+    const stalled = run(waiting.s, [timer("stall")]);
+    expect(stalled.s).toMatchObject({
+      stalled: true,
+      buffering: false,
+      controls: true,
+      zone: "sub-controls",
+      sub: SUB.server,
+    });
+    // OK on the offered button opens the server panel.
+    expect(run(stalled.s, [down("Enter")]).s.zone).toBe("settings-panel");
+    expect(run(stalled.s, [signal("playing")]).s.stalled).toBe(false);
+    // Playing again before the time is up cancels it.
+    const resumed = run(waiting.s, [signal("playing")]);
+    expect(resumed.effects).toContainEqual({ kind: "cancel", name: "stall" });
+    expect(run(resumed.s, [timer("stall")]).s.stalled).toBe(false);
   });
 
   it("Back in the settings panel returns to the sub row; a second Back leaves the player", () => {

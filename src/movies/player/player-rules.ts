@@ -2,7 +2,7 @@
 // episode and the progress ticks, all as one table from (state, input) to the next state and the
 // effects the screen carries out. Video events arrive as signals. No DOM, no timers here.
 
-import { PLAYER_BACK_KEYS } from "../../common/remote/key-sets.ts";
+import { BACK_KEYS } from "../../common/remote/key-sets.ts";
 import {
   effect,
   type RemoteEffect,
@@ -10,7 +10,7 @@ import {
   type RemoteTable,
   step,
 } from "../../common/remote/remote-screen.ts";
-import { GRID_COLUMNS, groupOf, groupRange } from "../detail/detail-rules.ts";
+import { GRID_COLUMNS, groupCount, groupOf, groupRange } from "../detail/detail-rules.ts";
 
 export type FocusZone = "timeline" | "main-controls" | "sub-controls" | "episodes-panel" | "settings-panel";
 
@@ -27,6 +27,8 @@ export const COUNTDOWN_S = 5;
 export const COUNTDOWN_TICK_MS = 1000;
 /** Duration written on Back when the video reports none. */
 export const BACK_DURATION_FALLBACK_S = 3600;
+/** A stream that has shown no progress for this long is given up: the viewer is told and offered another server. */
+export const STALL_MS = 15_000;
 
 /** Main row: previous, −10 s, play/pause, +10 s, next. */
 export const MAIN = { previous: 0, back10: 1, toggle: 2, forward10: 3, next: 4 } as const;
@@ -59,6 +61,10 @@ export interface PlayerState extends PlayerContext {
   focusedServer: number;
   /** The group the episodes panel shows. */
   shownGroup: number;
+  /** The panel's group button that has the focus; undefined while the grid has it. */
+  panelGroup: number | undefined;
+  /** The stream made no progress for too long: playback is given up, as after a failure. */
+  stalled: boolean;
   playing: boolean;
   pauseOverlay: boolean;
   buffering: boolean;
@@ -83,6 +89,8 @@ export function initialPlayerState(ctx: PlayerContext, estimated = 0): PlayerSta
     focusedEpisode: ctx.episodeIndex,
     focusedServer: ctx.serverIndex,
     shownGroup: groupOf(ctx.episodeIndex),
+    panelGroup: undefined,
+    stalled: false,
     playing: true,
     pauseOverlay: false,
     buffering: ctx.surface,
@@ -126,6 +134,9 @@ export function subButtonId(i: number): string {
 export function panelEpisodeId(i: number): string {
   return `player-episode-${i}`;
 }
+export function panelGroupId(g: number): string {
+  return `player-group-${g}`;
+}
 export function panelServerId(i: number): string {
   return `player-server-${i}`;
 }
@@ -163,11 +174,10 @@ function focusFor(s: PlayerState): RemoteEffect[] {
       return [effect.focus(mainButtonId(s.main), true)];
     case "sub-controls":
       return [effect.focus(subButtonId(s.sub), true)];
-    case "episodes-panel":
-      return [
-        effect.focus(panelEpisodeId(s.focusedEpisode), true),
-        effect.reveal(panelEpisodeId(s.focusedEpisode)),
-      ];
+    case "episodes-panel": {
+      const id = s.panelGroup === undefined ? panelEpisodeId(s.focusedEpisode) : panelGroupId(s.panelGroup);
+      return [effect.focus(id, true), effect.reveal(id)];
+    }
     case "settings-panel":
       return [
         effect.focus(panelServerId(s.focusedServer), true),
@@ -241,6 +251,7 @@ function openEpisodes(s: PlayerState, effects: RemoteEffect[]): RemoteStep<Playe
     zone: "episodes-panel",
     focusedEpisode: s.episodeIndex,
     shownGroup: groupOf(s.episodeIndex),
+    panelGroup: undefined,
   };
   return done(state, ...effects, effect.cancel("hide"), effect.timer("panel", EPISODE_PANEL_MS));
 }
@@ -343,15 +354,32 @@ function keyDown(s: PlayerState, key: string): RemoteStep<PlayerState> | undefin
       const n = end - first;
       const p = clamp(s.focusedEpisode - first, 0, Math.max(0, n - 1));
       const at = (q: number) => done({ ...v, focusedEpisode: first + q });
+      const groups = groupCount(s.episodeCount);
+      const toSubRow = () =>
+        done(
+          { ...v, zone: "sub-controls", sub: firstSubButton(s), panelGroup: undefined },
+          effect.cancel("panel"),
+          effect.timer("hide", CONTROLS_HIDE_MS),
+        );
+      // The group buttons above the grid ("51 - 100"): Left and Right move along them, OK shows
+      // a group, Down goes into its grid.
+      if (s.panelGroup !== undefined) {
+        const g = s.panelGroup;
+        if (key === "ArrowUp") return toSubRow();
+        if (key === "ArrowLeft") return done({ ...v, panelGroup: Math.max(0, g - 1) });
+        if (key === "ArrowRight") return done({ ...v, panelGroup: Math.min(groups - 1, g + 1) });
+        if (key === "ArrowDown") {
+          const [start] = groupRange(s.shownGroup, s.episodeCount);
+          return done({ ...v, panelGroup: undefined, focusedEpisode: start });
+        }
+        const [start] = groupRange(g, s.episodeCount);
+        return done({ ...v, shownGroup: g, focusedEpisode: start });
+      }
       if (n === 0) return done(v);
-      if (key === "ArrowUp")
-        return p >= GRID_COLUMNS
-          ? at(p - GRID_COLUMNS)
-          : done(
-              { ...v, zone: "sub-controls", sub: firstSubButton(s) },
-              effect.cancel("panel"),
-              effect.timer("hide", CONTROLS_HIDE_MS),
-            );
+      if (key === "ArrowUp") {
+        if (p >= GRID_COLUMNS) return at(p - GRID_COLUMNS);
+        return groups > 1 ? done({ ...v, panelGroup: s.shownGroup }) : toSubRow();
+      }
       if (key === "ArrowDown") return p + GRID_COLUMNS < n ? at(p + GRID_COLUMNS) : done(v);
       if (key === "ArrowLeft") return at((p - 1 + n) % n);
       if (key === "ArrowRight") return at((p + 1) % n);
@@ -402,7 +430,9 @@ export const playerKeys: RemoteTable<PlayerState> = (s, input) => {
     case "keydown":
       return keyDown(s, input.key);
     case "keyup": {
-      if (PLAYER_BACK_KEYS.includes(input.key)) {
+      // Every Back name: while the player is open the page-wide handler leaves Back to it, and a
+      // remote that sends only "GoBack" must still be able to leave.
+      if (BACK_KEYS.includes(input.key)) {
         if (inPanel(s.zone)) {
           const up = shown({ ...s, zone: "sub-controls" });
           return done(up.state, ...up.effects, effect.cancel("panel"));
@@ -420,6 +450,12 @@ export const playerKeys: RemoteTable<PlayerState> = (s, input) => {
             : step({ ...s, controls: false }, effect.focus("player-root", true));
         case "overlay":
           return step({ ...s, pauseOverlay: false });
+        case "stall": {
+          if (!s.buffering || !s.surface || s.stalled) return step(s);
+          // Given up like a failed stream: said so, and the server button offered.
+          const up = shown({ ...s, stalled: true, buffering: false, zone: "sub-controls", sub: SUB.server });
+          return done(up.state, ...up.effects);
+        }
         case "toast":
           return step({ ...s, toast: undefined });
         case "panel":
@@ -469,13 +505,14 @@ export const playerKeys: RemoteTable<PlayerState> = (s, input) => {
         case "play":
           return step({ ...s, playing: true, pauseOverlay: false }, effect.cancel("overlay"));
         case "seeked":
-          return step({ ...s, gesture: undefined, buffering: false });
+          return step({ ...s, gesture: undefined, buffering: false }, effect.cancel("stall"));
         case "waiting":
-          return step({ ...s, buffering: true });
+          return step({ ...s, buffering: true }, effect.timer("stall", STALL_MS));
         case "playing":
-          return step({ ...s, buffering: false });
+          // A stream that gets going again is no longer given up.
+          return step({ ...s, buffering: false, stalled: false }, effect.cancel("stall"));
         case "stopped":
-          return step({ ...s, buffering: false });
+          return step({ ...s, buffering: false }, effect.cancel("stall"));
         case "notice":
           return step({ ...s, toast: String(input.value) }, effect.timer("toast", NOTICE_TOAST_MS));
         case "playNow":
@@ -515,6 +552,8 @@ export function enterEpisode(s: PlayerState, ctx: PlayerContext, estimated: numb
     effect.cancel("countdown"),
     effect.cancel("panel"),
     effect.timer("save", SAVE_PERIOD_MS),
+    // A stream that never gets going counts as stalled too.
+    fresh.buffering ? effect.timer("stall", STALL_MS) : effect.cancel("stall"),
   );
 }
 

@@ -12,7 +12,9 @@ import {
   TriangleAlert,
 } from "lucide-preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { acceptScreenBack } from "../../common/back.ts";
 import { setPlayerActive } from "../../common/portal-message.ts";
+import { BACK_KEYS } from "../../common/remote/key-sets.ts";
 import type { RemoteTable } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import {
@@ -47,6 +49,7 @@ import {
   type PlayerContext,
   type PlayerState,
   panelEpisodeId,
+  panelGroupId,
   panelServerId,
   playerKeys,
   SUB,
@@ -158,6 +161,9 @@ export function TvPlayer(props: TvPlayerProps) {
       const { context, estimated } = input.value as { context: PlayerContext; estimated: number };
       return enterEpisode(s, context, estimated);
     }
+    // Two quick Backs go one step: the second is swallowed here or by the screen shown next.
+    if (input.type === "keyup" && BACK_KEYS.includes(input.key) && !acceptScreenBack(now))
+      return { state: s };
     return playerKeys(s, input, now);
   };
 
@@ -270,7 +276,7 @@ export function TvPlayer(props: TvPlayerProps) {
       ) : (
         <p class="tv-player-wait">{PLAYER_TEXT.waiting}</p>
       )}
-      {hls && s.buffering && !failed ? (
+      {hls && s.buffering && !failed && !s.stalled ? (
         <div class="tv-player-spinner">
           <div class="tv-player-spinner-ring movie-spinner" />
         </div>
@@ -280,7 +286,7 @@ export function TvPlayer(props: TvPlayerProps) {
           <Play size="12vh" aria-hidden="true" />
         </div>
       ) : null}
-      {failed ? (
+      {failed || s.stalled ? (
         <div class="tv-player-error" role="alert">
           <TriangleAlert size="1.2em" aria-hidden="true" /> {PLAYER_TEXT.failed}
         </div>
@@ -394,7 +400,12 @@ export function TvPlayer(props: TvPlayerProps) {
                 <button
                   type="button"
                   key={g}
-                  class={g === s.shownGroup ? "tv-panel-chip is-current" : "tv-panel-chip"}
+                  id={panelGroupId(g)}
+                  class={[
+                    "tv-panel-chip",
+                    g === s.shownGroup ? "is-current" : "",
+                    g === s.panelGroup ? "focused" : "",
+                  ].join(" ")}
                   onClick={() => remote.send({ type: "signal", name: "pointerGroup", value: g })}
                 >
                   {groupLabel(g, episodes.length)}
@@ -408,7 +419,7 @@ export function TvPlayer(props: TvPlayerProps) {
               const cls = [
                 "tv-panel-episode",
                 index === episodeIndex ? "current-playing" : "",
-                index === s.focusedEpisode ? "focused" : "",
+                index === s.focusedEpisode && s.panelGroup === undefined ? "focused" : "",
               ];
               return (
                 <button

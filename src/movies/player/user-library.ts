@@ -3,6 +3,7 @@
 // player may hand in its own copy.
 
 import { MovieUserService } from "../../accounts/user-service.ts";
+import { localHistory, titleRecordOf } from "../history/local-library.ts";
 import type { MovieRecord } from "../records/movie-record.ts";
 
 export interface MovieUserLibrary {
@@ -16,6 +17,9 @@ export function setMovieUserLibrary(next: MovieUserLibrary): void {
 }
 
 export function recordViewerHistory(movie: MovieRecord, episode: string): void {
+  // A guest's history page lists the device's list: what they watch goes there too.
+  if (MovieUserService.getManualSession() === null)
+    localHistory.addToHistory({ ...titleRecordOf(movie), lastEpisode: episode });
   library.addHistory(movie, episode).catch((error: unknown) => {
     console.error("UserService: Error saving history:", error);
   });

@@ -48,7 +48,7 @@ function openSearch(route: string, faults: { kk?: string; op?: string } = {}) {
 }
 
 const sources = () => [...document.querySelectorAll(".search-card-source")].map((el) => el.textContent);
-const titles = () => [...document.querySelectorAll(".search-card-title-text")].map((el) => el.textContent);
+const titles = () => [...document.querySelectorAll(".search-card-title")].map((el) => el.textContent);
 /** A search has run and its answer is shown. */
 const resultsHeading = () =>
   vi.waitFor(

@@ -1,12 +1,14 @@
 import "./search.css";
 import { Mic, Search } from "lucide-preact";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import { useLocation, useSearch } from "wouter-preact";
 import { type Remote, useRemote } from "../../common/remote/use-remote.ts";
+import { sessionStore } from "../../common/storage.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
 import { watchRoute } from "../browse/card-rules.ts";
 import { activateFocused, useFocusSection, useSyncBeforeKeys } from "../browse/focus-section.ts";
 import { getMovieCatalog, type MovieCatalog } from "../catalog/movie-catalog.ts";
+import { rewriteRoute } from "../hash-nav.ts";
 import type { MovieRecord } from "../records/movie-record.ts";
 import { queryFrom } from "./query-sources.ts";
 import {
@@ -18,6 +20,7 @@ import {
   type SearchRequest,
   type SearchState,
   searchKey,
+  shownStrip,
   stripShift,
 } from "./search-rules.ts";
 import { createVoiceSearch, hasMicrophone, platformVoice, type VoicePlatform } from "./voice.ts";
@@ -34,6 +37,13 @@ export const SEARCH_TEXT = {
 } as const;
 
 export const SEARCH_SECTION = "search-page-content";
+/** The card last opened from a search, with that search's text (session store). */
+const OPENED_KEY = "tv_search_opened";
+
+function openedFrom(query: string): string | undefined {
+  const stored = sessionStore.getJson(OPENED_KEY) as { query?: unknown; slug?: unknown } | undefined;
+  return stored && stored.query === query.trim() && typeof stored.slug === "string" ? stored.slug : undefined;
+}
 const SECTION_OPTIONS = { selector: ".tv-focusable, .movie-card", enterTo: "last-focused" } as const;
 
 function SearchCard({
@@ -41,23 +51,17 @@ function SearchCard({
   index,
   focused,
   onFocus,
+  onBlur,
   onOpen,
 }: {
   movie: MovieRecord;
   index: number;
   focused: boolean;
   onFocus: () => void;
+  onBlur: () => void;
   onOpen: () => void;
 }) {
   const picture = movie.backdrop || movie.poster;
-  const titleBox = useRef<HTMLSpanElement>(null);
-  const [long, setLong] = useState(false);
-  useLayoutEffect(() => {
-    // Only a title cut short by its card runs sideways (measured while it is still cut).
-    const text = titleBox.current;
-    if (!focused) setLong(false);
-    else if (text) setLong(text.scrollWidth > text.clientWidth + 1);
-  }, [focused]);
   return (
     <button
       type="button"
@@ -65,6 +69,7 @@ function SearchCard({
       class={focused ? "movie-card search-card search-focused" : "movie-card search-card"}
       data-index={index}
       onFocus={onFocus}
+      onBlur={onBlur}
       onClick={onOpen}
     >
       <span class="search-card-picture">
@@ -73,11 +78,8 @@ function SearchCard({
         {movie.quality !== "" && <span class="search-card-quality">{movie.quality}</span>}
         {movie.latestEpisode !== "" && <span class="search-card-episode">{movie.latestEpisode}</span>}
       </span>
-      <span class={long ? "search-card-title search-title-long" : "search-card-title"}>
-        <span class="search-card-title-text" ref={titleBox}>
-          {movie.title.toLocaleUpperCase("vi")}
-        </span>
-      </span>
+      {/* Cut with an ellipsis: the focused title shows whole under the strip. */}
+      <span class="search-card-title">{movie.title.toLocaleUpperCase("vi")}</span>
       <span class="search-card-original">{movie.originalTitle || movie.title}</span>
     </button>
   );
@@ -116,7 +118,10 @@ export function SearchPage({ catalog = getMovieCatalog(), voice = platformVoice(
     } else if (state.at !== at) remote.send({ type: "signal", name: "at", value: at });
   });
   const remote = useRemote({
-    initial: () => initialSearchState(queryFrom(routeSearch)),
+    initial: () => {
+      const query = queryFrom(routeSearch);
+      return initialSearchState(query, openedFrom(query));
+    },
     table: searchKey,
     perform: (name, value) => {
       if (name === "search") {
@@ -129,7 +134,10 @@ export function SearchPage({ catalog = getMovieCatalog(), voice = platformVoice(
           },
         );
       } else if (name === "focus-card") {
-        document.querySelector<HTMLElement>(".search-strip .movie-card")?.focus({ preventScroll: true });
+        const cards = document.querySelectorAll<HTMLElement>(".search-strip .movie-card");
+        (cards[Number(value)] ?? cards[0])?.focus({ preventScroll: true });
+      } else if (name === "route") {
+        rewriteRoute(String(value));
       } else if (name === "blur-input") {
         input.current?.blur();
       } else if (name === "voice-start") {
@@ -166,7 +174,8 @@ export function SearchPage({ catalog = getMovieCatalog(), voice = platformVoice(
     };
   }, []);
 
-  const strip = state.resultsMode ? state.results : state.suggestions;
+  const strip = shownStrip(state);
+  const focusedMovie = state.at === "card" ? strip[state.focusedCard] : undefined;
   const shift = stripShift(state.focusedCard);
   const place = (at: string) => () => send({ type: "signal", name: "at", value: at });
 
@@ -224,12 +233,20 @@ export function SearchPage({ catalog = getMovieCatalog(), voice = platformVoice(
                 index={index}
                 focused={state.at === "card" && state.focusedCard === index}
                 onFocus={() => send({ type: "signal", name: "card-focus", value: index })}
-                onOpen={() => navigate(watchRoute(movie.slug))}
+                onBlur={place("other")}
+                onOpen={() => {
+                  // Back from the title lands on this card of these results again.
+                  sessionStore.setJson(OPENED_KEY, { query: state.query.trim(), slug: movie.slug });
+                  navigate(watchRoute(movie.slug));
+                }}
               />
             ))}
           </div>
         </div>
       )}
+      <p class="search-focused-title" data-testid="search-focused-title">
+        {focusedMovie ? focusedMovie.title.toLocaleUpperCase("vi") : ""}
+      </p>
       {state.listening && (
         <div class="search-listening movie-overlay" data-testid="search-listening">
           <div class="search-listening-mic">

@@ -7,7 +7,9 @@ import {
   INPUT_FOCUS_MS,
   initialSearchState,
   MIC_BUTTON_ID,
+  SEARCH_INPUT_ID,
   type SearchState,
+  searchedRoute,
   searchKey,
   stripShift,
 } from "./search-rules.ts";
@@ -75,6 +77,45 @@ describe("searching a text", () => {
     const fresh = run(state, signal("results", { run: state.run, list: [movie("a"), movie("b")] }))!;
     expect(fresh.state).toMatchObject({ loading: false, focusedCard: 0, results: [movie("a"), movie("b")] });
     expect(fresh.effects).toEqual([{ kind: "timer", name: "first-card", ms: FIRST_CARD_FOCUS_MS }]);
+  });
+
+  it("keeps the searched text in the route; a text too short keeps none", () => {
+    const routeOf = (query: string) =>
+      run(at("input", { query }), key("Enter"))?.effects?.find(
+        (e) => e.kind === "call" && e.name === "route",
+      );
+    expect(routeOf(" bố già ")).toMatchObject({ value: `/tim-kiem?q=${encodeURIComponent("bố già")}` });
+    expect(routeOf("ab")).toMatchObject({ value: "/tim-kiem" });
+    expect(searchedRoute("  ")).toBe("/tim-kiem");
+  });
+
+  it("after OK the focus stays on the screen: a short text's first suggestion, the box when nothing is found", () => {
+    const short = run(at("input", { query: "ab", suggestions: [movie("hot")] }), key("Enter"))!;
+    expect(short.effects).toContainEqual({ kind: "call", name: "focus-card", value: 0 });
+    const nothingToShow = run(at("input", { query: "ab" }), key("Enter"))!;
+    expect(nothingToShow.effects?.some((e) => e.kind === "call" && e.name === "blur-input")).toBe(false);
+    expect(nothingToShow.state.at).toBe("input");
+    const searched = run(at("input", { query: "khong co" }), key("Enter"))!.state;
+    const none = run(searched, signal("results", { run: searched.run, list: [] }))!;
+    expect(none.effects).toEqual([{ kind: "focus", target: SEARCH_INPUT_ID, preventScroll: false }]);
+    // While the answer is on its way Down is held; once suggestions show it reaches them.
+    expect(run({ ...searched, at: "other" }, key("ArrowDown"))?.effects ?? []).toEqual([]);
+  });
+
+  it("back from a title, the results focus the card that was opened", () => {
+    let state = { ...initialSearchState("bo gia", "bo-gia-2"), pressed: true };
+    state = run(state, signal("open"))!.state;
+    const back = run(
+      state,
+      signal("results", { run: state.run, list: [movie("bo-gia"), movie("bo-gia-2")] }),
+    )!;
+    expect(back.state.focusedCard).toBe(1);
+    expect(run(back.state, { type: "timer", name: "first-card" })?.effects).toEqual([
+      { kind: "call", name: "focus-card", value: 1 },
+    ]);
+    // Gone from the results: the first card.
+    const gone = run(state, signal("results", { run: state.run, list: [movie("khac")] }))!;
+    expect(gone.state.focusedCard).toBe(0);
   });
 
   it("drops an answer still on its way when a short text cleared the results", () => {

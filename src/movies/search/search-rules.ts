@@ -2,6 +2,7 @@
 
 import { effect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
 import type { MovieRecord } from "../records/movie-record.ts";
+import { SEARCH_ROUTE, searchRoute } from "./query-sources.ts";
 import type { Toast } from "./voice.ts";
 
 /** Fewer characters than this (after trimming) are not searched. */
@@ -38,9 +39,17 @@ export interface SearchState {
   run: number;
   /** A key has been pressed here: the delayed focus of the text box no longer takes the focus away. */
   pressed: boolean;
+  /** The card that was opened from these results last time: coming back lands on it. */
+  restore: string | undefined;
 }
 
-export function initialSearchState(query: string): SearchState {
+/** The address the screen keeps for a searched text: Back from a title returns to its results. */
+export function searchedRoute(text: string): string {
+  const trimmed = text.trim();
+  return isSearchable(trimmed) ? searchRoute(trimmed) : SEARCH_ROUTE;
+}
+
+export function initialSearchState(query: string, restore?: string): SearchState {
   return {
     query,
     results: [],
@@ -55,6 +64,7 @@ export function initialSearchState(query: string): SearchState {
     at: "other",
     run: 0,
     pressed: false,
+    restore,
   };
 }
 
@@ -98,6 +108,11 @@ function showToast(state: SearchState, toast: Toast) {
   return step({ ...state, toast }, effect.timer("toast", toast.ms));
 }
 
+/** The strip as it shows: the results once a search ran, else the suggestions. */
+export function shownStrip(state: SearchState): MovieRecord[] {
+  return state.resultsMode ? state.results : state.suggestions;
+}
+
 export const searchKey: RemoteTable<SearchState> = (state, input) => {
   switch (input.type) {
     case "keydown": {
@@ -120,6 +135,12 @@ export const searchKey: RemoteTable<SearchState> = (state, input) => {
         return undefined;
       }
       if (state.at === "card" && input.key === "Enter") return step(state, effect.call("activate"));
+      // Nothing of the screen holds the focus (a search is on its way): Down still reaches the
+      // strip, and nothing else moves the focus off the screen meanwhile.
+      if (state.at === "other" && input.key === "ArrowDown") {
+        if (state.loading) return step(state);
+        if (shownStrip(state).length > 0) return step(state, effect.call("focus-card", 0));
+      }
       return undefined;
     }
     case "signal":
@@ -142,16 +163,29 @@ export const searchKey: RemoteTable<SearchState> = (state, input) => {
           const { run, list } = input.value as { run: number; list: MovieRecord[] };
           // An answer to an earlier search is left behind: the latest text decides.
           if (run !== state.run) return step(state);
+          if (list.length === 0)
+            // Nothing to show: the text box, to try another word, keeps the focus on the screen.
+            return step(
+              { ...state, results: list, loading: false, focusedCard: -1 },
+              effect.focus(SEARCH_INPUT_ID),
+            );
+          const back = state.restore ? list.findIndex((m) => m.slug === state.restore) : -1;
           return step(
-            { ...state, results: list, loading: false, focusedCard: list.length > 0 ? 0 : -1 },
-            ...(list.length > 0 ? [effect.timer(FIRST_CARD, FIRST_CARD_FOCUS_MS)] : []),
+            { ...state, results: list, loading: false, focusedCard: Math.max(0, back), restore: undefined },
+            effect.timer(FIRST_CARD, FIRST_CARD_FOCUS_MS),
           );
         }
         case "voice":
           return step({ ...state, ...(input.value as { listening: boolean; transcript: string }) });
         case "voice-final": {
           const text = String(input.value ?? "");
-          return searchText({ ...state, query: text, listening: false, transcript: "" }, text);
+          const searched = searchText({ ...state, query: text, listening: false, transcript: "" }, text);
+          return (
+            searched && {
+              ...searched,
+              effects: [effect.call("route", searchedRoute(text)), ...(searched.effects ?? [])],
+            }
+          );
         }
         case "toast":
           return showToast(state, input.value as Toast);
@@ -162,17 +196,25 @@ export const searchKey: RemoteTable<SearchState> = (state, input) => {
       if (input.name === "toast") return step({ ...state, toast: undefined });
       if (input.name === "focus-input")
         return state.pressed ? step(state) : step(state, effect.focus(SEARCH_INPUT_ID));
-      if (input.name === FIRST_CARD) return step(state, effect.call("focus-card", 0));
+      if (input.name === FIRST_CARD)
+        return step(state, effect.call("focus-card", Math.max(0, state.focusedCard)));
       return undefined;
     default:
       return undefined;
   }
 };
 
-/** OK in the text box also leaves it, so the on-screen keyboard closes. */
+/**
+ * OK in the text box also leaves it, so the on-screen keyboard closes; the route takes the query,
+ * so Back from a title finds the results again. A text too short to search shows the
+ * suggestions, and the focus goes to the first one (the box keeps it when there is none).
+ */
 function withBlur(state: SearchState) {
   const searched = searchText({ ...state, at: "other" }, state.query);
-  return searched
-    ? { ...searched, effects: [effect.call("blur-input"), ...(searched.effects ?? [])] }
-    : searched;
+  if (!searched) return searched;
+  const route = effect.call("route", searchedRoute(state.query));
+  if (searched.state.resultsMode)
+    return { ...searched, effects: [effect.call("blur-input"), route, ...(searched.effects ?? [])] };
+  if (state.suggestions.length === 0) return step({ ...searched.state, at: state.at }, route);
+  return step(searched.state, route, effect.call("focus-card", 0));
 }
