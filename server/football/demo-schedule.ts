@@ -541,10 +541,39 @@ export const isTickerMatch = (id: string) => id === "g-ticker";
 
 /** The demo feed at `now`: every match, ordered by kick-off (those without one last). */
 export function demoSchedule(now: number, base = ""): FeedMatch[] {
-  const fixtures = fixturesAt(now).sort((a, b) => (a.kickoff ?? Infinity) - (b.kickoff ?? Infinity));
+  const fixtures = [...fixturesAt(now), ...recoveryFixtures(now)].sort(
+    (a, b) => (a.kickoff ?? Infinity) - (b.kickoff ?? Infinity),
+  );
   return fixtures.map((fixture) => {
     const match = buildMatch(fixture, base);
     if (fixture.ticker) match.homeScore = tickerScore(now);
+    const timed = recoveryStreams(fixture.id, base);
+    if (timed) match.streams = timed;
     return match;
   });
+}
+
+// Two matches for the watch page's recovery tests, on the devstack's timed streams, whose clock
+// starts at their first request, so the story is the same at any hour: "k-soon" kicks off in about
+// half an hour and its streams come up 6 s after they are first asked for; "k-gap" is in play and
+// its streams go down for 20 s, 5 s after they are first asked for. Their ids never change.
+const RECOVERY_PLANS: Record<string, string> = { "k-soon": "up-6000", "k-gap": "gap-5000-25000" };
+
+function recoveryFixtures(now: number): Fixture[] {
+  const slotNow = Math.floor(now / SLOT);
+  const inPlay = (slotNow - 2) * SLOT;
+  return [
+    { id: "k-soon", kickoff: (slotNow + 3) * SLOT, phase: { kind: "upcoming" }, set: "none" },
+    { id: "k-gap", kickoff: inPlay, phase: phaseAt(now - inPlay), set: "none" },
+  ];
+}
+
+function recoveryStreams(id: string, base: string): FeedStream[] | undefined {
+  const plan = RECOVERY_PLANS[id];
+  if (!plan) return undefined;
+  const url = (name: string) => `${base}/devstack/media/timed/${id}/${plan}/${name}/index.m3u8`;
+  return [
+    { blv: "BLV Quang Huy", stream_url: url("c0"), fallback_urls: [] },
+    { blv: "BLV Mai Anh", stream_url: url("c1"), fallback_urls: [] },
+  ];
 }

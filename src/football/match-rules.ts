@@ -67,12 +67,10 @@ function digitsInstant(time: string | undefined): Date | undefined {
   return /^\d+$/.test(text) ? validDate(secondsOrMillis(Number(text))) : undefined;
 }
 
-function todayAt(now: number, hour: string, minute: string): Date | undefined {
-  const [h, m] = [Number(hour), Number(minute)];
-  if (h > 23 || m > 59) return undefined;
-  const date = new Date(now);
-  date.setHours(h, m, 0, 0);
-  return date;
+/** Today's Vietnam date at a Vietnam clock time. */
+function vietnamTodayAt(now: number, hour: string, minute: string): Date | undefined {
+  const { day, month } = vietnamDateParts(now);
+  return vietnamDate(now, hour, minute, String(day), String(month));
 }
 
 function textOrUnknown(time: string | undefined): string {
@@ -105,14 +103,20 @@ export function formatKickoffText({ time, kickoffTime }: KickoffSource): string 
 const KICKOFF_WITH_DAY = /^(\d{1,2})[h:](\d{2})(?: ngày)?\s+(\d{1,2})[/-](\d{1,2})/i;
 const CLOCK_ONLY = /^(\d{1,2})[h:](\d{2})$/i;
 
+/**
+ * The kick-off instant for the watch page. A text names Vietnam time, as on the TV home, whatever
+ * the device's zone; a text of digits is an epoch instant.
+ */
 export function parseKickoffMillis({ time, kickoffTime }: KickoffSource, now: number): number | undefined {
   const ms = usableMillis(kickoffTime);
   if (ms !== undefined) return ms;
   const text = (time ?? "").trim();
+  const digits = digitsInstant(text);
+  if (digits) return digits.getTime();
   const full = KICKOFF_WITH_DAY.exec(text);
-  if (full) return localDate(now, full[1]!, full[2]!, full[3]!, full[4]!)?.getTime();
+  if (full) return vietnamDate(now, full[1]!, full[2]!, full[3]!, full[4]!)?.getTime();
   const clock = CLOCK_ONLY.exec(text);
-  if (clock) return todayAt(now, clock[1]!, clock[2]!)?.getTime();
+  if (clock) return vietnamTodayAt(now, clock[1]!, clock[2]!)?.getTime();
   return undefined;
 }
 
