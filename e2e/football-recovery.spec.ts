@@ -224,3 +224,115 @@ test.describe("kick-off texts and the other matches", () => {
     await expect(other.getByText(/T\? M\?/)).toHaveCount(0);
   });
 });
+
+test.describe("web home, standings and schedule", () => {
+  async function openPage(page: Page, route: string, testId: string): Promise<Locator> {
+    await page.goto(`${PAGE}#${route}`);
+    const shown = page.getByTestId(testId);
+    await expect(shown).toBeVisible({ timeout: 10_000 });
+    return shown;
+  }
+
+  test("a refresh swaps the cards in place: no spinner, the scroll position and the focused card stay", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.clock.install();
+    const home = await openPage(page, "/web", "web-home");
+    const cards = home.getByTestId("match-card");
+    await expect(cards.nth(8)).toBeVisible();
+    // A card well down the page has the focus, as a remote would leave it.
+    const focused = cards.nth(8);
+    await focused.focus();
+    await focused.scrollIntoViewIfNeeded();
+    const scrolled = () =>
+      page.evaluate(() => document.querySelector(".fw-page")!.scrollTop + window.scrollY);
+    const before = await scrolled();
+    expect(before).toBeGreaterThan(300);
+    const id = await focused.getAttribute("data-match");
+    await page.evaluate(() => {
+      const seen = { spinners: 0 };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        if (document.querySelector(".fw-page .ui-spinner")) seen.spinners++;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const refreshed = page.waitForResponse((r) => r.url().endsWith("/api/football/live"));
+    await page.clock.fastForward(60_000);
+    await refreshed;
+    await expect(cards.first()).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { __seen: { spinners: number } }).__seen.spinners),
+    ).toBe(0);
+    expect(Math.abs((await scrolled()) - before)).toBeLessThan(2);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-match"))).toBe(id);
+  });
+
+  test("the card's commentator line: two names and the count on a phone, four on a wide screen, never clipped", async ({
+    page,
+  }) => {
+    const items = await feed(page);
+    const many = items.find((m) => (m.streams?.length ?? 0) === 8 && m.rawStatus === 0);
+    expect(many, "a match with eight commentators").toBeTruthy();
+    for (const [width, names, more] of [
+      [360, 2, 6],
+      [1920, 4, 4],
+    ] as const) {
+      await page.setViewportSize({ width, height: 900 });
+      const home = await openPage(page, "/web", "web-home");
+      const line = home.locator(
+        `[data-testid="match-card"][data-match="${many!.matchId}"] .fw-card-commentators`,
+      );
+      await expect(line).toHaveText(new RegExp(`^(BLV [^|]+ \\| ){${names - 1}}BLV [^|]+ \\(\\+${more}\\)$`));
+      // Every letter is inside the card (the line may wrap, it is never cut).
+      expect(
+        await line.evaluate((el) => {
+          const card = el.closest(".fw-card")!.getBoundingClientRect();
+          const box = el.getBoundingClientRect();
+          return el.scrollWidth <= el.clientWidth && box.right <= card.right && box.left >= card.left;
+        }),
+      ).toBe(true);
+    }
+  });
+
+  test("a league click never shows the previous league's table under the new heading", async ({ page }) => {
+    const standings = await openPage(page, "/bang-xep-hang", "standings-page");
+    const panel = standings.getByTestId("standings-panel");
+    await expect(panel.locator("tbody tr")).toHaveCount(20);
+    await expect(panel.locator("h2")).toContainText("Ngoại Hạng Anh");
+    await expect(panel.locator("thead")).toContainText("Đội");
+    await expect(panel.locator("thead")).toContainText("Điểm");
+    await expect(panel.locator("thead")).toContainText("Phong độ");
+    const firstTeam = await panel.locator("tbody tr").first().locator(".fw-clip").textContent();
+    // Every committed state of the panel is looked at, not only the ones a poll happens to catch.
+    await page.evaluate((oldTeam) => {
+      const stale = { frames: 0 };
+      (window as unknown as { __stale: typeof stale }).__stale = stale;
+      const panelEl = document.querySelector('[data-testid="standings-panel"]')!;
+      new MutationObserver(() => {
+        const heading = panelEl.querySelector("h2")?.textContent ?? "";
+        const team = panelEl.querySelector("tbody tr .fw-clip")?.textContent;
+        if (heading.includes("La Liga") && team === oldTeam) stale.frames++;
+      }).observe(panelEl, { childList: true, subtree: true, characterData: true });
+    }, firstTeam);
+    await standings.getByRole("button", { name: /La Liga/ }).click();
+    await expect(panel).toHaveAttribute("data-league", "4335");
+    await expect(panel.locator("tbody tr").first()).toBeVisible();
+    expect(await panel.locator("tbody tr").first().locator(".fw-clip").textContent()).not.toBe(firstTeam);
+    expect(
+      await page.evaluate(() => (window as unknown as { __stale: { frames: number } }).__stale.frames),
+    ).toBe(0);
+  });
+
+  test.describe("on the day a device's clock goes back for the winter", () => {
+    test.use({ timezoneId: "America/Los_Angeles" });
+
+    test("the schedule's days are Vietnam calendar days, with their marks", async ({ page }) => {
+      // 00:30 on 1 November in Los Angeles, the night summer time ends; 14:30 that day in Vietnam.
+      await page.clock.install({ time: new Date("2026-11-01T07:30:00Z") });
+      const schedule = await openPage(page, "/lich-thi-dau", "schedule-page");
+      const days = schedule.locator(".fw-tabs button");
+      await expect(days).toHaveText(["Hôm nay (1/11)", "Ngày mai (2/11)", "Ngày kia (3/11)"]);
+    });
+  });
+});

@@ -33,14 +33,6 @@ function validDate(ms: number | undefined): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-/** A local date of the current year from clock and day texts; undefined when any part is out of range. */
-function localDate(now: number, hour: string, minute: string, day: string, month: string): Date | undefined {
-  const [h, m, d, mo] = [hour, minute, day, month].map(Number) as [number, number, number, number];
-  if (h > 23 || m > 59 || mo < 1 || mo > 12 || d < 1 || d > 31) return undefined;
-  const date = new Date(new Date(now).getFullYear(), mo - 1, d, h, m, 0, 0);
-  return date.getDate() === d && date.getMonth() === mo - 1 ? date : undefined;
-}
-
 const VIETNAM_OFFSET_MS = 7 * 3_600_000; // UTC+7 all year, no summer time
 
 /**
@@ -140,11 +132,12 @@ export function kickoffDate({ time, kickoffTime }: KickoffSource, now: number): 
 
 const KICKOFF_WEB_TEXT = /(\d{2})h(\d{2})\s+ngày\s+(\d{2})\/(\d{2})/;
 
+/** The kick-off instant for the web home's day tabs; a text names Vietnam time, as everywhere. */
 export function kickoffDateWeb({ time, kickoffTime }: KickoffSource, now: number): Date | undefined {
   const fromKickoff = validDate(usableMillis(kickoffTime));
   if (fromKickoff) return fromKickoff;
   const found = KICKOFF_WEB_TEXT.exec(time ?? "");
-  return found ? localDate(now, found[1]!, found[2]!, found[3]!, found[4]!) : undefined;
+  return found ? vietnamDate(now, found[1]!, found[2]!, found[3]!, found[4]!) : undefined;
 }
 
 const COUNTDOWN_DAY_TEXT = /(\d{1,2})h(\d{2})\s*ngày\s*(\d{1,2})\/(\d{1,2})/;
@@ -239,6 +232,13 @@ export function vietnamDateParts(instant: number | Date): DateParts {
 export function dayOffsetVietnam(date: number | Date, now: number): number {
   const day = (p: DateParts) => Date.UTC(p.year, p.month - 1, p.day);
   return Math.round((day(vietnamDateParts(date)) - day(vietnamDateParts(now))) / DAY_MS);
+}
+
+/** Day and month of the Vietnam calendar day `offset` days after today's (no summer time there). */
+export function vietnamDayAhead(now: number, offset: number): { day: number; month: number } {
+  const today = vietnamDateParts(now);
+  const date = new Date(Date.UTC(today.year, today.month - 1, today.day + offset));
+  return { day: date.getUTCDate(), month: date.getUTCMonth() + 1 };
 }
 
 export function sameLocalDay(a: Date, b: Date): boolean {
