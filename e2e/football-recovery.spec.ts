@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expectOnTop, openApp } from "./helpers.ts";
 
 // The football watch page when streams fail and come back, as a viewer sees it: the backend's
 // demo feed and the devstack's timed streams, whose clock starts at their first request (so the
@@ -334,5 +335,47 @@ test.describe("web home, standings and schedule", () => {
       const days = schedule.locator(".fw-tabs button");
       await expect(days).toHaveText(["Hôm nay (1/11)", "Ngày mai (2/11)", "Ngày kia (3/11)"]);
     });
+  });
+});
+
+test.describe("TV home", () => {
+  test.use({ viewport: { width: 1280, height: 720 } });
+
+  test("a feed that cannot be reached says the schedule could not be loaded; the focused Thử lại brings the rows back", async ({
+    page,
+  }) => {
+    // The box has lost its way to the backend: the request fails before any answer.
+    await page.route("**/api/football/live", (route) => route.abort("connectionrefused"));
+    await page.goto("/");
+    const frame = await openApp(page, 2);
+    const down = frame.getByTestId("feed-down");
+    await expect(down).toBeVisible({ timeout: 10_000 });
+    await expect(down).toContainText("Không tải được lịch thi đấu.");
+    await expect(frame.getByText("Không tìm thấy trận đấu nào phù hợp với bộ lọc hiện tại.")).toHaveCount(0);
+    const retry = frame.getByRole("button", { name: "Thử lại" });
+    await expect(retry).toHaveClass(/sn-focused/);
+    await expectOnTop(down.locator(".fb-feed-down-title"));
+    await page.keyboard.press("ArrowRight");
+    await expect(retry).toHaveClass(/sn-focused/);
+    await page.unroute("**/api/football/live");
+    await page.keyboard.press("Enter");
+    await expect(frame.locator(".fb-category").first()).toHaveText(/^TẤT CẢ \(\d+\)$/);
+    await expect(frame.locator(".fb-category").first()).toHaveClass(/sn-focused/);
+    await expect(down).toHaveCount(0);
+  });
+
+  test("a match past its kick-off without links says it is about to start, not 00:00:00:00", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    const frame = await openApp(page, 2);
+    const card = frame.locator('.fb-card[data-match="k-due"]').first();
+    await expect(card).toBeAttached({ timeout: 10_000 });
+    // A pointer click on the card, wherever its row has slid it.
+    await card.dispatchEvent("click");
+    const overlay = frame.getByTestId("countdown-overlay");
+    await expect(overlay.getByTestId("about-to-start")).toHaveText("TRẬN ĐẤU SẮP BẮT ĐẦU");
+    await expect(overlay.locator(".fb-countdown")).toHaveCount(0);
+    await expectOnTop(overlay.getByTestId("about-to-start"));
   });
 });

@@ -553,10 +553,11 @@ export function demoSchedule(now: number, base = ""): FeedMatch[] {
   });
 }
 
-// Two matches for the watch page's recovery tests, on the devstack's timed streams, whose clock
-// starts at their first request, so the story is the same at any hour: "k-soon" kicks off in about
-// half an hour and its streams come up 6 s after they are first asked for; "k-gap" is in play and
-// its streams go down for 20 s, 5 s after they are first asked for. Their ids never change.
+// Matches the football screens' recovery tests rely on, the same at any hour; their ids never
+// change. Two are on the devstack's timed streams, whose clock starts at their first request:
+// "k-soon" kicks off in about half an hour and its streams come up 6 s after they are first asked
+// for; "k-gap" is in play and its streams go down for 20 s, 5 s after they are first asked for.
+// "k-due" was due 40 minutes ago, has not started and has no stream yet.
 const RECOVERY_PLANS: Record<string, string> = { "k-soon": "up-6000", "k-gap": "gap-5000-25000" };
 
 function recoveryFixtures(now: number): Fixture[] {
@@ -565,6 +566,7 @@ function recoveryFixtures(now: number): Fixture[] {
   return [
     { id: "k-soon", kickoff: (slotNow + 3) * SLOT, phase: { kind: "upcoming" }, set: "none" },
     { id: "k-gap", kickoff: inPlay, phase: phaseAt(now - inPlay), set: "none" },
+    { id: "k-due", kickoff: (slotNow - 4) * SLOT, phase: { kind: "upcoming" }, set: "none" },
   ];
 }
 

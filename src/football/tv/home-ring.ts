@@ -157,7 +157,8 @@ export class HomeRing {
       const r = el.getBoundingClientRect();
       return { x: r.left - originX, y: r.top - top, w: r.width, h: r.height };
     };
-    const bar: HTMLElement[] = [...content.querySelectorAll<HTMLElement>(".fb-category")];
+    // Row 0: the category bar, or the retry button alone when the feed is down.
+    const bar: HTMLElement[] = [...content.querySelectorAll<HTMLElement>(".fb-category, .fb-retry")];
     this.rows = [{ cells: bar, boxes: bar.map((b) => boxOf(b, left)), originX: 0, from: 0, to: 0, max: 0 }];
     for (const section of content.querySelectorAll<HTMLElement>(".fb-section")) {
       const track = section.querySelector<HTMLElement>(".fb-track");
