@@ -8,6 +8,8 @@ import { expectOnTop, openApp } from "./helpers.ts";
 
 interface FeedItem {
   matchId: string;
+  homeTeam?: string;
+  awayTeam?: string;
   rawStatus?: number;
   time?: string;
   kickoffTime?: number;
@@ -377,5 +379,98 @@ test.describe("TV home", () => {
     await expect(overlay.getByTestId("about-to-start")).toHaveText("TRẬN ĐẤU SẮP BẮT ĐẦU");
     await expect(overlay.locator(".fb-countdown")).toHaveCount(0);
     await expectOnTop(overlay.getByTestId("about-to-start"));
+  });
+
+  test("the player says what is on for 4 s when it opens and when the commentator changes, on top of the video", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    const frame = await openApp(page, 2);
+    const items = await feed(page);
+    const cards = frame.locator('.fb-section[data-section="live"] .fb-card');
+    await expect(cards.first()).toBeAttached({ timeout: 10_000 });
+    const ids = await cards.evaluateAll((all) => all.map((el) => el.getAttribute("data-match")));
+    const col = ids.findIndex((id) => {
+      const item = items.find((m) => m.matchId === id);
+      return (item?.streams ?? []).filter((st) => st.stream_url?.includes("/media/live/")).length >= 2;
+    });
+    expect(col, "a live card with two playable streams").toBeGreaterThanOrEqual(0);
+    const item = items.find((m) => m.matchId === ids[col])!;
+    await page.keyboard.press("ArrowDown");
+    for (let c = 0; c < col; c++) await page.keyboard.press("ArrowRight");
+    await expect(frame.locator(".fb-card.sn-focused")).toHaveAttribute("data-match", item.matchId);
+    await page.keyboard.press("Enter");
+    const banner = frame.getByTestId("player-banner");
+    await expect(banner).toContainText(item.homeTeam!);
+    await expect(banner).toContainText(item.awayTeam!);
+    await expect(frame.locator(".fb-player video")).toBeAttached();
+    await expectOnTop(banner);
+    await expect(banner).toBeHidden({ timeout: 8_000 });
+    // Another commentator from the OK panel: the banner names the new one.
+    await page.keyboard.press("Enter");
+    await expect(frame.getByTestId("commentator-panel")).toBeVisible();
+    await page.keyboard.press("ArrowDown");
+    const chosen = frame.locator('.fb-panel-item[data-focused="true"] .fb-panel-name');
+    await expect(chosen).toBeVisible();
+    const name = (await chosen.evaluate((el) => el.firstChild?.textContent ?? "")).toUpperCase();
+    await page.keyboard.press("Enter");
+    await expect(frame.getByTestId("commentator-panel")).toBeHidden();
+    await expect(banner).toBeVisible();
+    await expect(banner).toContainText(name.startsWith("BLV ") ? name : `BLV ${name}`);
+  });
+
+  test.describe("at 1024 × 768, by mouse", () => {
+    test.use({ viewport: { width: 1024, height: 768 } });
+
+    test("a drag and a sideways wheel slide the live row, so its last card can be reached and clicked", async ({
+      page,
+    }) => {
+      await page.goto("/");
+      const frame = await openApp(page, 2);
+      const row = frame.locator('.fb-section[data-section="live"] .fb-row');
+      const cards = row.locator(".fb-card");
+      await expect(cards.nth(5)).toBeAttached({ timeout: 10_000 });
+      const last = cards.last();
+      /** The card's centre is inside the window and nothing else is drawn there. */
+      const reachable = (card: Locator) =>
+        card.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          if (x < 0 || x > window.innerWidth || y < 0 || y > window.innerHeight) return false;
+          const hit = el.ownerDocument.elementFromPoint(x, y);
+          return hit !== null && el.contains(hit) && el.closest(".fb-row")!.getBoundingClientRect().right > x;
+        });
+      await last.scrollIntoViewIfNeeded();
+      expect(await reachable(last)).toBe(false);
+      const box = (await row.boundingBox())!;
+      const y = box.y + box.height / 2;
+      // A wheel turned sideways over the row.
+      const before = await cards.first().evaluate((el) => el.getBoundingClientRect().left);
+      await page.mouse.move(box.x + box.width / 2, y);
+      await page.mouse.wheel(300, 0);
+      await expect
+        .poll(() => cards.first().evaluate((el) => el.getBoundingClientRect().left))
+        .toBeLessThan(before);
+      // Drags to the left until the last card shows.
+      await expect
+        .poll(
+          async () => {
+            await page.mouse.move(box.x + box.width - 40, y);
+            await page.mouse.down();
+            await page.mouse.move(box.x + 40, y, { steps: 8 });
+            await page.mouse.up();
+            return reachable(last);
+          },
+          { timeout: 10_000 },
+        )
+        .toBe(true);
+      // The drag's own release opened nothing; a click on the card now opens it.
+      await expect(frame.getByTestId("tv-player").or(frame.getByTestId("countdown-overlay"))).toHaveCount(0);
+      await last.click();
+      await expect(
+        frame.getByTestId("tv-player").or(frame.getByTestId("countdown-overlay")).first(),
+      ).toBeVisible();
+    });
   });
 });

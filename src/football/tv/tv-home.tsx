@@ -144,6 +144,14 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
     const active = document.activeElement;
     if (el && !hidden && (!active || active === document.body)) el.focus({ preventScroll: true });
   });
+  // Pointer, touch and wheel slide the card rows too (a tablet held sideways, a desktop): the
+  // keys' path is untouched, these listeners only run for the pointer.
+  useEffect(() => {
+    const el = content.current;
+    if (!el) return;
+    return listenForRowSlides(el, (track, dx) => ring.current?.slideBy(track, dx, read().focus) ?? false);
+  }, [loading, read]);
+
   // The screen resized or a font arrived: the boxes moved.
   useEffect(() => {
     const el = content.current;
@@ -197,6 +205,82 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
       on={on}
     />
   );
+}
+
+/** A horizontal move this long (px) makes a press a slide of its row rather than a click. */
+const SLIDE_START_PX = 8;
+
+function listenForRowSlides(
+  content: HTMLElement,
+  slideBy: (track: HTMLElement, dx: number) => boolean,
+): () => void {
+  let drag:
+    | { id: number; track: HTMLElement; x: number; startX: number; startY: number; sliding: boolean }
+    | undefined;
+  let swallowClick = false;
+  const trackAt = (target: EventTarget | null) =>
+    target instanceof Element ? target.closest(".fb-row")?.querySelector<HTMLElement>(".fb-track") : null;
+  const onDown = (event: PointerEvent) => {
+    if (event.button !== 0) return;
+    const track = trackAt(event.target);
+    if (!track) return;
+    swallowClick = false;
+    drag = {
+      id: event.pointerId,
+      track,
+      x: event.clientX,
+      startX: event.clientX,
+      startY: event.clientY,
+      sliding: false,
+    };
+  };
+  const onMove = (event: PointerEvent) => {
+    if (!drag || event.pointerId !== drag.id) return;
+    if (!drag.sliding) {
+      const across = Math.abs(event.clientX - drag.startX);
+      if (across < SLIDE_START_PX || across < Math.abs(event.clientY - drag.startY)) return;
+      drag.sliding = true;
+      content.setPointerCapture?.(event.pointerId);
+    }
+    slideBy(drag.track, event.clientX - drag.x);
+    drag.x = event.clientX;
+    event.preventDefault();
+  };
+  const onUp = (event: PointerEvent) => {
+    if (!drag || event.pointerId !== drag.id) return;
+    // The click that ends a slide is not a choice of the card under the finger.
+    swallowClick = drag.sliding;
+    drag = undefined;
+  };
+  const onClick = (event: MouseEvent) => {
+    if (!swallowClick) return;
+    swallowClick = false;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  const onWheel = (event: WheelEvent) => {
+    const track = trackAt(event.target);
+    if (!track) return;
+    // A sideways wheel or trackpad, or Shift with an upright wheel, as desktop pages do.
+    const sideways = Math.abs(event.deltaX) > Math.abs(event.deltaY);
+    const across = sideways ? event.deltaX : event.shiftKey ? event.deltaY : 0;
+    if (across === 0) return;
+    if (slideBy(track, -across)) event.preventDefault();
+  };
+  content.addEventListener("pointerdown", onDown);
+  content.addEventListener("pointermove", onMove);
+  content.addEventListener("pointerup", onUp);
+  content.addEventListener("pointercancel", onUp);
+  content.addEventListener("click", onClick, true);
+  content.addEventListener("wheel", onWheel, { passive: false });
+  return () => {
+    content.removeEventListener("pointerdown", onDown);
+    content.removeEventListener("pointermove", onMove);
+    content.removeEventListener("pointerup", onUp);
+    content.removeEventListener("pointercancel", onUp);
+    content.removeEventListener("click", onClick, true);
+    content.removeEventListener("wheel", onWheel);
+  };
 }
 
 interface HomeViewProps {
