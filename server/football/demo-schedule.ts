@@ -555,10 +555,11 @@ export function demoSchedule(now: number, base = ""): FeedMatch[] {
 
 // Matches the football screens' recovery tests rely on, the same at any hour; their ids never
 // change. Two are on the devstack's timed streams, whose clock starts at their first request:
-// "k-soon" kicks off in about half an hour and its streams come up 6 s after they are first asked
-// for; "k-gap" is in play and its streams go down for 20 s, 5 s after they are first asked for.
+// "k-soon" kicks off in about half an hour and its streams come up 10 s after they are first asked
+// for; "k-gap" is in play and its streams go down for 20 s, 8 s after they are first asked for
+// (room for a busy machine to fail every link first, or to start playing first).
 // "k-due" was due 40 minutes ago, has not started and has no stream yet.
-const RECOVERY_PLANS: Record<string, string> = { "k-soon": "up-6000", "k-gap": "gap-5000-25000" };
+const RECOVERY_PLANS: Record<string, string> = { "k-soon": "up-10000", "k-gap": "gap-8000-28000" };
 
 function recoveryFixtures(now: number): Fixture[] {
   const slotNow = Math.floor(now / SLOT);
