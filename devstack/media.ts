@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { Holds } from "./hold.ts";
 import { SLOW_MS } from "./hold.ts";
+import { timedRoutes } from "./timed.ts";
 
 // Demo HLS media: the committed video-on-demand streams, a live sliding window made from their
 // segments on the fly, and streams that fail in the ways real stream hosts do.
@@ -131,16 +132,29 @@ export async function mediaRoutes(app: FastifyInstance, { holds, now }: MediaOpt
     return segment ? sendSegment(reply, segment) : notFound(reply);
   });
 
-  app.get<{ Params: { name: string } }>("/media/live/:name/index.m3u8", async (request, reply) => {
-    const demo = demos.get(demoFor(request.params.name))!;
-    return sendPlaylist(reply, livePlaylist(now(), demo.segments.length));
-  });
-
-  app.get<{ Params: { name: string; n: string } }>("/media/live/:name/seg-:n.ts", async (request, reply) => {
-    const n = Number(request.params.n);
+  const livePlaylistOf = (name: string, reply: FastifyReply) =>
+    sendPlaylist(reply, livePlaylist(now(), demos.get(demoFor(name))!.segments.length));
+  const liveSegmentOf = (name: string, n: number, reply: FastifyReply) => {
     if (!Number.isSafeInteger(n) || n < 0) return notFound(reply);
-    const demo = demos.get(demoFor(request.params.name))!;
+    const demo = demos.get(demoFor(name))!;
     return sendSegment(reply, demo.segments[n % demo.segments.length]!);
+  };
+
+  app.get<{ Params: { name: string } }>("/media/live/:name/index.m3u8", async (request, reply) =>
+    livePlaylistOf(request.params.name, reply),
+  );
+  // Stream hosts answer the playlist suffix in any letter case, and feeds do write it in capitals.
+  app.get<{ Params: { name: string } }>("/media/live/:name/index.M3U8", async (request, reply) =>
+    livePlaylistOf(request.params.name, reply),
+  );
+
+  app.get<{ Params: { name: string; n: string } }>("/media/live/:name/seg-:n.ts", async (request, reply) =>
+    liveSegmentOf(request.params.name, Number(request.params.n), reply),
+  );
+
+  await app.register(timedRoutes, {
+    live: (name: string, segment: number | undefined, reply: FastifyReply) =>
+      segment === undefined ? livePlaylistOf(name, reply) : liveSegmentOf(name, segment, reply),
   });
 
   app.get("/media/error.mp4", async (_request, reply) =>

@@ -546,10 +546,42 @@ export const isTickerMatch = (id: string) => id === "g-ticker";
 
 /** The demo feed at `now`: every match, ordered by kick-off (those without one last). */
 export function demoSchedule(now: number, base = ""): FeedMatch[] {
-  const fixtures = fixturesAt(now).sort((a, b) => (a.kickoff ?? Infinity) - (b.kickoff ?? Infinity));
+  const fixtures = [...fixturesAt(now), ...recoveryFixtures(now)].sort(
+    (a, b) => (a.kickoff ?? Infinity) - (b.kickoff ?? Infinity),
+  );
   return fixtures.map((fixture) => {
     const match = buildMatch(fixture, base);
     if (fixture.ticker) match.homeScore = tickerScore(now);
+    const timed = recoveryStreams(fixture.id, base);
+    if (timed) match.streams = timed;
     return match;
   });
+}
+
+// Matches the football screens' recovery tests rely on, the same at any hour; their ids never
+// change. Two are on the devstack's timed streams, whose clock starts at their first request:
+// "k-soon" kicks off in about half an hour and its streams come up 10 s after they are first asked
+// for; "k-gap" is in play and its streams go down for 20 s, 8 s after they are first asked for
+// (room for a busy machine to fail every link first, or to start playing first).
+// "k-due" was due 40 minutes ago, has not started and has no stream yet.
+const RECOVERY_PLANS: Record<string, string> = { "k-soon": "up-10000", "k-gap": "gap-8000-28000" };
+
+function recoveryFixtures(now: number): Fixture[] {
+  const slotNow = Math.floor(now / SLOT);
+  const inPlay = (slotNow - 2) * SLOT;
+  return [
+    { id: "k-soon", kickoff: (slotNow + 3) * SLOT, phase: { kind: "upcoming" }, set: "none" },
+    { id: "k-gap", kickoff: inPlay, phase: phaseAt(now - inPlay), set: "none" },
+    { id: "k-due", kickoff: (slotNow - 4) * SLOT, phase: { kind: "upcoming" }, set: "none" },
+  ];
+}
+
+function recoveryStreams(id: string, base: string): FeedStream[] | undefined {
+  const plan = RECOVERY_PLANS[id];
+  if (!plan) return undefined;
+  const url = (name: string) => `${base}/devstack/media/timed/${id}/${plan}/${name}/index.m3u8`;
+  return [
+    { blv: "BLV Quang Huy", stream_url: url("c0"), fallback_urls: [] },
+    { blv: "BLV Mai Anh", stream_url: url("c1"), fallback_urls: [] },
+  ];
 }

@@ -41,12 +41,15 @@ describe("kick-off family", () => {
     expect(formatKickoffText(source)).toBe(expected);
   });
 
+  // Texts name Vietnam time on the watch page too; a bare clock is today's Vietnam date (at NOW it
+  // is already 20:00 on 23/12 there); digits are an epoch instant.
   it.each([
-    ["9h05 ngày 3/4", local(4, 3, 9, 5)],
-    ["20:30 12-05", local(5, 12, 20, 30)],
-    ["20h30  12/05 thêm", local(5, 12, 20, 30)],
-    ["21:45", local(12, 23, 21, 45)],
-    ["7h00", local(12, 23, 7, 0)],
+    ["9h05 ngày 3/4", vietnam(4, 3, 9, 5)],
+    ["20:30 12-05", vietnam(5, 12, 20, 30)],
+    ["20h30  12/05 thêm", vietnam(5, 12, 20, 30)],
+    ["21:45", vietnam(12, 23, 21, 45)],
+    ["7h00", vietnam(12, 23, 7, 0)],
+    [String(epochSeconds), epochSeconds * 1000],
     ["Trận 20:00 12/05", undefined],
     ["25:00 12/05", undefined],
     ["20:00 31/02", undefined],
@@ -57,7 +60,9 @@ describe("kick-off family", () => {
 
   it("kickoffTime wins where usable; formatKickoffFull falls back to the text", () => {
     expect(parseKickoffMillis({ time: "21:45", kickoffTime: 5 }, NOW)).toBe(5);
-    expect(formatKickoffFull({ time: "9h05 ngày 3/4" }, NOW)).toBe("09:05 03/04/2026");
+    // Read as Vietnam time, shown in the device's zone (UTC−3 here).
+    expect(formatKickoffFull({ time: "9h05 ngày 3/4" }, NOW)).toBe("23:05 02/04/2026");
+    expect(formatKickoffFull({ time: String(epochSeconds) }, NOW)).toBe("20:05 12/05/2026");
     expect(formatKickoffFull({ time: "Hoãn" }, NOW)).toBe("Hoãn");
     expect(formatKickoffFull({ time: "" }, NOW)).toBe("Chưa rõ");
   });

@@ -33,14 +33,6 @@ function validDate(ms: number | undefined): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-/** A local date of the current year from clock and day texts; undefined when any part is out of range. */
-function localDate(now: number, hour: string, minute: string, day: string, month: string): Date | undefined {
-  const [h, m, d, mo] = [hour, minute, day, month].map(Number) as [number, number, number, number];
-  if (h > 23 || m > 59 || mo < 1 || mo > 12 || d < 1 || d > 31) return undefined;
-  const date = new Date(new Date(now).getFullYear(), mo - 1, d, h, m, 0, 0);
-  return date.getDate() === d && date.getMonth() === mo - 1 ? date : undefined;
-}
-
 const VIETNAM_OFFSET_MS = 7 * 3_600_000; // UTC+7 all year, no summer time
 
 /**
@@ -67,12 +59,10 @@ function digitsInstant(time: string | undefined): Date | undefined {
   return /^\d+$/.test(text) ? validDate(secondsOrMillis(Number(text))) : undefined;
 }
 
-function todayAt(now: number, hour: string, minute: string): Date | undefined {
-  const [h, m] = [Number(hour), Number(minute)];
-  if (h > 23 || m > 59) return undefined;
-  const date = new Date(now);
-  date.setHours(h, m, 0, 0);
-  return date;
+/** Today's Vietnam date at a Vietnam clock time. */
+function vietnamTodayAt(now: number, hour: string, minute: string): Date | undefined {
+  const { day, month } = vietnamDateParts(now);
+  return vietnamDate(now, hour, minute, String(day), String(month));
 }
 
 function textOrUnknown(time: string | undefined): string {
@@ -105,14 +95,20 @@ export function formatKickoffText({ time, kickoffTime }: KickoffSource): string 
 const KICKOFF_WITH_DAY = /^(\d{1,2})[h:](\d{2})(?: ngày)?\s+(\d{1,2})[/-](\d{1,2})/i;
 const CLOCK_ONLY = /^(\d{1,2})[h:](\d{2})$/i;
 
+/**
+ * The kick-off instant for the watch page. A text names Vietnam time, as on the TV home, whatever
+ * the device's zone; a text of digits is an epoch instant.
+ */
 export function parseKickoffMillis({ time, kickoffTime }: KickoffSource, now: number): number | undefined {
   const ms = usableMillis(kickoffTime);
   if (ms !== undefined) return ms;
   const text = (time ?? "").trim();
+  const digits = digitsInstant(text);
+  if (digits) return digits.getTime();
   const full = KICKOFF_WITH_DAY.exec(text);
-  if (full) return localDate(now, full[1]!, full[2]!, full[3]!, full[4]!)?.getTime();
+  if (full) return vietnamDate(now, full[1]!, full[2]!, full[3]!, full[4]!)?.getTime();
   const clock = CLOCK_ONLY.exec(text);
-  if (clock) return todayAt(now, clock[1]!, clock[2]!)?.getTime();
+  if (clock) return vietnamTodayAt(now, clock[1]!, clock[2]!)?.getTime();
   return undefined;
 }
 
@@ -136,11 +132,12 @@ export function kickoffDate({ time, kickoffTime }: KickoffSource, now: number): 
 
 const KICKOFF_WEB_TEXT = /(\d{2})h(\d{2})\s+ngày\s+(\d{2})\/(\d{2})/;
 
+/** The kick-off instant for the web home's day tabs; a text names Vietnam time, as everywhere. */
 export function kickoffDateWeb({ time, kickoffTime }: KickoffSource, now: number): Date | undefined {
   const fromKickoff = validDate(usableMillis(kickoffTime));
   if (fromKickoff) return fromKickoff;
   const found = KICKOFF_WEB_TEXT.exec(time ?? "");
-  return found ? localDate(now, found[1]!, found[2]!, found[3]!, found[4]!) : undefined;
+  return found ? vietnamDate(now, found[1]!, found[2]!, found[3]!, found[4]!) : undefined;
 }
 
 const COUNTDOWN_DAY_TEXT = /(\d{1,2})h(\d{2})\s*ngày\s*(\d{1,2})\/(\d{1,2})/;
@@ -235,6 +232,13 @@ export function vietnamDateParts(instant: number | Date): DateParts {
 export function dayOffsetVietnam(date: number | Date, now: number): number {
   const day = (p: DateParts) => Date.UTC(p.year, p.month - 1, p.day);
   return Math.round((day(vietnamDateParts(date)) - day(vietnamDateParts(now))) / DAY_MS);
+}
+
+/** Day and month of the Vietnam calendar day `offset` days after today's (no summer time there). */
+export function vietnamDayAhead(now: number, offset: number): { day: number; month: number } {
+  const today = vietnamDateParts(now);
+  const date = new Date(Date.UTC(today.year, today.month - 1, today.day + offset));
+  return { day: date.getUTCDate(), month: date.getUTCMonth() + 1 };
 }
 
 export function sameLocalDay(a: Date, b: Date): boolean {

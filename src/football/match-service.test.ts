@@ -27,6 +27,7 @@ describe("MatchService", () => {
     setApiRouting((url) => base + url);
     const matches = await MatchService.fetchAllMatches();
     expect(matches.length).toBeGreaterThan(10);
+    expect((await MatchService.fetchFeed())?.length).toBe(matches.length);
     expect(matches.some((m) => m.isLive)).toBe(true);
     expect(matches.flatMap((m) => m.streamLinks).every((l) => l.provider === "Socolive")).toBe(true);
     const detail = await MatchService.fetchMatchDetail(matches[0]!.id);
@@ -37,10 +38,11 @@ describe("MatchService", () => {
   it.each([
     ["a server error", "/devstack/fault/500"],
     ["a body that is not JSON", "/devstack/fault/badjson"],
-  ])("gives an empty list on %s", async (_label, prefix) => {
+  ])("gives an empty list on %s, and tells it from an empty feed", async (_label, prefix) => {
     setApiRouting((url) => base + prefix + url);
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
     expect(await MatchService.fetchAllMatches()).toEqual([]);
+    expect(await MatchService.fetchFeed()).toBeUndefined();
     log.mockRestore();
   });
 

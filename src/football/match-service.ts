@@ -13,13 +13,24 @@ function backend(path: string): string {
 
 export const MatchService = {
   async fetchAllMatches(): Promise<Match[]> {
+    return (await MatchService.fetchFeed()) ?? [];
+  },
+
+  /**
+   * The same list, but undefined when the feed could not be read at all (no answer, a failure
+   * status, a body of another shape), for the screens that tell "nothing on" from "feed down".
+   */
+  async fetchFeed(): Promise<Match[] | undefined> {
     try {
       const response = await fetchWithTimeout(backend("/api/football/live"), { timeoutMs: FEED_TIMEOUT_MS });
-      if (!response.ok) return [];
-      return matchesFromFeed(await response.json()) ?? [];
+      if (!response.ok) {
+        console.error("Lỗi khi fetch danh sách trận đấu từ backend:", `HTTP ${response.status}`);
+        return undefined;
+      }
+      return matchesFromFeed(await response.json());
     } catch (error) {
       console.error("Lỗi khi fetch danh sách trận đấu từ backend:", error);
-      return [];
+      return undefined;
     }
   },
 

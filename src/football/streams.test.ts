@@ -55,7 +55,8 @@ describe("watch page links", () => {
       link({ url: "/v.mp4" }),
       link({ commentator: "tymap" }),
     ];
-    expect(watchPageLinks([p1!, fhd!, p2!, mp4!, blocked!], BLOCKS).map((l) => l.name)).toEqual([
+    const damaged = link({ commentator: "BLV T? M?" });
+    expect(watchPageLinks([p1!, fhd!, p2!, mp4!, blocked!, damaged], BLOCKS).map((l) => l.name)).toEqual([
       "Kênh FHD",
       "plain 1",
       "plain 2",
@@ -70,6 +71,7 @@ describe("watch page links", () => {
         { blv: "B", stream_url: "/x.mp4" },
         { blv: "C FHD", stream_url: "/c.M3U8", fallback_urls: ["/c2.m3u8", "/c.mp4", 7] },
         { blv: "tymap", stream_url: "/d.m3u8" },
+        { blv: "BLV T? M?", stream_url: "/e.m3u8" },
         null,
       ],
       () => `d${++n}`,
@@ -130,6 +132,21 @@ describe("commentator buttons", () => {
     const expanded = commentatorButtons(links, undefined, true);
     expect(expanded).toHaveLength(9);
     expect(expanded.at(-1)?.label).toBe("▲ THU GỌN");
+  });
+
+  it("never folds away the one playing: it takes the sixth place, marked", () => {
+    const links = ["Một", "Hai", "Ba1", "Bốn", "Năm", "Sáu", "Bảy", "Tám FHD"].map((c) =>
+      link({ commentator: c }),
+    );
+    expect(commentatorButtons(links, links[7], false).map((b) => b.label)).toEqual([
+      "BLV MỘT",
+      "BLV HAI",
+      "BLV BA1",
+      "BLV BỐN",
+      "BLV NĂM",
+      "▶ BLV TÁM FHD",
+      "▼ XEM THÊM (+2)",
+    ]);
   });
 });
 

@@ -18,7 +18,11 @@ const DEFAULT_BLOCKS: BlockList = {
 
 const PREFERRED_PROVIDERS = ["socolive", "luong son", "luongson", "hoi quan", "hoiquan"];
 
-/** Home screens count the damaged spelling too; the watch page only the first three. */
+/**
+ * Whether a link is of the blocked commentator. Every page counts the damaged spelling: a feed
+ * that lost the marks still names the same commentator, and the watch page's list of other
+ * matches must agree with the home screens.
+ */
 export function isBlockedLink(
   link: Partial<StreamLink> | undefined,
   countDamaged: boolean,
@@ -65,13 +69,13 @@ export function orderLinks(links: readonly StreamLink[], countFhd: boolean): Str
     .map(({ link }) => link);
 }
 
-/** The watch page's links on opening a match: playlists only, blocked out, "fhd" first. */
+/** The watch page's links on opening a match: playlists only, blocked out (all spellings), "fhd" first. */
 export function watchPageLinks(
   links: readonly StreamLink[],
   blocks: BlockList = DEFAULT_BLOCKS,
 ): StreamLink[] {
   return orderLinks(
-    links.filter((link) => isHlsLink(link) && !isBlockedLink(link, false, blocks)),
+    links.filter((link) => isHlsLink(link) && !isBlockedLink(link, true, blocks)),
     true,
   );
 }
@@ -99,7 +103,7 @@ export function linksFromDetail(
       provider: STREAM_PROVIDER,
       fallbackUrls,
     };
-    if (!isBlockedLink(link, false, blocks)) links.push(link);
+    if (!isBlockedLink(link, true, blocks)) links.push(link);
   }
   return orderLinks(links, false);
 }
@@ -156,7 +160,12 @@ export function commentatorButtons(
     if (typeof name === "string" && name.length > 2 && !names.includes(name)) names.push(name);
   }
   const hidden = names.length > VISIBLE_COMMENTATORS && !expanded;
-  const shown = hidden ? names.slice(0, VISIBLE_COMMENTATORS) : names;
+  let shown = hidden ? names.slice(0, VISIBLE_COMMENTATORS) : names;
+  // The one playing is never folded away: it takes the last visible place.
+  const playing = current?.commentator;
+  if (hidden && playing !== undefined && names.includes(playing) && !shown.includes(playing)) {
+    shown = [...shown.slice(0, VISIBLE_COMMENTATORS - 1), playing];
+  }
   const buttons: CommentatorButton[] = shown.map((name) => {
     const isCurrent = current?.commentator === name;
     return {

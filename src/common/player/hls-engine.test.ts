@@ -52,6 +52,26 @@ describe("HLS session", () => {
     expect(t.fatal.map((f) => f.kind)).toEqual(["network", "other"]);
   });
 
+  it("restarts by asking for the playlist again while none was read, by going on loading once one was", () => {
+    const t = open();
+    t.session.load("http://h/dead.m3u8");
+    t.error("networkError", { details: "manifestLoadError" });
+    t.session.restartLoad();
+    t.error("networkError", { details: "manifestLoadError" });
+    expect(t.fatal).toHaveLength(2);
+    t.fake.emit("manifest");
+    t.session.restartLoad();
+    t.session.load("http://h/next.m3u8");
+    t.session.restartLoad();
+    expect(t.fake.calls.filter((c) => c !== "attach")).toEqual([
+      "load http://h/dead.m3u8",
+      "load http://h/dead.m3u8",
+      "startLoad",
+      "load http://h/next.m3u8",
+      "load http://h/next.m3u8",
+    ]);
+  });
+
   it("does not recover a media error whose response landed on the placeholder", () => {
     const t = open();
     t.session.load("http://h/a.m3u8");

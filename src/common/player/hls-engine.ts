@@ -104,6 +104,8 @@ export class HlsSession {
   private readonly budget: RecoveryBudget;
   private address = "";
   private failed = false;
+  /** Whether the current address's playlist has been read: without it there is nothing to go on loading. */
+  private parsed = false;
 
   constructor(
     private readonly Hls: HlsClass,
@@ -114,6 +116,7 @@ export class HlsSession {
     const engine = new Hls({ ...BUFFER_PROFILES[options.profile] });
     this.engine = engine;
     engine.on(Hls.Events.MANIFEST_PARSED, () => {
+      if (this.engine === engine) this.parsed = true;
       if (this.engine === engine && !this.failed) this.events.onManifestParsed?.();
     });
     engine.on(Hls.Events.ERROR, (_event, data) => {
@@ -128,14 +131,20 @@ export class HlsSession {
   load(url: string): void {
     this.address = url;
     this.failed = false;
+    this.parsed = false;
     this.engine?.loadSource(url);
   }
 
-  /** Loads the current address again after a network failure (the movie player's answer to one). */
+  /**
+   * Loads the current address again after a network failure. The engine's own restart only goes on
+   * with a playlist it has read: after a playlist that failed it would load nothing at all, and the
+   * caller would wait for its watchdog instead of seeing the next failure at once.
+   */
   restartLoad(): void {
     if (!this.engine) return;
     this.failed = false;
-    this.engine.startLoad();
+    if (this.parsed) this.engine.startLoad();
+    else this.engine.loadSource(this.address);
   }
 
   destroy(): void {

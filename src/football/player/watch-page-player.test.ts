@@ -11,6 +11,8 @@ class FakeKit {
   static made: FakeKit[] = [];
   handlers = new Map<string, Handler[]>();
   destroyed = false;
+  fullscreen = false;
+  fullscreenWeb = false;
   video = document.createElement("video");
   template = { $video: this.video };
   constructor(readonly option: Record<string, unknown>) {
@@ -177,5 +179,30 @@ describe("WatchPagePlayer", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(warn).toHaveBeenCalledWith(ORIENTATION_LOG.refused, expect.any(Error));
     warn.mockRestore();
+  });
+
+  it("Back in full screen leaves full screen only; out of it, Back reaches the page", async () => {
+    const { kit, player } = await start();
+    const page: string[] = [];
+    const onPage = (event: KeyboardEvent) => page.push(`${event.type} ${event.key}`);
+    window.addEventListener("keyup", onPage);
+    const press = (key: string, down = true) => {
+      if (down) window.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
+      window.dispatchEvent(new KeyboardEvent("keyup", { key, bubbles: true }));
+    };
+    kit.fullscreenWeb = true;
+    press("Escape");
+    expect([kit.fullscreenWeb, page]).toEqual([false, []]);
+    // The portal's synthetic Escape: a key-up alone.
+    kit.fullscreen = true;
+    press("Escape", false);
+    expect([kit.fullscreen, page]).toEqual([false, []]);
+    press("Escape");
+    expect(page).toEqual(["keyup Escape"]);
+    kit.fullscreenWeb = true;
+    player.destroy();
+    press("Backspace");
+    expect(page).toEqual(["keyup Escape", "keyup Backspace"]);
+    window.removeEventListener("keyup", onPage);
   });
 });

@@ -4,6 +4,7 @@
 // address can touch the next one.
 
 import type Artplayer from "artplayer";
+import { consumeKey } from "../../common/keys.ts";
 import { isHlsAddress } from "../../common/player/addresses.ts";
 import {
   type HlsEngine,
@@ -11,6 +12,7 @@ import {
   type HlsSession,
   loadHlsEngine,
 } from "../../common/player/hls-engine.ts";
+import { BACK_KEYS, isBack } from "../../common/remote/key-sets.ts";
 import { deviceOrientationLock, type OrientationLock } from "./orientation.ts";
 
 /** A stream that has not started by then is given up: 8 s in play, 3 s before kick-off. */
@@ -65,6 +67,9 @@ export class WatchPagePlayer {
   private watchdog: ReturnType<typeof setInterval> | undefined;
   private finished = false;
   private readonly orientation: OrientationLock;
+  /** A Back pressed down while full screen: its key-up only ends full screen, it never leaves the page. */
+  private backInFullscreen = false;
+  private detachKeys: (() => void) | undefined;
 
   constructor(private readonly options: WatchPagePlayerOptions) {
     this.orientation = options.orientation ?? deviceOrientationLock();
@@ -136,6 +141,49 @@ export class WatchPagePlayer {
     });
     kit.on("fullscreen", (state: boolean) => this.onFullscreen(state));
     kit.on("fullscreenWeb", (state: boolean) => this.onFullscreen(state));
+    this.listenForBack();
+  }
+
+  private inFullscreen(): boolean {
+    return this.kit !== undefined && (this.kit.fullscreen || this.kit.fullscreenWeb);
+  }
+
+  /**
+   * Back in full screen leaves full screen only. Heard in the capture phase, before the kit's own
+   * Escape (which ends in-page full screen on key-down) and before the page-wide handler, which
+   * would take the key-up of the same press as leaving the page.
+   */
+  private listenForBack(): void {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!isBack(event, BACK_KEYS) || !this.inFullscreen()) return;
+      this.backInFullscreen = true;
+      consumeKey(event);
+    };
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (!isBack(event, BACK_KEYS)) return;
+      // The portal's synthetic Escape comes as a key-up alone.
+      if (!this.backInFullscreen && !this.inFullscreen()) return;
+      this.backInFullscreen = false;
+      consumeKey(event);
+      this.leaveFullscreen();
+    };
+    window.addEventListener("keydown", onKeyDown, true);
+    window.addEventListener("keyup", onKeyUp, true);
+    this.detachKeys = () => {
+      window.removeEventListener("keydown", onKeyDown, true);
+      window.removeEventListener("keyup", onKeyUp, true);
+    };
+  }
+
+  private leaveFullscreen(): void {
+    const kit = this.kit;
+    if (!kit) return;
+    try {
+      if (kit.fullscreenWeb) kit.fullscreenWeb = false;
+      if (kit.fullscreen) kit.fullscreen = false;
+    } catch (error) {
+      console.warn("Watch page player could not leave full screen:", error);
+    }
   }
 
   private startHls(engine: HlsEngine, video: HTMLVideoElement, src: string): void {
@@ -221,6 +269,8 @@ export class WatchPagePlayer {
   destroy(): void {
     this.finished = true;
     this.stopTimers();
+    this.detachKeys?.();
+    this.detachKeys = undefined;
     try {
       this.orientation.unlock();
     } catch {

@@ -27,6 +27,8 @@ export type Overlay = { kind: "countdown" | "finished"; match: Match } | undefin
 
 export interface HomeState {
   loading: boolean;
+  /** The last refresh could not read the feed: the screen offers to try again. */
+  feedDown: boolean;
   lists: HomeLists;
   category: Category;
   /** The rows of the chosen category, rebuilt with the lists or the category. */
@@ -46,6 +48,7 @@ export interface HomeState {
 export function initialHome(lastBackAt = 0): HomeState {
   return {
     loading: true,
+    feedDown: false,
     lists: EMPTY_LISTS,
     category: "all",
     sections: [],
@@ -70,6 +73,8 @@ export const HOME_CALL = {
   toPortal: "toPortal",
   /** value: the time of a Back the screen accepted itself. */
   noteBack: "noteBack",
+  /** Ask for the feed again now. */
+  retry: "retry",
 } as const;
 
 const showFocus = effect.call(HOME_CALL.focus);
@@ -135,6 +140,9 @@ function leavePlayer(state: HomeState): { state: HomeState; effects: RemoteEffec
 
 const closeOverlay = (state: HomeState) => step({ ...state, overlay: undefined });
 
+/** The spinner shows while the feed is asked for again: the press is seen to have been taken. */
+const retry = (state: HomeState) => step({ ...state, loading: true }, effect.call(HOME_CALL.retry));
+
 function onKeyDown(state: HomeState, key: string, now: number) {
   if (state.errorText !== undefined) {
     // The dialog is modal: every key stops here.
@@ -167,6 +175,11 @@ function onKeyDown(state: HomeState, key: string, now: number) {
       return outcome.scrollPanel ? step(next.state, effect.call(HOME_CALL.panel)) : next;
     }
     return step(state);
+  }
+  if (state.feedDown) {
+    // "Thử lại" is the only place: arrows stay on it, OK asks again.
+    if (OK_KEYS.includes(key)) return state.loading ? step(state) : retry(state);
+    return arrowDirection(key) ? step(state) : undefined;
   }
   const direction = arrowDirection(key);
   if (direction) {
@@ -211,8 +224,25 @@ function onSignal(state: HomeState, name: string, value: unknown, now: number) {
       const sections = buildSections(lists, state.category, now);
       // A refresh that shortened or emptied the focused row keeps the focus on the nearest card.
       const focus = clampGridPos(rowSizes(sections), state.focus) ?? { row: 0, col: 0 };
-      return step({ ...withFocus(state, focus), lists, sections, loading: false }, showFocus);
+      return step(
+        { ...withFocus(state, focus), lists, sections, loading: false, feedDown: false },
+        showFocus,
+      );
     }
+    case "feedDown":
+      // Nothing of a list is known any more: counts and rows go with the feed.
+      return step(
+        {
+          ...withFocus(state, { row: 0, col: 0 }),
+          lists: EMPTY_LISTS,
+          sections: [],
+          loading: false,
+          feedDown: true,
+        },
+        showFocus,
+      );
+    case "retry":
+      return state.feedDown && !state.loading ? retry(state) : step(state);
     case "streamError":
       return state.player ? step({ ...state, errorText: STREAM_ERROR }) : step(state);
     case "closeError":

@@ -87,6 +87,25 @@ export class HomeRing {
   }
 
   /**
+   * Slides a card row by a pointer or a wheel, `dx` pixels to the right in content terms (a drag
+   * to the left shows later cards), within the row's ends. True when the row moved; the ring is
+   * then placed again over the focused card wherever the row took it.
+   */
+  slideBy(track: HTMLElement, dx: number, focus: GridPos): boolean {
+    const row = this.rows.find((r) => r.track === track);
+    if (!row) return false;
+    const before = slideOf(track);
+    const next = Math.min(Math.max(0, Math.round(before - dx)), Math.max(0, row.max));
+    if (next === before) return false;
+    slide(track, next);
+    if (this.rows[focus.row] === row) {
+      this.placed = undefined;
+      this.show(focus, false, this.measuredFor);
+    }
+    return true;
+  }
+
+  /**
    * Marks and rings the focused element; with `reveal` also slides its row and scrolls the
    * content so it is wholly in view. `shape` names the drawn layout: a new one is measured first.
    */
@@ -157,7 +176,8 @@ export class HomeRing {
       const r = el.getBoundingClientRect();
       return { x: r.left - originX, y: r.top - top, w: r.width, h: r.height };
     };
-    const bar: HTMLElement[] = [...content.querySelectorAll<HTMLElement>(".fb-category")];
+    // Row 0: the category bar, or the retry button alone when the feed is down.
+    const bar: HTMLElement[] = [...content.querySelectorAll<HTMLElement>(".fb-category, .fb-retry")];
     this.rows = [{ cells: bar, boxes: bar.map((b) => boxOf(b, left)), originX: 0, from: 0, to: 0, max: 0 }];
     for (const section of content.querySelectorAll<HTMLElement>(".fb-section")) {
       const track = section.querySelector<HTMLElement>(".fb-track");

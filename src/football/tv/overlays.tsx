@@ -6,6 +6,10 @@ import { countdownParts, tvCountdownTarget } from "../match-rules.ts";
 
 export const OVERLAY_TEXT = {
   countdownHeading: "TRẬN ĐẤU SẼ BẮT ĐẦU SAU",
+  aboutToStart: "TRẬN ĐẤU SẮP BẮT ĐẦU",
+  aboutToStartHint: "Nguồn phát sẽ có ngay khi trận đấu bắt đầu",
+  underway: "TRẬN ĐẤU ĐANG DIỄN RA",
+  underwayHint: "Trận đấu này chưa có nguồn phát",
   anyKey: "Bấm bất kỳ phím nào để quay lại",
   autoClose: "Tự động thoát sau 30 giây",
   errorHeading: "Thông báo lỗi",
@@ -40,6 +44,8 @@ export function CountdownOverlay({
     return () => clearInterval(tick);
   }, [clock]);
   const target = tvCountdownTarget(match, now);
+  // Past its kick-off and still without a stream: a row of zeros would read as a broken clock.
+  const due = target !== undefined && target <= now;
   const parts = countdownParts(target === undefined ? 0 : target - now);
   const boxes: Array<[string, number]> = [
     ["NGÀY", parts.days],
@@ -51,18 +57,31 @@ export function CountdownOverlay({
     <div class="fb-overlay" data-testid="countdown-overlay" onClick={onClose}>
       <div class="fb-overlay-league">{match.league}</div>
       <div class="fb-overlay-teams">{`${match.team1.name} vs ${match.team2.name}`}</div>
-      <h2 class="fb-overlay-heading">{OVERLAY_TEXT.countdownHeading}</h2>
-      <div class="fb-countdown">
-        {boxes.map(([label, value], i) => (
-          <>
-            {i > 0 && <span class="fb-countdown-sep">:</span>}
-            <div class="fb-countdown-box" data-unit={label}>
-              <span class="fb-countdown-value">{two(value)}</span>
-              <span class="fb-countdown-label">{label}</span>
-            </div>
-          </>
-        ))}
-      </div>
+      {due ? (
+        <>
+          <h2 class="fb-overlay-heading" data-testid="about-to-start">
+            {match.isLive ? OVERLAY_TEXT.underway : OVERLAY_TEXT.aboutToStart}
+          </h2>
+          <p class="fb-overlay-hint">
+            {match.isLive ? OVERLAY_TEXT.underwayHint : OVERLAY_TEXT.aboutToStartHint}
+          </p>
+        </>
+      ) : (
+        <>
+          <h2 class="fb-overlay-heading">{OVERLAY_TEXT.countdownHeading}</h2>
+          <div class="fb-countdown">
+            {boxes.map(([label, value], i) => (
+              <>
+                {i > 0 && <span class="fb-countdown-sep">:</span>}
+                <div class="fb-countdown-box" data-unit={label}>
+                  <span class="fb-countdown-value">{two(value)}</span>
+                  <span class="fb-countdown-label">{label}</span>
+                </div>
+              </>
+            ))}
+          </div>
+        </>
+      )}
       <p class="fb-overlay-hint">{OVERLAY_TEXT.anyKey}</p>
       <p class="fb-overlay-hint">{OVERLAY_TEXT.autoClose}</p>
     </div>

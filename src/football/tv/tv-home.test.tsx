@@ -177,6 +177,52 @@ describe("FootballTvHome", () => {
     await waitFor(() => expect(screen.getByText("TẤT CẢ (6)")).toBeTruthy());
   });
 
+  it("a feed that cannot be read says so with a focused Thử lại; OK asks again and the rows return", async () => {
+    let answer: Match[] | undefined;
+    let asked = 0;
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    render(
+      <FootballTvHome
+        deps={{
+          fetchAllMatches: async () => {
+            asked++;
+            return answer;
+          },
+          now: () => NOW,
+        }}
+      />,
+    );
+    await screen.findByText("Không tải được lịch thi đấu.");
+    expect(screen.queryByText("Không tìm thấy trận đấu nào phù hợp với bộ lọc hiện tại.")).toBeNull();
+    await waitFor(() => expect(focused()?.textContent).toBe("Thử lại"));
+    await key("ArrowRight");
+    await key("ArrowDown");
+    expect(focused()?.textContent).toBe("Thử lại");
+    answer = fixture;
+    await key("Enter");
+    await waitFor(() => expect(screen.getByText("TẤT CẢ (6)")).toBeTruthy());
+    expect(asked).toBe(2);
+    expect(screen.queryByTestId("feed-down")).toBeNull();
+    log.mockRestore();
+  });
+
+  it("a match past its kick-off without links says it is about to start, not 00:00:00:00", async () => {
+    const late = toMatch({
+      matchId: "late",
+      homeTeam: "Huế",
+      awayTeam: "SLNA",
+      rawStatus: 0,
+      kickoffTime: NOW - 40 * 60_000,
+    });
+    render(<FootballTvHome deps={deps([late])} />);
+    await screen.findByText("TẤT CẢ (1)");
+    await key("ArrowDown");
+    await key("Enter");
+    const overlay = screen.getByTestId("countdown-overlay");
+    expect(overlay.textContent).toContain("TRẬN ĐẤU SẮP BẮT ĐẦU");
+    expect(overlay.querySelector(".fb-countdown")).toBeNull();
+  });
+
   it("moves the focus without rendering any card again", async () => {
     const many = Array.from({ length: 150 }, (_, i) =>
       toMatch({

@@ -23,21 +23,34 @@ export const HOME_TEXT = {
   loading: "Đang tải dữ liệu thể thao...",
   logoAlt: "Logo Vabo Bóng Đá",
   noSections: "Không tìm thấy trận đấu nào phù hợp với bộ lọc hiện tại.",
+  feedDown: "Không tải được lịch thi đấu.",
+  feedDownHint: "Vui lòng kiểm tra kết nối mạng rồi thử lại.",
+  retry: "Thử lại",
   emptySection: "Hiện tại không có trận đấu nào trong mục này.",
 };
 
 export const REFRESH_MS = 60_000;
 
 /** What the screen's tree draws; the focus and the Back bookkeeping are not among them. */
-const DRAWN = ["loading", "lists", "category", "sections", "player", "overlay", "errorText"] as const;
+const DRAWN = [
+  "loading",
+  "feedDown",
+  "lists",
+  "category",
+  "sections",
+  "player",
+  "overlay",
+  "errorText",
+] as const;
 
 export interface TvHomeDeps {
-  fetchAllMatches: () => Promise<Match[]>;
+  /** Undefined: the feed could not be read at all (the screen offers to try again). */
+  fetchAllMatches: () => Promise<Match[] | undefined>;
   now: () => number;
 }
 
 const DEFAULT_DEPS: TvHomeDeps = {
-  fetchAllMatches: () => MatchService.fetchAllMatches(),
+  fetchAllMatches: () => MatchService.fetchFeed(),
   now: () => Date.now(),
 };
 
@@ -53,6 +66,7 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
   );
   // What the ring's geometry depends on: a new value is measured again before the ring moves.
   const shape = useRef<unknown>();
+  const refreshNow = useRef<() => void>();
 
   const { state, send, read } = useRemote<HomeState>({
     initial: () => initialHome(lastPageBackAt()),
@@ -74,13 +88,15 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
         sendToPortal({ action: "back_to_portal" });
       } else if (name === HOME_CALL.noteBack) {
         notePageBack(value as number);
+      } else if (name === HOME_CALL.retry) {
+        refreshNow.current?.();
       }
     },
   });
-  const { loading, lists, category, sections, player, overlay, errorText } = state;
+  const { loading, feedDown, lists, category, sections, player, overlay, errorText } = state;
   const mode = player ? "player" : "content";
   const hidden = overlay !== undefined;
-  shape.current = useMemo(() => ({}), [loading, sections, lists, hidden]);
+  shape.current = useMemo(() => ({}), [loading, feedDown, sections, lists, hidden]);
 
   // Refresh at once and every minute; a result that lands after the screen closed is dropped.
   useEffect(() => {
@@ -88,6 +104,10 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
     const refresh = async () => {
       const matches = await deps.fetchAllMatches();
       if (!alive) return;
+      if (matches === undefined) {
+        send({ type: "signal", name: "feedDown" });
+        return;
+      }
       let lists: HomeLists | undefined;
       try {
         lists = splitMatches(
@@ -99,6 +119,7 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
       }
       send({ type: "signal", name: "lists", value: lists });
     };
+    refreshNow.current = () => void refresh();
     void refresh();
     const timer = setInterval(refresh, REFRESH_MS);
     return () => {
@@ -123,6 +144,14 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
     const active = document.activeElement;
     if (el && !hidden && (!active || active === document.body)) el.focus({ preventScroll: true });
   });
+  // Pointer, touch and wheel slide the card rows too (a tablet held sideways, a desktop): the
+  // keys' path is untouched, these listeners only run for the pointer.
+  useEffect(() => {
+    const el = content.current;
+    if (!el) return;
+    return listenForRowSlides(el, (track, dx) => ring.current?.slideBy(track, dx, read().focus) ?? false);
+  }, [loading, read]);
+
   // The screen resized or a font arrived: the boxes moved.
   useEffect(() => {
     const el = content.current;
@@ -153,6 +182,7 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
       closeError: signal("closeError"),
       streamError: signal("streamError"),
       pick: signal("pick"),
+      retry: signal("retry"),
     }),
     [signal],
   );
@@ -163,6 +193,7 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
       refs={refs}
       mode={mode}
       loading={loading}
+      feedDown={feedDown}
       hidden={hidden}
       lists={lists}
       category={category}
@@ -176,10 +207,87 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
   );
 }
 
+/** A horizontal move this long (px) makes a press a slide of its row rather than a click. */
+const SLIDE_START_PX = 8;
+
+function listenForRowSlides(
+  content: HTMLElement,
+  slideBy: (track: HTMLElement, dx: number) => boolean,
+): () => void {
+  let drag:
+    | { id: number; track: HTMLElement; x: number; startX: number; startY: number; sliding: boolean }
+    | undefined;
+  let swallowClick = false;
+  const trackAt = (target: EventTarget | null) =>
+    target instanceof Element ? target.closest(".fb-row")?.querySelector<HTMLElement>(".fb-track") : null;
+  const onDown = (event: PointerEvent) => {
+    if (event.button !== 0) return;
+    const track = trackAt(event.target);
+    if (!track) return;
+    swallowClick = false;
+    drag = {
+      id: event.pointerId,
+      track,
+      x: event.clientX,
+      startX: event.clientX,
+      startY: event.clientY,
+      sliding: false,
+    };
+  };
+  const onMove = (event: PointerEvent) => {
+    if (!drag || event.pointerId !== drag.id) return;
+    if (!drag.sliding) {
+      const across = Math.abs(event.clientX - drag.startX);
+      if (across < SLIDE_START_PX || across < Math.abs(event.clientY - drag.startY)) return;
+      drag.sliding = true;
+      content.setPointerCapture?.(event.pointerId);
+    }
+    slideBy(drag.track, event.clientX - drag.x);
+    drag.x = event.clientX;
+    event.preventDefault();
+  };
+  const onUp = (event: PointerEvent) => {
+    if (!drag || event.pointerId !== drag.id) return;
+    // The click that ends a slide is not a choice of the card under the finger.
+    swallowClick = drag.sliding;
+    drag = undefined;
+  };
+  const onClick = (event: MouseEvent) => {
+    if (!swallowClick) return;
+    swallowClick = false;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  const onWheel = (event: WheelEvent) => {
+    const track = trackAt(event.target);
+    if (!track) return;
+    // A sideways wheel or trackpad, or Shift with an upright wheel, as desktop pages do.
+    const sideways = Math.abs(event.deltaX) > Math.abs(event.deltaY);
+    const across = sideways ? event.deltaX : event.shiftKey ? event.deltaY : 0;
+    if (across === 0) return;
+    if (slideBy(track, -across)) event.preventDefault();
+  };
+  content.addEventListener("pointerdown", onDown);
+  content.addEventListener("pointermove", onMove);
+  content.addEventListener("pointerup", onUp);
+  content.addEventListener("pointercancel", onUp);
+  content.addEventListener("click", onClick, true);
+  content.addEventListener("wheel", onWheel, { passive: false });
+  return () => {
+    content.removeEventListener("pointerdown", onDown);
+    content.removeEventListener("pointermove", onMove);
+    content.removeEventListener("pointerup", onUp);
+    content.removeEventListener("pointercancel", onUp);
+    content.removeEventListener("click", onClick, true);
+    content.removeEventListener("wheel", onWheel);
+  };
+}
+
 interface HomeViewProps {
   refs: HomeRefs;
   mode: "player" | "content";
   loading: boolean;
+  feedDown: boolean;
   hidden: boolean;
   lists: HomeLists;
   category: Category;
@@ -205,6 +313,27 @@ interface HomeCallbacks {
   closeError: () => void;
   streamError: () => void;
   pick: (link: StreamLink) => void;
+  retry: () => void;
+}
+
+/** The feed could not be read: one button, focused by the ring as the grid's only place. */
+function FeedDown({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div class="fb-feed-down" data-testid="feed-down">
+      <p class="fb-feed-down-title">{HOME_TEXT.feedDown}</p>
+      <p class="fb-feed-down-hint">{HOME_TEXT.feedDownHint}</p>
+      <button
+        type="button"
+        tabindex={-1}
+        class="fb-retry tv-focusable"
+        data-row={0}
+        data-col={0}
+        onClick={onRetry}
+      >
+        {HOME_TEXT.retry}
+      </button>
+    </div>
+  );
 }
 
 // Drawn only when what it shows changes: a focus move reaches the ring, not this tree.
@@ -212,6 +341,7 @@ const HomeView = memo(function HomeView({
   refs,
   mode,
   loading,
+  feedDown,
   hidden,
   lists,
   category,
@@ -232,8 +362,14 @@ const HomeView = memo(function HomeView({
       ) : (
         <div class="fb-content" hidden={hidden} ref={refs.content} tabindex={-1} role="application">
           <img class="fb-logo" src={config.footballPictures.logo} alt={HOME_TEXT.logoAlt} />
-          <CategoryBar lists={lists} category={category} onChoose={on.choose} />
-          <Sections sections={sections} onActivate={on.activate} />
+          {feedDown ? (
+            <FeedDown onRetry={on.retry} />
+          ) : (
+            <>
+              <CategoryBar lists={lists} category={category} onChoose={on.choose} />
+              <Sections sections={sections} onActivate={on.activate} />
+            </>
+          )}
           <div class="fb-shade" ref={refs.shade} aria-hidden="true" />
           <div class="fb-ring" ref={refs.ring} aria-hidden="true" />
         </div>

@@ -1,8 +1,10 @@
 import { ArrowDown, ArrowUp, ChevronLeft, Mic } from "lucide-preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { config } from "../../common/config.ts";
+import { LiveMinuteLabel } from "../live-minute-label.tsx";
 import type { StreamLink } from "../match-model.ts";
 import { MatchPlayer } from "../player/match-player.ts";
+import { commentatorLabel } from "../streams.ts";
 import type { TvPlayerState } from "./player-keys.ts";
 
 export { STREAM_ERROR } from "./home-keys.ts";
@@ -16,6 +18,9 @@ const PANEL_TEXT = {
 };
 
 const two = (n: number) => String(n).padStart(2, "0");
+
+/** How long the banner says what is playing after the match or the commentator changed. */
+export const PLAYER_BANNER_MS = 4_000;
 
 /** The full-screen player surface: one kit instance per link, destroyed with its display. */
 export function TvPlayerView({
@@ -56,7 +61,43 @@ export function TvPlayerView({
   return (
     <div class="fb-player" data-testid="tv-player" data-match={state.match.id} data-link={state.link.id}>
       <div class="fb-player-surface" ref={surface} />
+      <PlayerBanner state={state} />
       {state.panelOpen && links.length >= 2 && <CommentatorPanel state={state} onPick={onPick} />}
+    </div>
+  );
+}
+
+/** What is on: teams, score, minute and commentator, for a few seconds after every change. */
+function PlayerBanner({ state }: { state: TvPlayerState }) {
+  const { match, link } = state;
+  const [shown, setShown] = useState(true);
+  useEffect(() => {
+    setShown(true);
+    const timer = setTimeout(() => setShown(false), PLAYER_BANNER_MS);
+    return () => clearTimeout(timer);
+  }, [match.id, link.id]);
+  if (!shown) return null;
+  const commentator = link.commentator || link.name;
+  return (
+    <div class="fb-player-banner" data-testid="player-banner" role="status">
+      <div class="fb-player-banner-teams">
+        <span class="fb-player-banner-team">{match.team1.name}</span>
+        <b class="fb-player-banner-score">{`${match.team1.score} - ${match.team2.score}`}</b>
+        <span class="fb-player-banner-team">{match.team2.name}</span>
+      </div>
+      <div class="fb-player-banner-line">
+        {match.isLive && (
+          <span class="fb-player-banner-minute">
+            <LiveMinuteLabel base={match.liveMinute} isLive={match.isLive} />
+          </span>
+        )}
+        {commentator && (
+          <span class="fb-player-banner-commentator">
+            <Mic class="inline-icon" aria-hidden="true" />
+            {commentatorLabel(commentator)}
+          </span>
+        )}
+      </div>
     </div>
   );
 }

@@ -116,7 +116,9 @@ describe("order and featured match", () => {
 });
 
 describe("tab lists", () => {
-  const at = (day: number, h: number, m = 0) => new Date(2026, 11, 23 + day, h, m).getTime();
+  // Days are the Vietnam calendar's: the clock and kick-offs here are Vietnam wall-clock times.
+  const at = (day: number, h: number, m = 0) => Date.UTC(2026, 11, 23 + day, h - 7, m);
+  const NOW = at(0, 10);
   const ids = (list: Match[]) => list.map((m) => m.id);
 
   it("sorts every match into its tabs, ALL once per id", () => {

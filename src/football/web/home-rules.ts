@@ -3,12 +3,11 @@
 
 import { config } from "../../common/config.ts";
 import { isHlsLink, type Match } from "../match-model.ts";
-import { isReplay, kickoffDateWeb, leaguePriority, sameLocalDay } from "../match-rules.ts";
+import { dayOffsetVietnam, isReplay, kickoffDateWeb, leaguePriority } from "../match-rules.ts";
 
 /** A match without a playable link counts as live only this long after kick-off. */
 const NO_LINK_LIVE_MS = 5 * 60_000;
 const NO_LINK_LIVE_MINUTES = 5;
-const DAY_MS = 86_400_000;
 
 export type WebTab = "ALL" | "LIVE" | "REPLAY" | "UPCOMING_TODAY" | "TOMORROW" | "DAY_AFTER";
 
@@ -105,15 +104,18 @@ function isFinishedWeb(match: Match): boolean {
 
 export type WebTabLists = Record<WebTab, Match[]>;
 
-/** The six tab lists over the sorted list; today, tomorrow and the day after are device-local. */
+/**
+ * The six tab lists over the sorted list. Today, tomorrow and the day after are calendar days of
+ * the Vietnam zone, as on the TV home: the feed's days are Vietnamese, and "now + 24 h" in the
+ * device's zone is the same day again when its clock goes back for the winter.
+ */
 export function webTabLists(sorted: readonly Match[], now: number): WebTabLists {
-  const days = [0, 1, 2].map((offset) => new Date(now + offset * DAY_MS));
   const notYet = (m: Match) =>
     !isLiveNowWeb(m, now) && !isReplay(m) && m.rawStatus !== -1 && !isEndText(m.liveMinute);
   const kickoffDay = (m: Match) => kickoffDateWeb(m, now);
-  const onDay = (m: Match, day: Date) => {
+  const onDay = (m: Match, offset: number) => {
     const date = kickoffDay(m);
-    return date !== undefined && sameLocalDay(date, day);
+    return date !== undefined && dayOffsetVietnam(date, now) === offset;
   };
   // Later days are shown as not started, whatever a stale feed says.
   const asUpcoming = (m: Match): Match => ({ ...m, isLive: false, liveMinute: "" });
@@ -124,9 +126,9 @@ export function webTabLists(sorted: readonly Match[], now: number): WebTabLists 
       (m) => !isReplay(m) && (isLiveNowWeb(m, now) || (isFinishedWeb(m) && m.streamLinks.length > 0)),
     ),
     REPLAY: sorted.filter(isReplay),
-    UPCOMING_TODAY: sorted.filter((m) => notYet(m) && (kickoffDay(m) === undefined || onDay(m, days[0]!))),
-    TOMORROW: sorted.filter((m) => notYet(m) && onDay(m, days[1]!)).map(asUpcoming),
-    DAY_AFTER: sorted.filter((m) => notYet(m) && onDay(m, days[2]!)).map(asUpcoming),
+    UPCOMING_TODAY: sorted.filter((m) => notYet(m) && (kickoffDay(m) === undefined || onDay(m, 0))),
+    TOMORROW: sorted.filter((m) => notYet(m) && onDay(m, 1)).map(asUpcoming),
+    DAY_AFTER: sorted.filter((m) => notYet(m) && onDay(m, 2)).map(asUpcoming),
   };
   const seen = new Set<string>();
   for (const tab of ["LIVE", "REPLAY", "UPCOMING_TODAY", "TOMORROW", "DAY_AFTER"] as const) {

@@ -6,13 +6,13 @@ import {
   livescoreGroups,
   readStandingsRow,
   recentForm,
+  SCHEDULE_DAYS,
+  scheduleDate,
   scheduleGroups,
   scoreRowStatus,
   standingsZone,
 } from "./pages-rules.ts";
 import { links, live, match } from "./test-matches.ts";
-
-const NOW = new Date(2026, 11, 23, 10, 0).getTime();
 
 describe("livescore", () => {
   it.each<[string, Partial<Match>, string]>([
@@ -56,7 +56,9 @@ describe("livescore", () => {
 });
 
 describe("schedule", () => {
-  const at = (day: number, h: number, m = 0) => new Date(2026, 11, 23 + day, h, m).getTime();
+  // Days are the Vietnam calendar's: the clock and kick-offs here are Vietnam wall-clock times.
+  const at = (day: number, h: number, m = 0) => Date.UTC(2026, 11, 23 + day, h - 7, m);
+  const NOW = at(0, 10);
   const feed = [
     match({ id: "late-today", kickoffTime: at(0, 21) }),
     match({ id: "no-kickoff", league: "" }),
@@ -70,9 +72,19 @@ describe("schedule", () => {
     scheduleGroups(feed, day, NOW).map((g) => `${g.league}: ${g.matches.map((m) => m.id).join(",")}`);
 
   it("lists not-started matches of the chosen day, earliest first; without kick-off only today", () => {
-    expect(ids("today")).toEqual(["Bong da: no-kickoff", "Giải khác: early-today,late-today"]);
+    expect(ids("today")).toEqual(["Bóng đá: no-kickoff", "Giải khác: early-today,late-today"]);
     expect(ids("tomorrow")).toEqual(["Giải khác: just-after-midnight"]);
     expect(ids("day_after")).toEqual(["Giải khác: day-after"]);
+  });
+
+  it.each([
+    // 23:50 in Vietnam on the last day of a month and of a year.
+    [Date.UTC(2026, 11, 31, 16, 50), ["31/12", "1/1", "2/1"]],
+    [Date.UTC(2026, 10, 30, 16, 50), ["30/11", "1/12", "2/12"]],
+    // 00:10 in Vietnam is still the evening before in the device's zone; the days are Vietnam's.
+    [Date.UTC(2026, 10, 6, 17, 10), ["7/11", "8/11", "9/11"]],
+  ])("the day buttons at %i read %j", (now, labels) => {
+    expect(SCHEDULE_DAYS.map((d) => scheduleDate(d, now)).map((p) => `${p.day}/${p.month}`)).toEqual(labels);
   });
 });
 

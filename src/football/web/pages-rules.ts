@@ -1,11 +1,10 @@
 // Livescore, schedule and standings decisions. Pure: the clock and the rows come in.
 
 import type { Match } from "../match-model.ts";
-import { sameLocalDay } from "../match-rules.ts";
+import { dayOffsetVietnam, vietnamDayAhead } from "../match-rules.ts";
 
-const DAY_MS = 86_400_000;
 export const LIVESCORE_DEFAULT_LEAGUE = "Giải đấu bóng đá";
-export const SCHEDULE_DEFAULT_LEAGUE = "Bong da";
+export const SCHEDULE_DEFAULT_LEAGUE = "Bóng đá";
 
 export type StatusFilter = "ALL" | "LIVE" | "FINISHED" | "UPCOMING";
 
@@ -85,16 +84,17 @@ export function leagueChoices(matches: readonly Match[]): string[] {
 export type ScheduleDay = "today" | "tomorrow" | "day_after";
 export const SCHEDULE_DAYS: readonly ScheduleDay[] = ["today", "tomorrow", "day_after"];
 
-export function scheduleDate(day: ScheduleDay, now: number): Date {
-  return new Date(now + SCHEDULE_DAYS.indexOf(day) * DAY_MS);
+/** The chosen day's day and month: calendar days of the Vietnam zone, whose days the feed's are. */
+export function scheduleDate(day: ScheduleDay, now: number): { day: number; month: number } {
+  return vietnamDayAhead(now, SCHEDULE_DAYS.indexOf(day));
 }
 
 export function scheduleGroups(matches: readonly Match[], day: ScheduleDay, now: number): LeagueGroup[] {
-  const date = scheduleDate(day, now);
+  const offset = SCHEDULE_DAYS.indexOf(day);
   const chosen = matches
     .filter((m) => m.rawStatus === 0 && m.liveMinute !== "FT")
     .filter((m) =>
-      m.kickoffTime === undefined ? day === "today" : sameLocalDay(new Date(m.kickoffTime), date),
+      m.kickoffTime === undefined ? day === "today" : dayOffsetVietnam(m.kickoffTime, now) === offset,
     )
     .sort((a, b) => (a.kickoffTime ?? 0) - (b.kickoffTime ?? 0));
   return groupByLeague(chosen, SCHEDULE_DEFAULT_LEAGUE);

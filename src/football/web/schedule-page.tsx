@@ -13,17 +13,17 @@ import { useWebPageKeys } from "./web-keys.ts";
 
 const TEXT = {
   heading: "Lịch Thi Đấu",
-  day: { today: "Hom nay", tomorrow: "Ngay mai", day_after: "Ngay kia" } satisfies Record<
+  day: { today: "Hôm nay", tomorrow: "Ngày mai", day_after: "Ngày kia" } satisfies Record<
     ScheduleDay,
     string
   >,
-  empty: "Khong co tran dau nao trong ngay nay.",
+  empty: "Không có trận đấu nào trong ngày này.",
   hasLinks: "Có Kèo",
 };
 
 export function dayButtonLabel(day: ScheduleDay, now: number): string {
   const date = scheduleDate(day, now);
-  return `${TEXT.day[day]} (${date.getDate()}/${date.getMonth() + 1})`;
+  return `${TEXT.day[day]} (${date.day}/${date.month})`;
 }
 
 export function SchedulePage() {

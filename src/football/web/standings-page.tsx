@@ -11,13 +11,13 @@ import { useWebPageKeys } from "./web-keys.ts";
 const TEXT = {
   heading: "Bảng Xếp Hạng",
   chooser: "Chọn giải đấu",
-  loading: "Dang tai du lieu...",
-  columns: ["#", "Doi", "Tr", "T", "H", "B", "BT", "BB", "HS", "Diem"],
-  form: "Phong do",
+  loading: "Đang tải dữ liệu...",
+  columns: ["#", "Đội", "Tr", "T", "H", "B", "BT", "BB", "HS", "Điểm"],
+  form: "Phong độ",
   legend: [
     ["top", "Vào Champions League"],
-    ["second", "Vao Europa League"],
-    ["relegation", "Xuong hang"],
+    ["second", "Vào Europa League"],
+    ["relegation", "Xuống hạng"],
   ] as const,
 };
 
@@ -65,24 +65,26 @@ function TableRow({ row, position, count }: { row: StandingsRow; position: numbe
 export function StandingsPage() {
   useWebPageKeys();
   const [league, setLeague] = useState<StandingsLeague>(standingsLeagues[0]!);
-  const [rows, setRows] = useState<StandingsRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState("");
+  // The answer carries the league it is for: in the frame right after a click the previous
+  // league's table must not show under the new league's heading.
+  const [answer, setAnswer] = useState<{ leagueId: string; rows: StandingsRow[]; error: string }>();
   useEffect(() => {
     let alive = true;
-    setLoading(true);
-    setError("");
-    setRows([]);
-    void fetchStandings(league).then((answer) => {
+    void fetchStandings(league).then((result) => {
       if (!alive) return;
-      if ("rows" in answer) setRows(answer.rows);
-      else setError(answer.error);
-      setLoading(false);
+      setAnswer({
+        leagueId: league.id,
+        rows: "rows" in result ? result.rows : [],
+        error: "rows" in result ? "" : result.error,
+      });
     });
     return () => {
       alive = false;
     };
   }, [league]);
+  const loading = answer?.leagueId !== league.id;
+  const rows = loading ? [] : answer.rows;
+  const error = loading ? "" : answer.error;
   return (
     <div class="fw-page" data-testid="standings-page">
       <SiteHeader />

@@ -14,7 +14,7 @@ export interface StandingsLeague {
 }
 
 export const standingsLeagues: readonly StandingsLeague[] = [
-  { id: "4328", name: "Ngoai Hang Anh", flag: "🏴", code: "ENG", season: "2024-2025" },
+  { id: "4328", name: "Ngoại Hạng Anh", flag: "🏴", code: "ENG", season: "2024-2025" },
   { id: "4335", name: "La Liga", flag: "🇪🇸", code: "ESP", season: "2024-2025" },
   { id: "4331", name: "Bundesliga", flag: "🇩🇪", code: "GER", season: "2024-2025" },
   { id: "4332", name: "Serie A", flag: "🇮🇹", code: "ITA", season: "2024-2025" },
@@ -24,8 +24,8 @@ export const standingsLeagues: readonly StandingsLeague[] = [
 ];
 
 export const STANDINGS_TEXT = {
-  empty: "Chua co du lieu bang xep hang cho mua nay.",
-  failed: "Loi ket noi. Vui long thu lai sau.",
+  empty: "Chưa có dữ liệu bảng xếp hạng cho mùa này.",
+  failed: "Lỗi kết nối. Vui lòng thử lại sau.",
 };
 
 // A table is a few kilobytes; a service this slow is as good as down.

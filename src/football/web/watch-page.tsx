@@ -15,6 +15,7 @@ import {
   defaultWatchLink,
   type WatchLinkState,
   watchPageLinks,
+  withoutBlockedLinks,
 } from "../streams.ts";
 import { TeamLogo } from "../team-logo.tsx";
 import { SiteHeader } from "./site-header.tsx";
@@ -24,16 +25,23 @@ import {
   failOver,
   hasStarted,
   lateDataSeconds,
-  mergeMatchDetail,
+  mergeIntoState,
+  openedState,
   otherMatches,
+  reofferLinks,
   shownScore,
+  type WatchState,
   watchFlags,
-  withoutDroppedLinks,
 } from "./watch-rules.ts";
 import { Icon, LiveDot } from "./web-icons.tsx";
 import { useWebPageKeys } from "./web-keys.ts";
 
 export const DETAIL_MERGE_MS = 12_000;
+/**
+ * Links the failover gave up on are tried again this often: streams come up at kick-off or
+ * after an outage, while trying dead ones at every 12 s merge would cycle through them for good.
+ */
+export const REOFFER_MS = 60_000;
 const END_CHECK_MS = 5_000;
 
 export const WATCH_TEXT = {
@@ -79,10 +87,12 @@ function useNow(periodMs: number): number {
 export function WatchPage({ channelId }: { channelId: string }) {
   useWebPageKeys();
   const [loading, setLoading] = useState(true);
-  const [links, setLinks] = useState<WatchLinkState>({
+  const [links, setLinks] = useState<WatchState>({
     match: undefined,
     current: undefined,
     failedLinkIds: new Set(),
+    dropped: new Set(),
+    offered: [],
   });
   const [others, setOthers] = useState<Match[]>([]);
   const [countdown, setCountdown] = useState<Countdown | undefined>(undefined);
@@ -91,8 +101,6 @@ export function WatchPage({ channelId }: { channelId: string }) {
   const [endAt, setEndAt] = useState<number | undefined>(undefined);
   const [ended, setEnded] = useState(false);
   const nextId = useMemo(() => makeLinkIdSource(), []);
-  // Links the failover gave up on this page; the merges do not bring them back.
-  const dropped = useRef<ReadonlySet<string>>(new Set());
   const now = useNow(END_CHECK_MS);
   const { match, current } = links;
 
@@ -105,10 +113,14 @@ export function WatchPage({ channelId }: { channelId: string }) {
         if (!alive) return;
         const found = all.find((m) => m.id === String(channelId));
         if (found) {
-          const page = { ...found, streamLinks: watchPageLinks(found.streamLinks) };
-          setLinks((prev) => ({ ...prev, match: page, current: page.streamLinks[0] }));
+          setLinks(openedState({ ...found, streamLinks: watchPageLinks(found.streamLinks) }));
         }
-        setOthers(otherMatches(all, String(channelId)));
+        setOthers(
+          otherMatches(
+            all.map((m) => withoutBlockedLinks(m)),
+            String(channelId),
+          ),
+        );
       })
       .catch((error: unknown) => console.error("Lỗi khi tải trận đấu:", error))
       .finally(() => {
@@ -163,12 +175,7 @@ export function WatchPage({ channelId }: { channelId: string }) {
       try {
         const detail = await MatchService.fetchMatchDetail(String(dbId));
         if (!alive || !detail) return;
-        setLinks((prev) => {
-          if (!prev.match) return prev;
-          const merged = withoutDroppedLinks(mergeMatchDetail(prev.match, detail, nextId), dropped.current);
-          if (merged === prev.match) return prev;
-          return { ...prev, match: merged, current: freshCurrent(prev.current, merged) };
-        });
+        setLinks((prev) => mergeIntoState(prev, detail, nextId));
       } catch (error) {
         console.error("Lỗi khi poll cập nhật live match:", error);
       }
@@ -180,6 +187,14 @@ export function WatchPage({ channelId }: { channelId: string }) {
       clearInterval(timer);
     };
   }, [dbId, over, nextId]);
+
+  // The slow retry of the links that failed.
+  const hasMatch = match !== undefined;
+  useEffect(() => {
+    if (!hasMatch || over) return;
+    const timer = setInterval(() => setLinks(reofferLinks), REOFFER_MS);
+    return () => clearInterval(timer);
+  }, [hasMatch, over]);
 
   // End timing: a finished match keeps its video 15 minutes past its end.
   const finishedForEnd = flags ? flags.finished && !flags.replay : false;
@@ -214,12 +229,7 @@ export function WatchPage({ channelId }: { channelId: string }) {
   }
   if (!match || !flags) return <NotFound />;
 
-  const onFailover = () =>
-    setLinks((prev) => {
-      const after = failOver(prev, dropped.current);
-      dropped.current = after.dropped;
-      return after.state;
-    });
+  const onFailover = () => setLinks(failOver);
   return (
     <div class="fw-page" data-testid="watch-page" data-match={match.id}>
       <SiteHeader />
@@ -278,19 +288,12 @@ export function WatchPage({ channelId }: { channelId: string }) {
           state={links}
           expanded={expanded}
           onExpand={() => setExpanded((v) => !v)}
-          onChoose={(name) => setLinks((prev) => chooseCommentator(prev, name))}
+          onChoose={(name) => setLinks((prev) => ({ ...prev, ...chooseCommentator(prev, name) }))}
         />
         {others.length > 0 && <OtherMatches matches={others} />}
       </main>
     </div>
   );
-}
-
-/** The current link as the merged list has it now (with its fallbacks), unless it is mid-fallback. */
-function freshCurrent(current: StreamLink | undefined, merged: Match): StreamLink | undefined {
-  if (!current) return current;
-  const same = merged.streamLinks.find((l) => l.id === current.id);
-  return same && same.url === current.url ? same : current;
 }
 
 function NotFound() {

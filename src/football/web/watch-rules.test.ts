@@ -1,16 +1,19 @@
 import { describe, expect, it } from "vitest";
 import type { Match, MatchDetail } from "../match-model.ts";
 import { makeLinkIdSource } from "../match-model.ts";
-import type { BlockList } from "../streams.ts";
+import { type BlockList, defaultWatchLink } from "../streams.ts";
 import { link, links, live, match } from "./test-matches.ts";
 import {
   endTimestampFor,
   failOver,
   lateDataSeconds,
+  mergeIntoState,
   mergeMatchDetail,
+  openedState,
   otherMatches,
+  reofferLinks,
+  type WatchState,
   watchFlags,
-  withoutDroppedLinks,
 } from "./watch-rules.ts";
 
 const NOW = new Date(2026, 11, 23, 20, 0).getTime();
@@ -220,36 +223,63 @@ describe("end timing and late data", () => {
 });
 
 describe("failover across merges", () => {
-  it("a link the failover dropped stays dropped when the detail lists it again; all dead ends with no link", () => {
-    const dead1 = link({ commentator: "BLV Một", url: "/dead1.m3u8" });
-    const dead2 = link({ commentator: "BLV Hai", url: "/dead2.m3u8" });
-    const m = live({ streamLinks: [dead1, dead2] });
-    let dropped: ReadonlySet<string> = new Set();
-    let state = { match: m, current: dead1, failedLinkIds: new Set<string>() } as Parameters<
-      typeof failOver
-    >[0];
-    ({ state, dropped } = failOver(state, dropped));
-    expect(state.current?.id).toBe(dead2.id);
-    // The 12 s merge lists both again.
-    const detail = {
-      success: true,
-      homeScore: 1,
-      awayScore: 0,
-      matchTime: "31",
-      rawStatus: 1,
-      streams: [
-        { blv: "BLV Một", stream_url: "/dead1.m3u8", fallback_urls: [] },
-        { blv: "BLV Hai", stream_url: "/dead2.m3u8", fallback_urls: [] },
-      ],
-    };
-    const merged = withoutDroppedLinks(
-      mergeMatchDetail(state.match!, detail, makeLinkIdSource(), BLOCKS),
-      dropped,
-    );
-    expect(merged.streamLinks.map((l) => l.commentator)).toEqual(["BLV Hai"]);
-    state = { ...state, match: merged };
-    ({ state, dropped } = failOver(state, dropped));
+  const dead1 = () => link({ commentator: "BLV Một", url: "/dead1.m3u8" });
+  const dead2 = () => link({ commentator: "BLV Hai", url: "/dead2.m3u8" });
+  const detailOf = (rawStatus: number, urls = ["/dead1.m3u8", "/dead2.m3u8"]) => ({
+    success: true,
+    homeScore: 1,
+    awayScore: 0,
+    matchTime: rawStatus === 0 ? undefined : "31",
+    rawStatus,
+    streams: urls.map((url, i) => ({ blv: ["BLV Một", "BLV Hai", "BLV Ba"][i], stream_url: url })),
+  });
+  const merge = (state: WatchState, detail: MatchDetail) =>
+    mergeIntoState(state, detail, makeLinkIdSource(), BLOCKS);
+  /** The page's default choice: the first link not failed, when none is current. */
+  const settle = (state: WatchState): WatchState =>
+    state.current ? state : { ...state, current: defaultWatchLink(state.match, state.failedLinkIds) };
+
+  it("in play: a dropped link stays out of the merges until the slow re-offer brings every one back", () => {
+    let state = openedState(live({ streamLinks: [dead1(), dead2()] }));
+    state = failOver(state);
+    expect(state.current?.commentator).toBe("BLV Hai");
+    // The 12 s merge lists both again: the dead one stays out.
+    state = merge(state, detailOf(1));
+    expect(state.match?.streamLinks.map((l) => l.commentator)).toEqual(["BLV Hai"]);
+    state = settle(failOver(state));
+    expect([state.current, state.match?.streamLinks]).toEqual([undefined, []]);
+    state = settle(merge(state, { ...detailOf(1), homeScore: 2 }));
     expect(state.current).toBeUndefined();
-    expect(state.match?.streamLinks).toEqual([]);
+    state = settle(reofferLinks(state));
+    expect(state.match?.streamLinks.map((l) => l.commentator)).toEqual(["BLV Một", "BLV Hai"]);
+    expect(state.current?.commentator).toBe("BLV Một");
+  });
+
+  it("in play: a detail whose stream list changed offers every link again at once", () => {
+    let state = settle(failOver(failOver(openedState(live({ streamLinks: [dead1(), dead2()] })))));
+    expect(state.current).toBeUndefined();
+    state = settle(merge(state, detailOf(1, ["/dead1.m3u8", "/dead2.m3u8", "/new.m3u8"])));
+    expect(state.match?.streamLinks.map((l) => l.commentator)).toEqual(["BLV Một", "BLV Hai", "BLV Ba"]);
+    expect(state.current?.commentator).toBe("BLV Một");
+  });
+
+  it("before kick-off: failed links wait for the re-offer, or for the kick-off itself", () => {
+    const before = openedState(match({ rawStatus: 0, streamLinks: [dead1(), dead2()] }));
+    let state = settle(failOver(settle(failOver(before))));
+    expect([state.current, state.failedLinkIds.size, state.match?.streamLinks.length]).toEqual([
+      undefined,
+      2,
+      2,
+    ]);
+    expect(settle(reofferLinks(state)).current?.commentator).toBe("BLV Một");
+    // The same streams, but the match has started: the failures were of streams not yet up.
+    state = settle(merge(state, detailOf(1)));
+    expect(state.current?.commentator).toBe("BLV Một");
+    expect(state.failedLinkIds.size).toBe(0);
+  });
+
+  it("the re-offer changes nothing while nothing failed", () => {
+    const state = openedState(live({}, 2));
+    expect(reofferLinks(state)).toBe(state);
   });
 });

@@ -163,23 +163,89 @@ function assign<
 export const linkKey = (link: Pick<StreamLink, "commentator" | "url">) => `${link.commentator}\n${link.url}`;
 
 /**
- * The failover after a link failed, remembering the links it dropped. The detail keeps listing a
- * dead link, so without this memory every merge would hand it back and the page would cycle
- * through dead links for as long as it is open instead of showing that nothing plays.
+ * The watch page's link state with the failover's memory: the links it removed while the match
+ * was in play (by `linkKey`), and the links as last loaded or merged before any was removed.
  */
-export function failOver(
-  state: WatchLinkState,
-  dropped: ReadonlySet<string>,
-): { state: WatchLinkState; dropped: ReadonlySet<string> } {
-  const next = nextLinkAfterFailure(state);
+export interface WatchState extends WatchLinkState {
+  dropped: ReadonlySet<string>;
+  offered: readonly StreamLink[];
+}
+
+/** The state on opening a match: its playable links, the first one current, nothing failed yet. */
+export function openedState(match: Match): WatchState {
+  return {
+    match,
+    current: match.streamLinks[0],
+    failedLinkIds: new Set(),
+    dropped: new Set(),
+    offered: match.streamLinks,
+  };
+}
+
+/**
+ * The failover after a link failed, remembering the links it dropped. The detail keeps listing a
+ * dead link, so without this memory every 12 s merge would hand it back and the page would cycle
+ * through dead links instead of showing that nothing plays; `reofferLinks` forgets it on a slower beat.
+ */
+export function failOver(state: WatchState): WatchState {
+  const next = { ...state, ...nextLinkAfterFailure(state) };
   const kept = new Set(next.match?.streamLinks.map((l) => l.id));
   const gone = (state.match?.streamLinks ?? []).filter((l) => !kept.has(l.id));
-  if (gone.length === 0) return { state: next, dropped };
-  return { state: next, dropped: new Set([...dropped, ...gone.map(linkKey)]) };
+  if (gone.length === 0) return next;
+  return { ...next, dropped: new Set([...state.dropped, ...gone.map(linkKey)]) };
+}
+
+const sameLinks = (a: readonly StreamLink[], b: readonly StreamLink[]) =>
+  a.length === b.length && a.every((link, i) => linkKey(link) === linkKey(b[i]!));
+
+/**
+ * A fresh detail merged into the page's state. A changed stream list, or the kick-off itself,
+ * offers every failed link again: the failures were of streams that have since changed.
+ */
+export function mergeIntoState(
+  state: WatchState,
+  detail: MatchDetail | undefined,
+  nextId: () => string,
+  blocks?: BlockList,
+): WatchState {
+  const old = state.match;
+  if (!old) return state;
+  const merged = mergeMatchDetail(old, detail, nextId, blocks);
+  if (merged === old) return state;
+  // The merge hands back the page's own list when the detail's did not replace it.
+  const offered = merged.streamLinks === old.streamLinks ? state.offered : merged.streamLinks;
+  const kickedOff = !hasStarted(old) && hasStarted(merged);
+  const fresh = kickedOff || !sameLinks(offered, state.offered);
+  const match = fresh ? merged : withoutDroppedLinks(merged, state.dropped);
+  return {
+    ...state,
+    match,
+    offered,
+    current: currentIn(state.current, match),
+    ...(fresh ? { failedLinkIds: new Set<string>(), dropped: new Set<string>() } : {}),
+  };
+}
+
+/** Every link the failover gave up on is offered again (the page's slow retry of dead streams). */
+export function reofferLinks(state: WatchState): WatchState {
+  if (!state.match || (state.failedLinkIds.size === 0 && state.dropped.size === 0)) return state;
+  return {
+    ...state,
+    match: { ...state.match, streamLinks: [...state.offered] },
+    failedLinkIds: new Set(),
+    dropped: new Set(),
+  };
+}
+
+/** The current link as the merged list has it now (with its fallbacks), unless it is mid-fallback. */
+function currentIn(current: StreamLink | undefined, merged: Match): StreamLink | undefined {
+  if (!current) return current;
+  const same = merged.streamLinks.find((l) => l.id === current.id);
+  return same && same.url === current.url ? same : current;
 }
 
 /** A merged match without the links the failover already dropped on this page. */
-export function withoutDroppedLinks(match: Match, dropped: ReadonlySet<string>): Match {
+function withoutDroppedLinks(match: Match, dropped: ReadonlySet<string>): Match {
   if (dropped.size === 0) return match;
   const streamLinks = match.streamLinks.filter((l) => !dropped.has(linkKey(l)));
   return streamLinks.length === match.streamLinks.length ? match : { ...match, streamLinks };

@@ -43,13 +43,31 @@ const TEXT = {
   empty: "Không có trận đấu nào.",
 };
 
+/** Cards and the banner use their wide forms from this width on. */
+export const WIDE_SCREEN_QUERY = "(min-width: 1024px)";
+
+function useWideScreen(): boolean {
+  const [wide, setWide] = useState(() => window.matchMedia(WIDE_SCREEN_QUERY).matches);
+  useEffect(() => {
+    const query = window.matchMedia(WIDE_SCREEN_QUERY);
+    const onChange = () => setWide(query.matches);
+    onChange();
+    query.addEventListener("change", onChange);
+    return () => query.removeEventListener("change", onChange);
+  }, []);
+  return wide;
+}
+
+/**
+ * The feed, fetched on opening and every 60 s. Only the first load shows the spinner: a refresh
+ * swaps the data in place, so the page keeps its height, its scroll position and the focused card.
+ */
 function useMatches() {
   const [matches, setMatches] = useState<Match[]>([]);
   const [loading, setLoading] = useState(true);
   useEffect(() => {
     let alive = true;
     const refresh = async () => {
-      setLoading(true);
       try {
         const list = await MatchService.fetchAllMatches();
         if (alive) setMatches(list.map((match) => withoutBlockedLinks(match)));
@@ -268,7 +286,7 @@ function CardBadges({ team }: { team: Match["team1"] }) {
   );
 }
 
-function MatchCard({ match }: { match: Match }) {
+function MatchCard({ match, wide }: { match: Match; wide: boolean }) {
   const replay = isReplay(match);
   const tone = match.isLive && !replay ? "is-live" : replay ? "is-replay" : "";
   const href = `#/watch/${encodeURIComponent(match.id)}`;
@@ -293,7 +311,7 @@ function MatchCard({ match }: { match: Match }) {
         </div>
       </div>
       <div class="fw-card-bottom">
-        <span class="fw-clip">{commentatorSummary(match.streamLinks, true)}</span>
+        <span class="fw-card-commentators">{commentatorSummary(match.streamLinks, wide)}</span>
         <span class="fw-button-gold is-small">{TEXT.watchNow}</span>
       </div>
     </a>
@@ -303,6 +321,7 @@ function MatchCard({ match }: { match: Match }) {
 export function FootballWebHome() {
   useWebPageKeys();
   const { matches, loading } = useMatches();
+  const wide = useWideScreen();
   const [tab, setTab] = useState<WebTab>("ALL");
   const now = Date.now();
   // Derived again for every new list; the clock only matters at that moment.
@@ -342,7 +361,7 @@ export function FootballWebHome() {
         ) : (
           <div class="fw-grid">
             {shown.map((match) => (
-              <MatchCard key={match.id} match={match} />
+              <MatchCard key={match.id} match={match} wide={wide} />
             ))}
           </div>
         )}
