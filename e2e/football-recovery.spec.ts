@@ -1,10 +1,16 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { expectOnTop, openApp } from "./helpers.ts";
+import { demoNow, expectOnTop, followDemoClock, openApp } from "./helpers.ts";
 
 // The football watch page when streams fail and come back, as a viewer sees it: the backend's
 // demo feed and the devstack's timed streams, whose clock starts at their first request (so the
 // same story plays at any hour). The page's own clock is ours, to reach the slow retry of failed
 // links without waiting a minute of real time.
+
+// The pages label the demo feed by the page's clock: it reads the feed's. A test tagged
+// @own-clock sets Playwright's clock itself (to the feed's instant, or to the day it is about).
+test.beforeEach(async ({ page }, testInfo) => {
+  if (!testInfo.tags.includes("@own-clock")) await followDemoClock(page);
+});
 
 interface FeedItem {
   matchId: string;
@@ -56,12 +62,12 @@ async function untilUp(page: Page, url: string, timeout: number) {
 }
 
 test.describe("failed links are offered again", () => {
-  test("streams that come up after every link failed before kick-off play at the slow retry", async ({
-    page,
-  }) => {
+  test("streams that come up after every link failed before kick-off play at the slow retry", {
+    tag: "@own-clock",
+  }, async ({ page }) => {
     test.setTimeout(60_000);
     const url = await startTimedStreams(page, "k-soon");
-    await page.clock.install();
+    await page.clock.install({ time: await demoNow(page) });
     const watch = await open(page, "/watch/k-soon");
     const player = watch.getByTestId("watch-player");
     // Both links are dead at first: the page gives both up and shows its countdown.
@@ -78,10 +84,12 @@ test.describe("failed links are offered again", () => {
     await expect(watch.getByTestId("countdown")).toBeHidden();
   });
 
-  test("after a 20 s outage of every stream the page plays again, commentators and all", async ({ page }) => {
+  test("after a 20 s outage of every stream the page plays again, commentators and all", {
+    tag: "@own-clock",
+  }, async ({ page }) => {
     test.setTimeout(90_000);
     const url = await startTimedStreams(page, "k-gap");
-    await page.clock.install();
+    await page.clock.install({ time: await demoNow(page) });
     const watch = await open(page, "/watch/k-gap");
     const player = watch.getByTestId("watch-player");
     await expectAdvancing(player.locator("video"));
@@ -191,7 +199,8 @@ test.describe("kick-off texts and the other matches", () => {
     );
     expect(textOnly, "a match whose kick-off is only a text").toBeTruthy();
     const [, hh, mm, dd, mo] = /^(\d{2})h(\d{2}) ngày (\d{2})\/(\d{2})$/.exec(textOnly!.time!)!.map(Number);
-    const now = Date.now();
+    // The feed's hour, which the page's clock follows.
+    const now = await demoNow(page);
     const year = new Date(now + 7 * 3_600_000).getUTCFullYear();
     const target = Date.UTC(year, mo! - 1, dd!, hh! - 7, mm!);
     const watch = await open(page, `/watch/${textOnly!.matchId}`);
@@ -201,7 +210,7 @@ test.describe("kick-off texts and the other matches", () => {
       return d! * 1440 + h! * 60 + m!;
     };
     await expect
-      .poll(async () => Math.abs((await shownMinutes()) - (target - Date.now()) / 60_000))
+      .poll(async () => Math.abs((await shownMinutes()) - (target - (await demoNow(page))) / 60_000))
       .toBeLessThan(2);
     expect(target).toBeGreaterThan(now);
   });
@@ -236,11 +245,11 @@ test.describe("web home, standings and schedule", () => {
     return shown;
   }
 
-  test("a refresh swaps the cards in place: no spinner, the scroll position and the focused card stay", async ({
-    page,
-  }) => {
+  test("a refresh swaps the cards in place: no spinner, the scroll position and the focused card stay", {
+    tag: "@own-clock",
+  }, async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 740 });
-    await page.clock.install();
+    await page.clock.install({ time: await demoNow(page) });
     const home = await openPage(page, "/web", "web-home");
     const cards = home.getByTestId("match-card");
     await expect(cards.nth(8)).toBeVisible();
@@ -330,7 +339,9 @@ test.describe("web home, standings and schedule", () => {
   test.describe("on the day a device's clock goes back for the winter", () => {
     test.use({ timezoneId: "America/Los_Angeles" });
 
-    test("the schedule's days are Vietnam calendar days, with their marks", async ({ page }) => {
+    test("the schedule's days are Vietnam calendar days, with their marks", { tag: "@own-clock" }, async ({
+      page,
+    }) => {
       // 00:30 on 1 November in Los Angeles, the night summer time ends; 14:30 that day in Vietnam.
       await page.clock.install({ time: new Date("2026-11-01T07:30:00Z") });
       const schedule = await openPage(page, "/lich-thi-dau", "schedule-page");

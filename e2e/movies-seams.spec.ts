@@ -655,21 +655,17 @@ test("country home: card titles whole under their cards and clear of the next ro
   expect(layout.ringBottom).toBeLessThanOrEqual(layout.nextTop);
   expect(layout.stripBottom).toBeLessThanOrEqual(layout.nextTop);
 
-  // On a narrow screen long titles wrap: two lines at most, the rest cut.
-  await page.setViewportSize({ width: 320, height: 800 });
+  // A very long title (a phone's layout is its own, so the TV hero gets one written into it): two
+  // lines at most, the rest cut.
   await page.goto("/tv-phim/index.html#/verozaz");
   await expect.poll(() => focusedId(page)).toMatch(/^movie-card-/);
-  let clamped = 0;
-  for (let i = 0; i < 10; i++) {
-    const title = await page.locator(".home-hero-title").evaluate((el) => {
-      const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
-      return { lines: el.clientHeight / lineHeight, cut: el.scrollHeight > el.clientHeight + 1 };
-    });
-    expect(title.lines).toBeLessThanOrEqual(2.05);
-    if (title.cut) clamped++;
-    await page.keyboard.press("ArrowRight");
-  }
-  expect(clamped).toBeGreaterThan(0);
+  const title = await page.locator(".home-hero-title").evaluate((el) => {
+    el.textContent = "MỘT BỘ PHIM CÓ CÁI TÊN DÀI ĐẾN MỨC KHÔNG KHUNG NÀO CHỨA NỔI ".repeat(4);
+    const lineHeight = Number.parseFloat(getComputedStyle(el).lineHeight);
+    return { lines: el.clientHeight / lineHeight, cut: el.scrollHeight > el.clientHeight + 1 };
+  });
+  expect(title.lines).toBeLessThanOrEqual(2.05);
+  expect(title.cut).toBe(true);
 });
 
 test("the country list comes back to the tile opened; headings from slugs read with their marks", async ({

@@ -1,5 +1,6 @@
 import { expect, type Frame, type Locator, type Page, type TestInfo, test } from "@playwright/test";
 import {
+  afterBackThrottle,
   E2E_ADMIN,
   expectInsideScreen,
   expectOnTop,
@@ -561,7 +562,7 @@ for (const size of PHONE_SIZES) {
 test.describe("a tap journey on a phone held upright", () => {
   test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
 
-  test("open a title, play an episode, pick episode 51 in the panel, then sign in", async ({
+  test("open a title, play an episode, pick episode 51 in the panel, sign in, add a favourite", async ({
     page,
     request,
   }, info) => {
@@ -617,26 +618,38 @@ test.describe("a tap journey on a phone held upright", () => {
     await expect(frame.locator("#player-root")).toBeHidden();
     await expect(frame.locator("#episode-btn-50")).toHaveClass(/current-playing/);
 
-    // Sign in from the account screen (its own bar entry comes with the library entries).
-    await frame.evaluate(() => {
-      window.location.hash = "#/account";
-    });
-    await frame.locator("#account-open-sign-in").tap();
-    const dialog = frame.getByTestId("sign-in-dialog");
-    await expect(dialog).toBeVisible();
-    await expectInsideScreen(page, dialog.locator(".acc-card"));
-    expect(await unreadableTexts(frame, '[data-testid="sign-in-dialog"]')).toEqual([]);
-    await frame.locator("#dialog-name").tap();
+    // Back once more, to the search with its results and the bar; its account entry leads a guest
+    // to the sign-in page.
+    await afterBackThrottle(frame);
+    await page.evaluate(() => window.__shellBack?.());
+    await expect(result).toBeVisible();
+    await frame.locator(".sidebar-item", { hasText: "Tài Khoản" }).tap();
+    await expect(frame.getByTestId("sign-in-page")).toBeVisible();
+    expect(await unreadableTexts(frame, '[data-testid="sign-in-page"]')).toEqual([]);
+    await frame.locator("#signin-name").tap();
     await page.keyboard.type(name);
-    await frame.locator("#dialog-password").tap();
+    await frame.locator("#signin-password").tap();
     await page.keyboard.type("matkhau-1");
+    await expectInsideScreen(page, frame.locator("#signin-submit"));
     await shoot(page, info, "journey-sign-in");
-    await frame.locator("#dialog-submit").tap();
-    await expect(frame.getByTestId("dialog-success")).toBeVisible();
-    await expect(dialog).toBeHidden();
-    // Signed in, the dialog leads home; the session is the one the other sub-apps will find.
-    await expect(frame.locator(".home-rows .movie-card").first()).toBeVisible();
-    expect(frame.url()).toMatch(/#\/verozaz$/);
+    await frame.locator("#signin-submit").tap();
+    // Signed in, the viewer is back on the results they came from; the session is the one the
+    // other sub-apps will find.
+    await expect(result).toBeVisible({ timeout: 10_000 });
+    expect(await frame.evaluate(() => localStorage.getItem("vp_user"))).toContain(name);
+
+    // A favourite, by a tap on the title page's toggle, found on the bar's favourites entry.
+    await result.tap();
+    await expect(frame.locator(".detail-title")).toHaveText(/HẢI TẶC VÙNG BIỂN XANH/i);
+    const favourite = frame.locator(".detail-btn-favorite");
+    await expect(favourite).toHaveAttribute("aria-pressed", "false");
+    await favourite.tap();
+    await expect(favourite).toHaveAttribute("aria-pressed", "true");
+    await afterBackThrottle(frame);
+    await page.evaluate(() => window.__shellBack?.());
+    await frame.locator(".sidebar-item", { hasText: "Yêu Thích" }).tap();
+    await expect(frame.locator(`#movie-card-${LONG_SERIES}`)).toBeVisible();
+    await shoot(page, info, "journey-favourites");
     expect(await frame.evaluate(() => localStorage.getItem("vp_user"))).toContain(name);
   });
 });
