@@ -342,6 +342,12 @@ test("by keys alone: from the chooser to the account, sign in, a favourite, play
   await page.keyboard.press("Enter");
   // Signed in: back where the viewer came from, and the account entry now leads to the account.
   await expect.poll(() => routeOf(frame), { timeout: 10_000 }).toBe("#/favorites");
+  // One Back from there goes on to the screen before it: the sign-in step left no second copy.
+  await untilBackThrottleOver(frame);
+  await page.keyboard.press("Escape");
+  await expect.poll(() => routeOf(frame)).toBe("#/verozaz");
+  await sidebarTo(page, frame, "Yêu Thích");
+  await expect.poll(() => routeOf(frame)).toBe("#/favorites");
   await sidebarTo(page, frame, "Tài Khoản");
   await expect.poll(() => routeOf(frame)).toBe("#/account");
   await expect(frame.getByRole("heading", { name: "Quản lý tài khoản" })).toBeVisible();

@@ -25,6 +25,44 @@ export function goTo(path: string, replace = false, win: Window = window): void 
 }
 
 const SIGN_IN_ROUTES = ["/login", "/register"];
+
+interface HistoryEntries {
+  entries(): { url: string | null }[];
+  currentEntry: { index: number } | null;
+}
+
+function routeOf(url: string | null): string | undefined {
+  if (!url) return undefined;
+  try {
+    return decodeURIComponent(new URL(url).hash.replace(/^#/, ""));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Leaves the sign-in screens for `path`. When the viewer came to them from `path`, the way is
+ * back through the history to that entry, so it is not there twice and Back goes on from it;
+ * otherwise `path` takes the place of the sign-in screen.
+ */
+export function returnTo(path: string, win: Window = window): void {
+  const history = (win as unknown as { navigation?: HistoryEntries }).navigation;
+  const at = history?.currentEntry?.index;
+  if (history && at !== undefined && at > 0) {
+    const entries = history.entries();
+    for (let i = at - 1; i >= 0; i--) {
+      const route = routeOf(entries[i]?.url ?? null);
+      if (route === undefined) break;
+      if (route === routeOf(`http://x/#${path}`)) {
+        win.history.go(i - at);
+        return;
+      }
+      // Only sign-in screens may lie between: anything else is a way the viewer took on.
+      if (!SIGN_IN_ROUTES.includes(route.split("?")[0] ?? "")) break;
+    }
+  }
+  goTo(path, true, win);
+}
 const MOVIE_HOME = "/verozaz";
 // The last movie route shown outside the sign-in screens: signing in leads back there.
 let movieOrigin: string | undefined;

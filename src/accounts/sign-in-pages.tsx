@@ -5,7 +5,7 @@ import "./phone.css";
 import { ArrowLeft, LoaderCircle } from "lucide-preact";
 import type { ComponentChildren, Ref } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { type AccountsCopy, goTo } from "./accounts-copy";
+import { type AccountsCopy, goTo, returnTo } from "./accounts-copy";
 import { useFormRemote } from "./form-remote";
 import { useAuth } from "./session";
 import { accountRequest, registerPageProblem, SIGN_IN_TEXT, signInName } from "./sign-in-rules";
@@ -162,7 +162,7 @@ export function SignInPage({ accounts }: { accounts: AccountsCopy }) {
   useFormRemote(root);
 
   useEffect(() => {
-    if (session.isAuthenticated) goTo(accounts.afterSignIn, true);
+    if (session.isAuthenticated) returnTo(accounts.afterSignIn);
   }, [session.isAuthenticated]);
 
   const submit = (event: Event) => {
@@ -265,7 +265,7 @@ export function RegisterPage({ accounts }: { accounts: AccountsCopy }) {
       if (!stillHere()) return;
       if (reply.ok) {
         session.login(reply.token, reply.user);
-        goTo(accounts.afterSignIn, true);
+        returnTo(accounts.afterSignIn);
       } else setError(reply.message);
     });
   };
