@@ -352,8 +352,19 @@ test("by keys alone: from the chooser to the account, sign in, a favourite, play
   await expect.poll(() => routeOf(frame)).toBe("#/account");
   await expect(frame.getByRole("heading", { name: "Quản lý tài khoản" })).toBeVisible();
 
-  // A title from the home, made a favourite: Back leaves the account screen (its own controls
-  // keep Left and Right), and the sidebar leads home.
+  // Left from the screen's leftmost control reaches the rail, at the account entry.
+  await page.keyboard.press("ArrowUp");
+  await expect
+    .poll(async () => {
+      if ((await focusedLabel(frame)) !== "") return true;
+      await page.keyboard.press("ArrowLeft");
+      return false;
+    })
+    .toBe(true);
+  expect(await focusedLabel(frame)).toBe("Tài Khoản");
+
+  // A title from the home, made a favourite: Back leaves the account screen, and the sidebar
+  // leads home.
   await untilBackThrottleOver(frame);
   await page.keyboard.press("Escape");
   await expect.poll(() => routeOf(frame)).toBe("#/favorites");

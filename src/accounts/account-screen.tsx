@@ -118,7 +118,11 @@ export function AccountScreen({ accounts }: { accounts: AccountsCopy }) {
     [],
   );
 
-  useFormRemote(root, { active: !dialogOpen, startInField: false });
+  useFormRemote(root, {
+    active: !dialogOpen,
+    startInField: false,
+    ...(accounts.leftEdge ? { onLeftEdge: accounts.leftEdge } : {}),
+  });
 
   useEffect(() => {
     if (!isAuthenticated || !user) {

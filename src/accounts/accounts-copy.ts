@@ -1,6 +1,7 @@
 // What differs between the football and the movie pages' account screens: the library copy,
 // the request rules and where the screens lead.
 
+import { focusEngine } from "../common/focus/engine.ts";
 import type { PageCopy } from "./sign-in-rules";
 import { FootballUserService, MovieUserService, type UserService } from "./user-service";
 
@@ -16,6 +17,8 @@ export interface AccountsCopy {
   leave(): void;
   /** A favourite or history entry was chosen. */
   openTitle(slug: string): void;
+  /** Left from the account screen's leftmost control: the page's own way on (true when taken). */
+  leftEdge?(): boolean;
 }
 
 /** Hash navigation, understood by every page's router. */
@@ -87,6 +90,8 @@ export const MOVIE_ACCOUNTS: AccountsCopy = {
   afterLogout: MOVIE_HOME,
   leave: () => window.history.back(),
   openTitle: (slug) => goTo(`/watch/${encodeURIComponent(slug)}`),
+  // The movie layout's rail, where the account entry is (live TV's compact screens have none).
+  leftEdge: () => focusEngine.focus("sidebar"),
 };
 
 // The football page has no home of the movie routes: it leads to its TV home, and a title opens

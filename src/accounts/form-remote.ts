@@ -66,7 +66,9 @@ export const formKeys: RemoteTable<FormKeysState> = (state, input) => {
     case "ArrowRight":
       return inField ? undefined : move(state, 1);
     case "ArrowLeft":
-      return inField ? undefined : move(state, -1);
+      if (inField) return undefined;
+      // Where nothing of the screen lies to the left, the page may have its own way on.
+      return state.focused === null ? move(state, -1) : step(state, effect.call("left", state.focused));
     case "Enter":
       if (state.focused === null) return step(state);
       return step(state, effect.call(inField ? "submit" : "press", state.focused));
@@ -101,6 +103,19 @@ export interface FormRemoteOptions {
   ownsBack?: boolean;
   active?: boolean;
   startInField?: boolean;
+  /** Left from a control with nothing of the screen to its left (true when the page took it). */
+  onLeftEdge?: () => boolean;
+}
+
+/** Whether any other control of the screen is drawn to the left of this one, beside it. */
+function hasControlLeftOf(id: string, order: readonly string[], doc: Document): boolean {
+  const box = doc.getElementById(id)?.getBoundingClientRect();
+  if (!box) return true;
+  return order.some((other) => {
+    if (other === id) return false;
+    const r = doc.getElementById(other)?.getBoundingClientRect();
+    return r !== undefined && r.right <= box.left + 1 && r.bottom > box.top && r.top < box.bottom;
+  });
 }
 
 export function useFormRemote(root: RefObject<HTMLElement>, options: FormRemoteOptions = {}) {
@@ -121,6 +136,16 @@ export function useFormRemote(root: RefObject<HTMLElement>, options: FormRemoteO
         if (options.onSubmit) options.onSubmit(String(value));
         else (doc.getElementById(String(value)) as HTMLInputElement | null)?.form?.requestSubmit();
       } else if (name === "press") doc.getElementById(String(value))?.click();
+      else if (name === "left") {
+        const id = String(value);
+        const { order } = remote.read();
+        const edge = !hasControlLeftOf(id, order, doc) && options.onLeftEdge?.() === true;
+        if (!edge) {
+          // Otherwise the control before it, as Up would.
+          const before = order[Math.max(0, order.indexOf(id) - 1)];
+          if (before) doc.getElementById(before)?.focus();
+        }
+      }
     },
   });
   useLayoutEffect(() => {
