@@ -47,6 +47,8 @@ function factsAt(now: number, matches: FeedMatch[]): Set<string> {
     if (m.rawStatus === 0 && !hasStreams) facts.add("upcoming without streams");
     if (m.rawStatus !== undefined && m.rawStatus > 0 && m.homeLogo?.includes("/fault/404/"))
       facts.add("in play with a failing crest");
+    if (m.matchId === "k-due" && m.rawStatus === 0 && !hasStreams && k && k <= now && vietnamDay(k) === today)
+      facts.add("due today, not started, no streams");
     for (const s of m.streams ?? []) {
       const name = s.blv.toLowerCase();
       if (name.includes("tý mập")) facts.add("blocked accented");
@@ -84,6 +86,7 @@ const EXPECTED = [
   "no kick-off at all",
   "upcoming without streams",
   "in play with a failing crest",
+  "due today, not started, no streams",
   "blocked accented",
   "blocked plain",
   "blocked damaged",

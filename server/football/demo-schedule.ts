@@ -572,7 +572,13 @@ function recoveryFixtures(now: number): Fixture[] {
   return [
     { id: "k-soon", kickoff: (slotNow + 3) * SLOT, phase: { kind: "upcoming" }, set: "none" },
     { id: "k-gap", kickoff: inPlay, phase: phaseAt(now - inPlay), set: "none" },
-    { id: "k-due", kickoff: (slotNow - 4) * SLOT, phase: { kind: "upcoming" }, set: "none" },
+    // Never before today's Vietnam midnight: the TV home lists it under today at any hour.
+    {
+      id: "k-due",
+      kickoff: Math.max((slotNow - 4) * SLOT, vietnamDayStart(now)),
+      phase: { kind: "upcoming" },
+      set: "none",
+    },
   ];
 }
 
