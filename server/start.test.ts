@@ -70,7 +70,7 @@ function npmStart(dataDir: string): Start {
 }
 
 async function running(start: Start): Promise<{ base: string; server: number; postgrest: number }> {
-  for (let i = 0; i < 600; i++) {
+  for (let i = 0; i < 1200; i++) {
     const base = /is running at (http:\/\/[^/\s]+)\//.exec(start.output())?.[1];
     if (base) {
       const server = children(start.npm.pid ?? 0);
@@ -168,7 +168,8 @@ it.each([
     // A clean stop gives the folder back; after a SIGKILL the next start takes the lock over.
     expect(existsSync(join(dataDir, "server.lock"))).toBe(signal === "SIGKILL");
   },
-  60_000,
+  // A bound for a hang: npm, the page check and the stack's start take a minute on a busy machine.
+  150_000,
 );
 
 it("refuses a second start on the same DATA_DIR, and leaves the first one as it was", async () => {
@@ -191,4 +192,4 @@ it("refuses a second start on the same DATA_DIR, and leaves the first one as it 
   await running(third);
   third.npm.kill("SIGTERM");
   expect(await third.exited).toBe(0);
-}, 120_000);
+}, 240_000);

@@ -10,3 +10,9 @@ const app = await buildApp(config, { plugins: [devstackPlugin, tablesPlugin, api
 await app.listen({ port: config.port, host: "127.0.0.1" });
 const address = app.server.address();
 console.log(`ready ${typeof address === "object" && address ? address.port : 0}`);
+// The test that started this server may end without stopping it (a killed run): its end of our
+// stdin closes then, and the server goes with it (PostgREST follows its own closed pipe).
+process.stdin.on("end", () => {
+  void app.close().finally(() => process.exit(0));
+});
+process.stdin.resume();

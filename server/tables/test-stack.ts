@@ -104,7 +104,8 @@ export function spawnTestServer(
       DEVSTACK: "off",
       ...env,
     },
-    stdio: ["ignore", "pipe", "pipe"],
+    // Our end of its stdin closes with this process, however it ends, and the server stops then.
+    stdio: ["pipe", "pipe", "pipe"],
   });
   running.push(child);
   let text = "";
