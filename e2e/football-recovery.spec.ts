@@ -108,16 +108,19 @@ test.describe("failed links are offered again", () => {
 test("a dead playlist is given up as soon as its host refuses it, not at the 8 s watchdog", async ({
   page,
 }) => {
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    const dead = /\/media\/fault\/(404|500)\/index\.m3u8/.exec(request.url());
+    if (dead) asked.push(dead[1] as string);
+  });
   const watch = await open(page, "/watch/z-dead");
-  const player = watch.getByTestId("watch-player");
-  // The link's own address answers 404, its fallback 500: each is restarted twice, then left.
-  await expect(player).toHaveAttribute("data-url", /fault\/404\/index\.m3u8$/);
-  const since = Date.now();
-  await expect(player).toHaveAttribute("data-url", /fault\/500\/index\.m3u8$/, { timeout: 8_000 });
-  const deadAddress = Date.now() - since;
-  await expect(watch.getByTestId("no-source")).toBeVisible({ timeout: 20_000 });
-  console.log(`404 playlist given up after ${deadAddress} ms`);
-  expect(deadAddress).toBeLessThan(6_000);
+  await expect(watch.getByTestId("no-source")).toBeVisible({ timeout: 30_000 });
+  // The link's own address answers 404, its fallback 500. Each restart asks for the address again
+  // (twice, then the fallback): a restart that asked for nothing left it to the 8 s watchdog,
+  // with one request for the address. Counted, not timed, so a busy machine tells the same.
+  const fallbackAt = asked.indexOf("500");
+  expect(fallbackAt, `the fallback was asked for: ${asked.join(", ")}`).toBeGreaterThan(0);
+  expect(asked.slice(0, fallbackAt).filter((a) => a === "404").length).toBeGreaterThanOrEqual(3);
 });
 
 test("a playlist written in capitals with a query plays (the mixed demo's FHD link)", async ({ page }) => {
