@@ -61,7 +61,7 @@ export const accountRoutes: FastifyPluginAsync<Options> = async (
     let ok: boolean;
     try {
       // An unknown name still costs one hash, so both failures take the same time.
-      ok = await passwords.verifyPassword(password, account?.password_hash);
+      ok = await passwords.verifyPassword(password, account?.password_hash, guard.hashCaller(request.ip));
     } catch (error) {
       return busy(reply, error);
     }
@@ -89,7 +89,7 @@ export const accountRoutes: FastifyPluginAsync<Options> = async (
     let hash: string;
     try {
       // Hash first: a taken name then costs the same time as a free one.
-      hash = await passwords.hashPassword(password);
+      hash = await passwords.hashPassword(password, guard.hashCaller(request.ip));
     } catch (error) {
       return busy(reply, error);
     }
