@@ -309,6 +309,12 @@ test("a guest's favourite toggle and watch history stay on the device", async ({
   await expect(page.locator("#btn-main-action")).toBeFocused();
   await page.keyboard.press("Enter");
   await expect(page.locator("#player-root")).toBeVisible();
+  // The viewing is written once the episode plays; a busy machine may take a moment to start it.
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("watch_history") ?? "[]").length), {
+      timeout: 20_000,
+    })
+    .toBe(1);
   await page.evaluate(() => {
     window.location.hash = "/history";
   });
