@@ -210,10 +210,16 @@ const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id
 
 /** Down, one press at a time (each waits for the focus to move), until `id` has the focus. */
 async function downTo(page: Page, id: string) {
-  for (let i = 0; i < 10 && (await focusedId(page)) !== id; i++) {
-    const before = await focusedId(page);
+  // Which element has the focus, also one without an id.
+  const focused = () =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return el ? `${el.id}|${el.outerHTML.slice(0, 160)}|${el.getBoundingClientRect().top}` : "";
+    });
+  for (let i = 0; i < 15 && (await focusedId(page)) !== id; i++) {
+    const before = await focused();
     await page.keyboard.press("ArrowDown");
-    await expect.poll(() => focusedId(page)).not.toBe(before);
+    await expect.poll(focused).not.toBe(before);
   }
   expect(await focusedId(page)).toBe(id);
 }
@@ -380,4 +386,38 @@ test.describe("on a phone", () => {
     await expect(thread(page).locator(".comment-state, .comment-list").first()).toBeVisible();
     await expect(commentWith(page, text)).toHaveCount(0);
   });
+});
+
+test("the football watch page has the match's thread: a viewer writes and likes by remote", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  await followDemoClock(page);
+  const matchId = await playableLiveMatch(page);
+  const viewer = await newViewer(request, "match");
+  await signedIn(page, viewer);
+  await page.goto(`${FOOTBALL_PAGE}#/watch/${matchId}`);
+  await expect(page.getByTestId("watch-page")).toHaveAttribute("data-match", matchId, { timeout: 10_000 });
+  await expect(thread(page).locator(".comment-state")).toHaveText(/Chưa có bình luận nào/);
+  await downTo(page, "comment-entry");
+  const text = `Trận hay ${Date.now().toString(36)}`;
+  await page.keyboard.type(text);
+  await page.keyboard.press("Enter");
+  const mine = commentWith(page, text);
+  await expect(mine).toHaveCount(1);
+  await expect(page.locator("#comment-entry")).toBeFocused();
+  // Down leaves the field for the nearest control below: one of the new comment's.
+  await page.keyboard.press("ArrowDown");
+  await expect.poll(() => mine.evaluate((li) => li.contains(document.activeElement))).toBe(true);
+  const like = mine.getByRole("button", { name: /^Thích/ });
+  if (!(await like.evaluate((b) => b === document.activeElement))) await page.keyboard.press("ArrowLeft");
+  await expect(like).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(like).toHaveAttribute("aria-pressed", "true");
+  // The match's thread is its own: the same text is on no title's page.
+  const stored = await request.get(
+    `/rest/v1/comments?movie_slug=eq.${encodeURIComponent(matchId)}&select=content`,
+  );
+  expect(await stored.json()).toEqual([{ content: text }]);
 });

@@ -2,6 +2,7 @@ import "./web.css";
 import { Film, Flag, Goal, House, Mic, Satellite, TriangleAlert } from "lucide-preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useLocation } from "wouter-preact";
+import { CommentThread } from "../../accounts/comment-thread.tsx";
 import { config } from "../../common/config.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
 import { LiveMinuteLabel } from "../live-minute-label.tsx";
@@ -87,6 +88,7 @@ function useNow(periodMs: number): number {
 
 export function WatchPage({ channelId }: { channelId: string }) {
   useWebPageKeys();
+  const [, navigate] = useLocation();
   const [loading, setLoading] = useState(true);
   const [links, setLinks] = useState<WatchState>({
     match: undefined,
@@ -294,6 +296,9 @@ export function WatchPage({ channelId }: { channelId: string }) {
           onExpand={() => setExpanded((v) => !v)}
           onChoose={(name) => setLinks((prev) => ({ ...prev, ...chooseCommentator(prev, name) }))}
         />
+        <div class="fw-comments">
+          <CommentThread slug={match.id} onSignIn={() => navigate("/login")} />
+        </div>
         {others.length > 0 && <OtherMatches matches={others} />}
       </main>
     </div>

@@ -2,6 +2,7 @@ import "./detail.css";
 import { ArrowLeft, Heart, ListVideo, Play, RefreshCw, X } from "lucide-preact";
 import { lazy, Suspense } from "preact/compat";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { CommentThread, THREAD_ENTRY_ID } from "../../accounts/comment-thread.tsx";
 import { acceptScreenBack } from "../../common/back.ts";
 import { config } from "../../common/config.ts";
 import { BACK_KEYS } from "../../common/remote/key-sets.ts";
@@ -18,7 +19,6 @@ import {
 } from "../history/tv-history.ts";
 import { episodeLabel } from "../records/episodes.ts";
 import type { MovieDetail } from "../records/movie-record.ts";
-import { CommentThread, THREAD_ENTRY_ID } from "./comment-thread.tsx";
 import {
   cleanDescription,
   type DetailLayout,
@@ -511,7 +511,7 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
           ) : null}
         </section>
       ) : null}
-      <CommentThread slug={slug} />
+      <CommentThread slug={slug} onSignIn={() => openRoute("/login")} />
       {trailer ? (
         <div class="detail-trailer">
           <button

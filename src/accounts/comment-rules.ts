@@ -1,7 +1,7 @@
 // What a comment thread shows and sends: the draft's checks (the table takes 1 to 5,000
 // characters once trimmed), the reaction counts and the author's name as plain text.
 
-import type { Comment } from "../../accounts/comment-service.ts";
+import type { Comment } from "./comment-service.ts";
 
 /** The table's bound on a comment, in characters (code points, as the database counts them). */
 export const COMMENT_MAX = 5_000;

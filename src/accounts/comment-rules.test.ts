@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Comment } from "../../accounts/comment-service.ts";
 import { authorOf, checkDraft, commentTime, likesOf, THREAD_TEXT } from "./comment-rules.ts";
+import type { Comment } from "./comment-service.ts";
 
 describe("checkDraft", () => {
   it.each([

@@ -1,11 +1,11 @@
 import { CornerDownRight, MessageSquare, Send, ThumbsUp, X } from "lucide-preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { type Comment, CommentService } from "../../accounts/comment-service.ts";
-import { useAuth } from "../../accounts/session.tsx";
-import { integerId } from "../../accounts/session-rules.ts";
-import { getTableClient } from "../../accounts/table-client.ts";
-import { openRoute } from "../hash-nav.ts";
+import "./comment-thread.css";
 import { authorOf, checkDraft, commentTime, LIKE, likesOf, THREAD_TEXT } from "./comment-rules.ts";
+import { type Comment, CommentService } from "./comment-service.ts";
+import { useAuth } from "./session.tsx";
+import { integerId } from "./session-rules.ts";
+import { getTableClient } from "./table-client.ts";
 
 // A title's comment thread: newest first, each with its replies (oldest first). Every control is
 // a plain button or field, so the remote's arrows, a pointer and a finger all reach them; the
@@ -34,7 +34,7 @@ async function refusalOf(viewer: number): Promise<string> {
   return THREAD_TEXT.failed;
 }
 
-export function CommentThread({ slug }: { slug: string }) {
+export function CommentThread({ slug, onSignIn }: { slug: string; onSignIn: () => void }) {
   const session = useAuth();
   const viewer = session.isAuthenticated ? integerId(session.user?.id ?? session.user?.userid) : undefined;
   const [comments, setComments] = useState<Comment[] | undefined>(undefined);
@@ -46,7 +46,8 @@ export function CommentThread({ slug }: { slug: string }) {
   const root = useRef<HTMLElement>(null);
   /** Down from the writing row goes to the newest comment's first control, not the nearest one. */
   const downToComments = (event: KeyboardEvent) => {
-    if (event.key !== "ArrowDown") return;
+    // A page whose remote already moved the focus has its own rule.
+    if (event.key !== "ArrowDown" || event.defaultPrevented) return;
     const first = root.current?.querySelector<HTMLElement>(".comment-list .comment-btn");
     if (!first) return;
     event.preventDefault();
@@ -106,7 +107,7 @@ export function CommentThread({ slug }: { slug: string }) {
 
   const startReply = (comment: Comment) => {
     if (viewer === undefined) {
-      openRoute("/login");
+      onSignIn();
       return;
     }
     setReplyTo(comment);
@@ -159,13 +160,8 @@ export function CommentThread({ slug }: { slug: string }) {
   };
 
   return (
-    <section
-      ref={root}
-      class="detail-comments"
-      data-testid="comment-thread"
-      aria-labelledby="comment-heading"
-    >
-      <h2 class="detail-heading" id="comment-heading">
+    <section ref={root} class="comment-thread" data-testid="comment-thread" aria-labelledby="comment-heading">
+      <h2 class="comment-heading" id="comment-heading">
         <MessageSquare size="1em" aria-hidden="true" /> {THREAD_TEXT.heading}
         {comments && comments.length > 0 ? (
           <span class="comment-total">{` (${comments.length})`}</span>
@@ -175,8 +171,8 @@ export function CommentThread({ slug }: { slug: string }) {
         <button
           type="button"
           id={THREAD_ENTRY_ID}
-          class="detail-btn tv-focusable comment-sign-in"
-          onClick={() => openRoute("/login")}
+          class="comment-main tv-focusable comment-sign-in"
+          onClick={() => onSignIn()}
         >
           {THREAD_TEXT.signIn}
         </button>
@@ -226,7 +222,7 @@ export function CommentThread({ slug }: { slug: string }) {
             <button
               type="submit"
               id={SEND_ID}
-              class="detail-btn detail-btn-main tv-focusable comment-send"
+              class="comment-main tv-focusable comment-send"
               disabled={busy}
               onKeyDown={downToComments}
             >
