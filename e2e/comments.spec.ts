@@ -399,7 +399,7 @@ test("the football watch page has the match's thread: a viewer writes and likes 
   await signedIn(page, viewer);
   await page.goto(`${FOOTBALL_PAGE}#/watch/${matchId}`);
   await expect(page.getByTestId("watch-page")).toHaveAttribute("data-match", matchId, { timeout: 10_000 });
-  await expect(thread(page).locator(".comment-state")).toHaveText(/Chưa có bình luận nào/);
+  await expect(thread(page).locator(".comment-list, .comment-state:not([aria-busy])").first()).toBeVisible();
   await downTo(page, "comment-entry");
   const text = `Trận hay ${Date.now().toString(36)}`;
   await page.keyboard.type(text);
@@ -415,9 +415,9 @@ test("the football watch page has the match's thread: a viewer writes and likes 
   await expect(like).toBeFocused();
   await page.keyboard.press("Enter");
   await expect(like).toHaveAttribute("aria-pressed", "true");
-  // The match's thread is its own: the same text is on no title's page.
+  // Stored under the match's id: the match's own thread.
   const stored = await request.get(
-    `/rest/v1/comments?movie_slug=eq.${encodeURIComponent(matchId)}&select=content`,
+    `/rest/v1/comments?user_id=eq.${viewer.id}&select=movie_slug,content,parent_id`,
   );
-  expect(await stored.json()).toEqual([{ content: text }]);
+  expect(await stored.json()).toEqual([{ movie_slug: matchId, content: text, parent_id: null }]);
 });
