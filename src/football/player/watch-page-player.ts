@@ -48,6 +48,8 @@ export interface WatchPagePlayerOptions {
   onFailover: (reason: string) => void;
   /** The page's loading flag (its cover picture shows while set). */
   onLoading: (loading: boolean) => void;
+  /** The video is playing (again, after every wait). */
+  onPlaying?: () => void;
   orientation?: OrientationLock;
   /** Stand-ins for tests; the real kit and engine otherwise. */
   loadKit?: () => Promise<KitClass>;
@@ -138,6 +140,7 @@ export class WatchPagePlayer {
       this.loading(false);
       this.markPlayed();
       this.networkErrors = 0;
+      if (!this.finished) this.options.onPlaying?.();
     });
     kit.on("fullscreen", (state: boolean) => this.onFullscreen(state));
     kit.on("fullscreenWeb", (state: boolean) => this.onFullscreen(state));

@@ -1,9 +1,10 @@
 import { ArrowDown, ArrowUp, ChevronLeft, Mic } from "lucide-preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { config } from "../../common/config.ts";
 import { LiveMinuteLabel } from "../live-minute-label.tsx";
 import type { StreamLink } from "../match-model.ts";
 import { MatchPlayer } from "../player/match-player.ts";
+import { viewingRecorder } from "../player/viewing.ts";
 import { commentatorLabel } from "../streams.ts";
 import type { TvPlayerState } from "./player-keys.ts";
 
@@ -35,6 +36,10 @@ export function TvPlayerView({
   const surface = useRef<HTMLDivElement>(null);
   const errorRef = useRef(onError);
   errorRef.current = onError;
+  // The player's opening records each match it plays once; a commentator switch is no new viewing.
+  const viewing = useMemo(() => viewingRecorder(), []);
+  const matchRef = useRef(state.match);
+  matchRef.current = state.match;
   const { url } = state.link;
   const linkId = state.link.id;
 
@@ -49,6 +54,7 @@ export function TvPlayerView({
         console.error("Football player error:", error);
         errorRef.current();
       },
+      onPlaying: () => viewing.played(matchRef.current),
     });
     player.attach(container).catch((error: unknown) => {
       console.error("Football player could not start:", error);

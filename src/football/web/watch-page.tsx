@@ -2,12 +2,14 @@ import "./web.css";
 import { Film, Flag, Goal, House, Mic, Satellite, TriangleAlert } from "lucide-preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useLocation } from "wouter-preact";
+import { CommentThread } from "../../accounts/comment-thread.tsx";
 import { config } from "../../common/config.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
 import { LiveMinuteLabel } from "../live-minute-label.tsx";
 import { type Match, makeLinkIdSource, type StreamLink } from "../match-model.ts";
 import { countdownParts, formatKickoffFull, isReplay, parseKickoffMillis } from "../match-rules.ts";
 import { MatchService } from "../match-service.ts";
+import { viewingRecorder } from "../player/viewing.ts";
 import { WatchPagePlayer } from "../player/watch-page-player.ts";
 import {
   chooseCommentator,
@@ -86,6 +88,7 @@ function useNow(periodMs: number): number {
 
 export function WatchPage({ channelId }: { channelId: string }) {
   useWebPageKeys();
+  const [, navigate] = useLocation();
   const [loading, setLoading] = useState(true);
   const [links, setLinks] = useState<WatchState>({
     match: undefined,
@@ -101,6 +104,8 @@ export function WatchPage({ channelId }: { channelId: string }) {
   const [endAt, setEndAt] = useState<number | undefined>(undefined);
   const [ended, setEnded] = useState(false);
   const nextId = useMemo(() => makeLinkIdSource(), []);
+  // Each opening of a match page records its match once, at the first picture.
+  const viewing = useMemo(() => viewingRecorder(), [channelId]);
   const now = useNow(END_CHECK_MS);
   const { match, current } = links;
 
@@ -259,6 +264,7 @@ export function WatchPage({ channelId }: { channelId: string }) {
                 notStarted={!hasStarted(match)}
                 onFailover={onFailover}
                 onLoading={setPlayerLoading}
+                onPlaying={() => viewing.played(match)}
               />
               {playerLoading && current && (
                 <img
@@ -290,6 +296,9 @@ export function WatchPage({ channelId }: { channelId: string }) {
           onExpand={() => setExpanded((v) => !v)}
           onChoose={(name) => setLinks((prev) => ({ ...prev, ...chooseCommentator(prev, name) }))}
         />
+        <div class="fw-comments">
+          <CommentThread slug={match.id} onSignIn={() => navigate("/login")} />
+        </div>
         {others.length > 0 && <OtherMatches matches={others} />}
       </main>
     </div>
@@ -316,15 +325,17 @@ function PlayerArea({
   notStarted,
   onFailover,
   onLoading,
+  onPlaying,
 }: {
   link: StreamLink | undefined;
   notStarted: boolean;
   onFailover: () => void;
   onLoading: (loading: boolean) => void;
+  onPlaying: () => void;
 }) {
   const area = useRef<HTMLDivElement>(null);
-  const latest = useRef({ notStarted, onFailover, onLoading });
-  latest.current = { notStarted, onFailover, onLoading };
+  const latest = useRef({ notStarted, onFailover, onLoading, onPlaying });
+  latest.current = { notStarted, onFailover, onLoading, onPlaying };
   // A new link or address (also a fallback address of the same link) is a new player instance;
   // the same link merged afresh keeps playing.
   const linkId = link?.id;
@@ -341,6 +352,7 @@ function PlayerArea({
         latest.current.onFailover();
       },
       onLoading: (value) => latest.current.onLoading(value),
+      onPlaying: () => latest.current.onPlaying(),
     });
     void player.attach(container);
     return () => player.destroy();

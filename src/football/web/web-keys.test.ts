@@ -20,3 +20,18 @@ describe("web page keys", () => {
     expect(webPageKeys({ native: false }, { type: "keyup", key: "Escape" }, 0)).toBeUndefined();
   });
 });
+
+describe("in a comment's text field", () => {
+  it("keeps the caret's keys and OK, and leaves by Up and Down", () => {
+    const field = webPageKeys({ native: false }, { type: "signal", name: "focus", value: "field" }, 0)!.state;
+    expect(webPageKeys(field, down("ArrowLeft"), 0)).toBeUndefined();
+    expect(webPageKeys(field, down("Enter"), 0)).toBeUndefined();
+    expect(webPageKeys(field, down("a"), 0)).toBeUndefined();
+    expect(webPageKeys(field, down("ArrowDown"), 0)?.effects).toEqual([
+      { kind: "call", name: "move", value: "down" },
+    ]);
+    expect(webPageKeys(field, down("ArrowUp"), 0)?.effects).toEqual([
+      { kind: "call", name: "move", value: "up" },
+    ]);
+  });
+});

@@ -10,20 +10,33 @@ import { useRemote } from "../../common/remote/use-remote.ts";
 export interface WebKeysState {
   /** The focus is where the keys have a meaning of their own (a drop-down, the player kit). */
   native: boolean;
+  /** The focus is in a text field: it keeps every key but Up and Down, which leave it. */
+  field?: boolean;
 }
 
 export const webPageKeys: RemoteTable<WebKeysState> = (state, input) => {
-  if (input.type === "signal" && input.name === "focus") return { state: { native: input.value === true } };
+  if (input.type === "signal" && input.name === "focus") {
+    const where = input.value;
+    return { state: { native: where === true, field: where === "field" } };
+  }
   if (input.type !== "keydown" || state.native) return undefined;
+  if (state.field) {
+    if (input.key === "ArrowUp" || input.key === "ArrowDown")
+      return step(state, effect.call("move", arrowDirection(input.key)));
+    return undefined;
+  }
   if (input.key === "Enter") return step(state, effect.call("press"));
   const direction = arrowDirection(input.key);
   return direction ? step(state, effect.call("move", direction)) : undefined;
 };
 
-const FOCUSABLE = "a[href], button:not([disabled]), select, [tabindex='0']";
+const FOCUSABLE = "a[href], button:not([disabled]), select, textarea, [tabindex='0']";
 
-function keepsOwnKeys(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest("select, input, textarea, .art-video-player") !== null;
+/** Where the focus is: a text field of a form that takes the remote, or keys of its own. */
+function keysOf(target: EventTarget | null): boolean | "field" {
+  if (!(target instanceof Element)) return false;
+  if (target.closest("textarea.tv-focusable")) return "field";
+  return target.closest("select, input, textarea, .art-video-player") !== null;
 }
 
 function focusables(page: Element): HTMLElement[] {
@@ -74,7 +87,7 @@ export function useWebPageKeys(): void {
   const { send } = remote;
   useEffect(() => {
     const onFocus = (event: FocusEvent) =>
-      send({ type: "signal", name: "focus", value: keepsOwnKeys(event.target) });
+      send({ type: "signal", name: "focus", value: keysOf(event.target) });
     document.addEventListener("focusin", onFocus);
     return () => document.removeEventListener("focusin", onFocus);
   }, [send]);

@@ -2,6 +2,7 @@ import "./detail.css";
 import { ArrowLeft, Heart, ListVideo, Play, RefreshCw, X } from "lucide-preact";
 import { lazy, Suspense } from "preact/compat";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { CommentThread, THREAD_ENTRY_ID } from "../../accounts/comment-thread.tsx";
 import { acceptScreenBack } from "../../common/back.ts";
 import { config } from "../../common/config.ts";
 import { BACK_KEYS } from "../../common/remote/key-sets.ts";
@@ -81,6 +82,9 @@ export interface MovieDetailPageProps {
   /** The live-TV sub-app passes its own single-service client. */
   catalog?: DetailCatalog;
 }
+
+const isTextField = (el: Element | null) =>
+  el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
 
 function usePlayMode(): boolean {
   const read = () => routeQuery(window.location.hash).get("play") === "true";
@@ -246,6 +250,7 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
     shownGroup,
     episodes: episodes.length,
     hasServerChoice: playable,
+    thread: THREAD_ENTRY_ID,
   };
 
   const mainAction = () => {
@@ -296,6 +301,9 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
       return s.held
         ? onArrival(s.held)
         : step({ ...s, arriving: true }, effect.timer("arrival", ARRIVAL_FOCUS_MS));
+    // Backspace edits the comment being written; it leaves the page only outside a text field.
+    if (input.type === "keyup" && input.key === "Backspace" && isTextField(document.activeElement))
+      return step(s);
     if (input.type === "keyup" && BACK_KEYS.includes(input.key)) {
       // Two quick Backs go one step, also when the second one lands on the screen shown next.
       if (!acceptScreenBack(now)) return step(s);
@@ -503,6 +511,7 @@ export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) 
           ) : null}
         </section>
       ) : null}
+      <CommentThread slug={slug} onSignIn={() => openRoute("/login")} />
       {trailer ? (
         <div class="detail-trailer">
           <button

@@ -274,6 +274,34 @@ describe("the detail view's keys", () => {
       undefined,
     ],
     ["unknown element", layout(), "somewhere", "ArrowUp", undefined],
+    [
+      "with a thread: Down past the last row → the thread",
+      layout({ thread: "comment-entry" }),
+      "episode-btn-111",
+      "ArrowDown",
+      { focus: "comment-entry" },
+    ],
+    [
+      "with a thread, not playable: main Down → the thread",
+      layout({ playable: false, hasServerChoice: false, thread: "comment-entry" }),
+      "btn-main-action",
+      "ArrowDown",
+      { focus: "comment-entry" },
+    ],
+    [
+      "with a thread, servers but no episodes: server Down → the thread",
+      layout({ groups: 0, episodes: 0, thread: "comment-entry" }),
+      "server-btn-0",
+      "ArrowDown",
+      { focus: "comment-entry" },
+    ],
+    [
+      "with a thread, a short list: Down inside the grid still moves by a row",
+      layout({ servers: 1, groups: 1, shownGroup: 0, episodes: 12, thread: "comment-entry" }),
+      "episode-btn-0",
+      "ArrowDown",
+      { focus: "episode-btn-10" },
+    ],
   ])("%s", (_, l, focused, key, move) => {
     expect(detailKey(l, focused, key)).toEqual(move);
   });

@@ -203,6 +203,8 @@ export interface DetailLayout {
   shownGroup: number;
   episodes: number;
   hasServerChoice: boolean;
+  /** The first control of the comment thread below, when it is drawn. */
+  thread?: string;
 }
 
 export type DetailMove =
@@ -240,7 +242,7 @@ export function detailKey(l: DetailLayout, focused: string, key: string): Detail
     : [MAIN_ACTION_ID, FAVORITE_ID];
   const at = actions.indexOf(focused);
   if (at >= 0) {
-    if (key === "ArrowDown") return go(l.playable ? below() : undefined);
+    if (key === "ArrowDown") return go((l.playable ? below() : undefined) ?? l.thread);
     if (key === "ArrowRight") return at + 1 < actions.length ? { focus: actions[at + 1]! } : { none: true };
     if (key === "ArrowLeft" && at > 0) return { focus: actions[at - 1]! };
     if (ok)
@@ -254,7 +256,7 @@ export function detailKey(l: DetailLayout, focused: string, key: string): Detail
   if (m) {
     const i = Number(m[1]);
     if (key === "ArrowUp") return { focus: MAIN_ACTION_ID };
-    if (key === "ArrowDown") return go(groupTarget(l) ?? firstEpisodeTarget(l));
+    if (key === "ArrowDown") return go(groupTarget(l) ?? firstEpisodeTarget(l) ?? l.thread);
     if (key === "ArrowLeft") return i > 0 ? { focus: serverButtonId(i - 1) } : { none: true };
     if (key === "ArrowRight") return i + 1 < l.servers ? { focus: serverButtonId(i + 1) } : { none: true };
     if (ok) return { server: i };
@@ -264,7 +266,7 @@ export function detailKey(l: DetailLayout, focused: string, key: string): Detail
   if (m) {
     const g = Number(m[1]);
     if (key === "ArrowUp") return go(serverTarget(l) ?? MAIN_ACTION_ID);
-    if (key === "ArrowDown") return go(firstEpisodeTarget(l));
+    if (key === "ArrowDown") return go(firstEpisodeTarget(l) ?? l.thread);
     if (key === "ArrowLeft") return { focus: groupButtonId(Math.max(g - 1, 0)) };
     if (key === "ArrowRight") return { focus: groupButtonId(Math.min(g + 1, l.groups - 1)) };
     if (ok) return { group: g };
@@ -282,7 +284,7 @@ export function detailKey(l: DetailLayout, focused: string, key: string): Detail
         ? { focus: episodeButtonId(index - GRID_COLUMNS) }
         : go(serverTarget(l) ?? groupTarget(l) ?? MAIN_ACTION_ID);
     if (key === "ArrowDown")
-      return p + GRID_COLUMNS < n ? { focus: episodeButtonId(index + GRID_COLUMNS) } : { none: true };
+      return p + GRID_COLUMNS < n ? { focus: episodeButtonId(index + GRID_COLUMNS) } : go(l.thread);
     if (key === "ArrowLeft") return { focus: episodeButtonId(first + ((p - 1 + n) % n)) };
     if (key === "ArrowRight") return { focus: episodeButtonId(first + ((p + 1) % n)) };
     if (ok) return { episode: index };
