@@ -338,6 +338,36 @@ test("a muted viewer's comment is refused by the tables and the page says so in 
   await expect(page.locator("#comment-entry")).toHaveValue(text);
 });
 
+test("a banned viewer's comment is refused by the tables, and the page never shows it", async ({
+  page,
+  request,
+}) => {
+  const viewer = await newViewer(request, "banned");
+  const admin = await adminRequestToken(request);
+  const banned = await request.patch(`/rest/v1/profiles?id=eq.${viewer.id}`, {
+    headers: { Authorization: `Bearer ${admin}`, Prefer: "return=representation" },
+    data: { is_banned: true },
+  });
+  expect(banned.ok(), await banned.text()).toBe(true);
+  const direct = await request.post("/rest/v1/comments", {
+    headers: { Authorization: `Bearer ${viewer.token}` },
+    data: { movie_slug: "phim-loi-luong", user_id: viewer.id, content: "lách qua trang" },
+  });
+  expect([401, 403]).toContain(direct.status());
+
+  // The page finds the ban when it reads the profile: the viewer is signed out and may only
+  // sign in again, or, while the page still holds the session, is told the account is locked.
+  await signedIn(page, viewer);
+  await page.goto(`${MOVIES}#/watch/phim-loi-luong`);
+  await expect(page.locator("#btn-main-action")).toBeFocused();
+  const locked = page
+    .getByTestId("comment-notice")
+    .filter({ hasText: "Tài khoản của bạn đã bị khóa, không thể bình luận." });
+  const signIn = page.getByRole("button", { name: "Đăng nhập để bình luận" });
+  await expect(locked.or(signIn).first()).toBeVisible();
+  await expect(commentWith(page, "lách qua trang")).toHaveCount(0);
+});
+
 test.describe("on a phone", () => {
   test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
