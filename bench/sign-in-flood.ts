@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 // The pages and the feed while sign-ins flood the password hashing: 60 addresses (127.0.0.2 to
 // 127.0.0.61, all loopback) each sign in once every 3 s, which is the default limit of 20 a
 // minute per address, each time with another name, so no account hold stops them; meanwhile
@@ -20,7 +21,8 @@ const REAL_VIEWERS = 36;
 const REAL_EVERY_MS = (2 * SECONDS * 1000) / REAL_VIEWERS;
 const NEW_VIEWERS = 12;
 const REAL_BUDGET_MS = 500;
-const REAL_PASSWORD = "real-viewer-password";
+// The real viewers' password, made afresh each run like the bench's administrator's.
+const REAL_PASSWORD = randomBytes(12).toString("hex");
 
 interface Latency {
   /** undefined when nothing answered within the run. */
