@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 // The pages and the feed while sign-ins flood the password hashing: 60 addresses (127.0.0.2 to
 // 127.0.0.61, all loopback) each sign in once every 3 s, which is the default limit of 20 a
 // minute per address, each time with another name, so no account hold stops them; meanwhile
@@ -7,6 +6,7 @@ import { randomBytes } from "node:crypto";
 // flood, from other addresses, as on another day) sign in with their right passwords all
 // through the flood, and new viewers register from addresses of their own.
 
+import { randomBytes } from "node:crypto";
 import { Agent, request } from "node:http";
 import autocannon from "autocannon";
 import type { Figure } from "./figures.ts";
