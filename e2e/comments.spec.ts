@@ -306,24 +306,31 @@ test("by remote: a signed-in viewer writes, replies and likes; bad drafts are re
   await expect(like).toHaveAttribute("aria-pressed", "true");
 });
 
-test("a muted viewer's comment is refused by the tables and the page says so in Vietnamese", async ({
-  page,
-  request,
-}) => {
-  const viewer = await newViewer(request, "muted");
+/**
+ * A viewer the administrator has muted or banned, whose own token the tables then refuse for a
+ * comment (refused there, not only on the page).
+ */
+async function restrictedViewer(request: APIRequestContext, flag: "is_muted" | "is_banned") {
+  const viewer = await newViewer(request, flag === "is_muted" ? "muted" : "banned");
   const admin = await adminRequestToken(request);
-  const muted = await request.patch(`/rest/v1/profiles?id=eq.${viewer.id}`, {
+  const changed = await request.patch(`/rest/v1/profiles?id=eq.${viewer.id}`, {
     headers: { Authorization: `Bearer ${admin}`, Prefer: "return=representation" },
-    data: { is_muted: true },
+    data: { [flag]: true },
   });
-  expect(muted.ok(), await muted.text()).toBe(true);
-
-  // Straight to the tables with the viewer's own token: refused there, not only on the page.
+  expect(changed.ok(), await changed.text()).toBe(true);
   const direct = await request.post("/rest/v1/comments", {
     headers: { Authorization: `Bearer ${viewer.token}` },
     data: { movie_slug: "phim-loi-luong", user_id: viewer.id, content: "lách qua trang" },
   });
   expect([401, 403]).toContain(direct.status());
+  return viewer;
+}
+
+test("a muted viewer's comment is refused by the tables and the page says so in Vietnamese", async ({
+  page,
+  request,
+}) => {
+  const viewer = await restrictedViewer(request, "is_muted");
 
   await signedIn(page, viewer);
   await page.goto(`${MOVIES}#/watch/phim-loi-luong`);
@@ -342,18 +349,7 @@ test("a banned viewer's comment is refused by the tables, and the page never sho
   page,
   request,
 }) => {
-  const viewer = await newViewer(request, "banned");
-  const admin = await adminRequestToken(request);
-  const banned = await request.patch(`/rest/v1/profiles?id=eq.${viewer.id}`, {
-    headers: { Authorization: `Bearer ${admin}`, Prefer: "return=representation" },
-    data: { is_banned: true },
-  });
-  expect(banned.ok(), await banned.text()).toBe(true);
-  const direct = await request.post("/rest/v1/comments", {
-    headers: { Authorization: `Bearer ${viewer.token}` },
-    data: { movie_slug: "phim-loi-luong", user_id: viewer.id, content: "lách qua trang" },
-  });
-  expect([401, 403]).toContain(direct.status());
+  const viewer = await restrictedViewer(request, "is_banned");
 
   // The page finds the ban when it reads the profile: the viewer is signed out and may only
   // sign in again, or, while the page still holds the session, is told the account is locked.
