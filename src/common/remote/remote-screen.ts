@@ -2,13 +2,22 @@
 // effects to carry out. Keys, timers and outside signals (a load finished, a player event) all
 // arrive through it, so a screen's key handling is tested without a browser.
 
-export type RemoteInput =
+/**
+ * A signal a screen takes or a call it makes: a name and what it carries. Each table lists its own
+ * as a union, so a misspelt name fails the type check and a value is known by its name.
+ */
+export interface Message {
+  name: string;
+  value?: unknown;
+}
+
+export type RemoteInput<Signal extends Message = Message> =
   | { type: "keydown"; key: string; repeat: boolean }
   | { type: "keyup"; key: string }
   | { type: "timer"; name: string }
-  | { type: "signal"; name: string; value?: unknown };
+  | ({ type: "signal" } & Signal);
 
-export type RemoteEffect =
+export type RemoteEffect<Call extends Message = Message> =
   /** Focus an element by id (or a focus-engine section id or selector when no element has that id). */
   | { kind: "focus"; target: string; preventScroll?: boolean }
   /**
@@ -25,20 +34,27 @@ export type RemoteEffect =
   | { kind: "navigate"; to: string; replace?: boolean }
   | { kind: "back" }
   /** A screen-specific action carried out by the screen's `perform` (open a player, send a message). */
-  | { kind: "call"; name: string; value?: unknown };
+  | ({ kind: "call" } & Call);
 
-export interface RemoteStep<S> {
+export interface RemoteStep<S, Call extends Message = Message> {
   state: S;
-  effects?: readonly RemoteEffect[];
+  effects?: readonly RemoteEffect<Call>[];
   /** The key was seen but keeps its default and goes on to later listeners. */
   pass?: boolean;
 }
 
 /** `undefined`: the input is not this screen's; a key keeps its default and travels on. */
-export type RemoteTable<S> = (state: S, input: RemoteInput, now: number) => RemoteStep<S> | undefined;
+export type RemoteTable<S, Signal extends Message = Message, Call extends Message = Message> = (
+  state: S,
+  input: RemoteInput<Signal>,
+  now: number,
+) => RemoteStep<S, Call> | undefined;
 
 /** Builds a step from a state and any number of effects. */
-export function step<S>(state: S, ...effects: RemoteEffect[]): RemoteStep<S> {
+export function step<S, Call extends Message = Message>(
+  state: S,
+  ...effects: RemoteEffect<Call>[]
+): RemoteStep<S, Call> {
   return effects.length > 0 ? { state, effects } : { state };
 }
 
@@ -56,4 +72,6 @@ export const effect = {
   navigate: (to: string, replace = false): RemoteEffect => ({ kind: "navigate", to, replace }),
   back: (): RemoteEffect => ({ kind: "back" }),
   call: (name: string, value?: unknown): RemoteEffect => ({ kind: "call", name, value }),
+  /** A call of the screen's own list: `effect.ask<DetailCall>({ name: "play", value: episode })`. */
+  ask: <Call extends Message>(call: Call): RemoteEffect<Call> => ({ kind: "call", ...call }),
 };

@@ -3,13 +3,13 @@ import { focusEngine } from "../focus/engine.ts";
 import { markFocused } from "../focus/focus-class.ts";
 import { consumeKey } from "../keys.ts";
 import { remoteKeyName } from "./key-sets.ts";
-import type { RemoteEffect, RemoteInput, RemoteTable } from "./remote-screen.ts";
+import type { Message, RemoteEffect, RemoteInput, RemoteTable } from "./remote-screen.ts";
 
-export interface RemoteOptions<S> {
+export interface RemoteOptions<S, Signal extends Message = Message, Call extends Message = Message> {
   initial: S | (() => S);
-  table: RemoteTable<S>;
-  /** Carries out the screen's own `call` effects. */
-  perform?: (name: string, value: unknown, state: S) => void;
+  table: RemoteTable<S, Signal, Call>;
+  /** Carries out the screen's own `call` effects; `call` is the same call, whole, for narrowing. */
+  perform?: (name: Call["name"], value: Call["value"], state: S, call: Call) => void;
   navigate?: (to: string, replace: boolean) => void;
   back?: () => void;
   /** While false the screen hears no keys (timers and signals still arrive). */
@@ -27,11 +27,11 @@ export interface RemoteOptions<S> {
   redraw?: (before: S, after: S) => boolean;
 }
 
-export interface Remote<S> {
+export interface Remote<S, Signal extends Message = Message> {
   state: S;
   /** The latest state, also between a key and the render it causes. */
   read: () => S;
-  send: (input: RemoteInput) => void;
+  send: (input: RemoteInput<Signal>) => void;
   /** Calls the listener after every change of state; gives back its removal. */
   watch: (listener: () => void) => () => void;
 }
@@ -42,15 +42,17 @@ export interface Remote<S> {
  * latest state (two keys within one frame see each other's result). Effects run after the DOM
  * shows the state that asked for them; timers die with the screen.
  */
-export function useRemote<S>(options: RemoteOptions<S>): Remote<S> {
+export function useRemote<S, Signal extends Message = Message, Call extends Message = Message>(
+  options: RemoteOptions<S, Signal, Call>,
+): Remote<S, Signal> {
   const opts = useRef(options);
   opts.current = options;
   const [, bump] = useReducer((n: number, _: undefined) => n + 1, 0);
   const rerender = () => bump(undefined);
-  const kit = useRef<RemoteKit<S>>();
+  const kit = useRef<RemoteKit<S, Signal, Call>>();
   if (!kit.current) {
     const initial = options.initial;
-    kit.current = new RemoteKit<S>(
+    kit.current = new RemoteKit<S, Signal, Call>(
       typeof initial === "function" ? (initial as () => S)() : initial,
       () => opts.current,
       rerender,
@@ -82,16 +84,16 @@ export function useRemoteSlice<S, T>(remote: Pick<Remote<S>, "read" | "watch">, 
   return selected;
 }
 
-class RemoteKit<S> {
+class RemoteKit<S, Signal extends Message, Call extends Message> {
   state: S;
-  private queue: RemoteEffect[] = [];
+  private queue: RemoteEffect<Call>[] = [];
   private timers = new Map<string, ReturnType<typeof setTimeout>>();
   private listeners = new Set<() => void>();
   private alive = true;
 
   constructor(
     initial: S,
-    private readonly options: () => RemoteOptions<S>,
+    private readonly options: () => RemoteOptions<S, Signal, Call>,
     private readonly rerender: () => void,
   ) {
     this.state = initial;
@@ -104,7 +106,7 @@ class RemoteKit<S> {
     return () => this.listeners.delete(listener);
   };
 
-  send = (input: RemoteInput): boolean => {
+  send = (input: RemoteInput<Signal>): boolean => {
     if (!this.alive) return false;
     const o = this.options();
     const result = o.table(this.state, input, (o.now ?? Date.now)());
@@ -152,7 +154,7 @@ class RemoteKit<S> {
     while (this.alive && this.queue.length > 0) this.run(this.queue.shift()!);
   }
 
-  private run(e: RemoteEffect): void {
+  private run(e: RemoteEffect<Call>): void {
     const o = this.options();
     const doc = (o.win ?? window).document;
     switch (e.kind) {
@@ -195,7 +197,7 @@ class RemoteKit<S> {
         o.back?.();
         return;
       case "call":
-        o.perform?.(e.name, e.value, this.state);
+        o.perform?.(e.name, e.value, this.state, e);
         return;
     }
   }
