@@ -3,13 +3,22 @@ import { focusEngine } from "../focus/engine.ts";
 import { markFocused } from "../focus/focus-class.ts";
 import { consumeKey } from "../keys.ts";
 import { remoteKeyName } from "./key-sets.ts";
-import type { RemoteEffect, RemoteInput, RemoteTable } from "./remote-screen.ts";
+import type { RemoteEffect, RemoteInput, RemoteMessage, RemoteTable } from "./remote-screen.ts";
 
-export interface RemoteOptions<S> {
+/** A call's name, its value and the state, as `perform` takes them: the value typed by the name. */
+export type PerformArgs<C extends RemoteMessage, S> = C extends RemoteMessage
+  ? [name: C["name"], value: C["value"], state: S]
+  : never;
+
+export interface RemoteOptions<
+  S,
+  G extends RemoteMessage = RemoteMessage,
+  C extends RemoteMessage = RemoteMessage,
+> {
   initial: S | (() => S);
-  table: RemoteTable<S>;
+  table: RemoteTable<S, G, C>;
   /** Carries out the screen's own `call` effects. */
-  perform?: (name: string, value: unknown, state: S) => void;
+  perform?: (...args: PerformArgs<C, S>) => void;
   navigate?: (to: string, replace: boolean) => void;
   back?: () => void;
   /** While false the screen hears no keys (timers and signals still arrive). */
@@ -27,11 +36,11 @@ export interface RemoteOptions<S> {
   redraw?: (before: S, after: S) => boolean;
 }
 
-export interface Remote<S> {
+export interface Remote<S, G extends RemoteMessage = RemoteMessage> {
   state: S;
   /** The latest state, also between a key and the render it causes. */
   read: () => S;
-  send: (input: RemoteInput) => void;
+  send: (input: RemoteInput<G>) => void;
   /** Calls the listener after every change of state; gives back its removal. */
   watch: (listener: () => void) => () => void;
 }
@@ -42,15 +51,19 @@ export interface Remote<S> {
  * latest state (two keys within one frame see each other's result). Effects run after the DOM
  * shows the state that asked for them; timers die with the screen.
  */
-export function useRemote<S>(options: RemoteOptions<S>): Remote<S> {
+export function useRemote<
+  S,
+  G extends RemoteMessage = RemoteMessage,
+  C extends RemoteMessage = RemoteMessage,
+>(options: RemoteOptions<S, G, C>): Remote<S, G> {
   const opts = useRef(options);
   opts.current = options;
   const [, bump] = useReducer((n: number, _: undefined) => n + 1, 0);
   const rerender = () => bump(undefined);
-  const kit = useRef<RemoteKit<S>>();
+  const kit = useRef<RemoteKit<S, G, C>>();
   if (!kit.current) {
     const initial = options.initial;
-    kit.current = new RemoteKit<S>(
+    kit.current = new RemoteKit<S, G, C>(
       typeof initial === "function" ? (initial as () => S)() : initial,
       () => opts.current,
       rerender,
@@ -82,16 +95,16 @@ export function useRemoteSlice<S, T>(remote: Pick<Remote<S>, "read" | "watch">, 
   return selected;
 }
 
-class RemoteKit<S> {
+class RemoteKit<S, G extends RemoteMessage, C extends RemoteMessage> {
   state: S;
-  private queue: RemoteEffect[] = [];
+  private queue: RemoteEffect<C>[] = [];
   private timers = new Map<string, ReturnType<typeof setTimeout>>();
   private listeners = new Set<() => void>();
   private alive = true;
 
   constructor(
     initial: S,
-    private readonly options: () => RemoteOptions<S>,
+    private readonly options: () => RemoteOptions<S, G, C>,
     private readonly rerender: () => void,
   ) {
     this.state = initial;
@@ -104,7 +117,7 @@ class RemoteKit<S> {
     return () => this.listeners.delete(listener);
   };
 
-  send = (input: RemoteInput): boolean => {
+  send = (input: RemoteInput<G>): boolean => {
     if (!this.alive) return false;
     const o = this.options();
     const result = o.table(this.state, input, (o.now ?? Date.now)());
@@ -152,7 +165,7 @@ class RemoteKit<S> {
     while (this.alive && this.queue.length > 0) this.run(this.queue.shift()!);
   }
 
-  private run(e: RemoteEffect): void {
+  private run(e: RemoteEffect<C>): void {
     const o = this.options();
     const doc = (o.win ?? window).document;
     switch (e.kind) {
@@ -195,7 +208,9 @@ class RemoteKit<S> {
         o.back?.();
         return;
       case "call":
-        o.perform?.(e.name, e.value, this.state);
+        // The effect came from the table's own call union, so its name and value belong together;
+        // the type system cannot follow that through a generic, hence the one assertion.
+        o.perform?.(...([e.name, e.value, this.state] as PerformArgs<C, S>));
         return;
     }
   }
