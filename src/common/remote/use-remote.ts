@@ -5,7 +5,11 @@ import { consumeKey } from "../keys.ts";
 import { remoteKeyName } from "./key-sets.ts";
 import type { RemoteEffect, RemoteInput, RemoteMessage, RemoteTable } from "./remote-screen.ts";
 
-/** A call's name, its value and the state, as `perform` takes them: the value typed by the name. */
+/**
+ * A call's name, its value and the state, as `perform` takes them: the value typed by the name.
+ * With a table's own call union, write `perform` with all three parameters (an unused one named
+ * `_…`): only then does TypeScript narrow the value by the name.
+ */
 export type PerformArgs<C extends RemoteMessage, S> = C extends RemoteMessage
   ? [name: C["name"], value: C["value"], state: S]
   : never;

@@ -14,6 +14,8 @@ import { HOME_TEXT } from "../../movies/tv/home-screen.tsx";
 import {
   COMPACT_HOME_ROWS,
   COMPACT_TEXT,
+  type CompactRowsCall,
+  type CompactRowsSignal,
   type CompactRowsState,
   compactDescription,
   compactRowsKeys,
@@ -81,11 +83,11 @@ export function CompactRows({ country, catalog = compactCatalog() }: CompactRows
   const rowsRef = useRef<Row[]>([]);
 
   // The row area's keys are the screen's only while a card of the strip holds the focus.
-  const table: RemoteTable<CompactRowsState> = (s, input, now) =>
+  const table: RemoteTable<CompactRowsState, CompactRowsSignal, CompactRowsCall> = (s, input, now) =>
     (input.type === "keydown" || input.type === "keyup") && !s.moving && !cardFocused()
       ? undefined
       : compactRowsKeys(s, input, now);
-  const remote = useRemote<CompactRowsState>({
+  const remote = useRemote({
     initial: { lengths: [], row: 0, col: 0, moving: false },
     table,
     perform: (name, _value, s) => {

@@ -117,7 +117,7 @@ export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
     table: liveTable,
     // A move on the grid redraws the lens alone.
     redraw: redrawsScreen,
-    perform: (...[name, value]) => {
+    perform: (name, value, _state) => {
       if (name === "revealRow") grid.reveal(value);
       else if (name === "playerActive") setPlayerActive(value);
     },
