@@ -1,9 +1,8 @@
 // The live-TV screen's whole input as one table: grid and player keys, the catalogue, the player's
 // events, the banner and quick-switch timers and the pointer. One state; the screen only draws it.
 
-import { arrowDirection, isDigitKey } from "../../common/keys.ts";
 import { type GridPos, gridWalk } from "../../common/remote/grid-walk.ts";
-import { OK_KEYS, PLAYER_BACK_KEYS } from "../../common/remote/key-sets.ts";
+import { arrowDirection, isDigitKey, OK_KEYS, PLAYER_BACK_KEYS } from "../../common/remote/key-sets.ts";
 import {
   effect,
   type RemoteEffect,
