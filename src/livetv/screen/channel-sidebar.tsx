@@ -3,17 +3,12 @@ import { memo } from "preact/compat";
 import type { Channel, ChannelGroup } from "../playlist.ts";
 import { ChannelLogo } from "./channel-logo.tsx";
 import { SidebarGuideTitle } from "./guide-now-next.tsx";
-import { channelNumberText, sidebarEntryId } from "./screen-rules.ts";
+import { channelNumberText, SIDEBAR_ENTRY_PX, sidebarEntryId } from "./screen-rules.ts";
 
 // The channel list at the side of the player: every group and its channels, with the highlight.
 
 export const SIDEBAR_TITLE = "DANH SÁCH KÊNH";
 
-/**
- * Height of one side-list entry. The stylesheet takes it from the list's style variable, so the
- * spacers that stand in for far entries and the entries themselves cannot drift apart.
- */
-export const SIDEBAR_ENTRY_PX = 52;
 /** How many entries exist on each side of the highlight. */
 const SIDEBAR_ENTRIES_AROUND = 30;
 
