@@ -65,3 +65,16 @@ describe("liveTable: keys within one frame", () => {
     expect(liveTable(shown(), up("Escape"), 0)).toBeUndefined();
   });
 });
+
+describe("liveTable: signals as the table declares them", () => {
+  it("refuses a misspelt signal or a value of the wrong kind at the type check", () => {
+    const inputs = [
+      // @ts-expect-error: no such signal
+      signal({ name: "grups", value: groups }),
+      // @ts-expect-error: the groups signal carries the catalogue, not a count
+      signal({ name: "groups", value: 3 }),
+    ];
+    // Should an unknown one slip through anyway, the table does not take it.
+    expect(liveTable(shown(), inputs[0]!, 0)).toBeUndefined();
+  });
+});
