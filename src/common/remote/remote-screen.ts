@@ -3,23 +3,21 @@
 // arrive through it, so a screen's key handling is tested without a browser.
 
 /**
- * A named message with its value: a signal into a table or a call out of it. A table that
- * declares its own as a union of these (`{ name: "groups"; value: ChannelGroup[] } | …`) gets each
- * value typed by its name, and a misspelt name fails the type check; the default takes any.
+ * A signal a screen takes or a call it makes: a name and what it carries. Each table lists its own
+ * as a union, so a misspelt name fails the type check and a value is known by its name.
  */
-export interface RemoteMessage {
+export interface Message {
   name: string;
   value?: unknown;
 }
 
-export type RemoteInput<G extends RemoteMessage = RemoteMessage> =
+export type RemoteInput<Signal extends Message = Message> =
   | { type: "keydown"; key: string; repeat: boolean }
   | { type: "keyup"; key: string }
   | { type: "timer"; name: string }
-  | ({ type: "signal" } & G);
+  | ({ type: "signal" } & Signal);
 
-/** The effects the hook carries out itself; a table's own calls come on top. */
-export type KitEffect =
+export type RemoteEffect<Call extends Message = Message> =
   /** Focus an element by id (or a focus-engine section id or selector when no element has that id). */
   | { kind: "focus"; target: string; preventScroll?: boolean }
   /**
@@ -34,35 +32,37 @@ export type KitEffect =
   | { kind: "timer"; name: string; ms: number }
   | { kind: "cancel"; name: string }
   | { kind: "navigate"; to: string; replace?: boolean }
-  | { kind: "back" };
-
-export type RemoteEffect<C extends RemoteMessage = RemoteMessage> =
-  | KitEffect
+  | { kind: "back" }
   /** A screen-specific action carried out by the screen's `perform` (open a player, send a message). */
-  | ({ kind: "call" } & C);
+  | ({ kind: "call" } & Call);
 
-export interface RemoteStep<S, C extends RemoteMessage = RemoteMessage> {
+export interface RemoteStep<S, Call extends Message = Message> {
   state: S;
-  effects?: readonly RemoteEffect<C>[];
+  effects?: readonly RemoteEffect<Call>[];
   /** The key was seen but keeps its default and goes on to later listeners. */
   pass?: boolean;
 }
 
 /** `undefined`: the input is not this screen's; a key keeps its default and travels on. */
-export type RemoteTable<
-  S,
-  G extends RemoteMessage = RemoteMessage,
-  C extends RemoteMessage = RemoteMessage,
-> = (state: S, input: RemoteInput<G>, now: number) => RemoteStep<S, C> | undefined;
+export type RemoteTable<S, Signal extends Message = Message, Call extends Message = Message> = (
+  state: S,
+  input: RemoteInput<Signal>,
+  now: number,
+) => RemoteStep<S, Call> | undefined;
 
 /** Builds a step from a state and any number of effects. */
-export function step<S, C extends RemoteMessage = RemoteMessage>(
+export function step<S, Call extends Message = Message>(
   state: S,
-  ...effects: RemoteEffect<C>[]
-): RemoteStep<S, C> {
+  ...effects: RemoteEffect<Call>[]
+): RemoteStep<S, Call> {
   return effects.length > 0 ? { state, effects } : { state };
 }
 
+/** The effects the hook carries out itself: a table's own calls come on top. */
+export type KitEffect = Exclude<RemoteEffect, { kind: "call" }>;
+
+// The kit's own effects are typed as no call, so they join the steps of a table that lists its
+// calls as well as those of one that does not.
 export const effect = {
   focus: (target: string, preventScroll = false): KitEffect => ({ kind: "focus", target, preventScroll }),
   mark: (target: string, container: string): KitEffect => ({ kind: "mark", target, container }),
@@ -77,6 +77,6 @@ export const effect = {
   navigate: (to: string, replace = false): KitEffect => ({ kind: "navigate", to, replace }),
   back: (): KitEffect => ({ kind: "back" }),
   call: (name: string, value?: unknown): RemoteEffect => ({ kind: "call", name, value }),
-  /** A call of a table that declares its calls: the name and its value are checked together. */
-  callOf: <C extends RemoteMessage>(call: C): RemoteEffect<C> => ({ kind: "call", ...call }),
+  /** A call of the screen's own list: `effect.ask<DetailCall>({ name: "play", value: episode })`. */
+  ask: <Call extends Message>(call: Call): RemoteEffect<Call> => ({ kind: "call", ...call }),
 };

@@ -2,26 +2,13 @@ import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import { focusEngine } from "../focus/engine.ts";
 import { markFocused } from "../focus/focus-class.ts";
 import { consumeKey, remoteKeyName } from "./key-sets.ts";
-import type { RemoteEffect, RemoteInput, RemoteMessage, RemoteTable } from "./remote-screen.ts";
+import type { Message, RemoteEffect, RemoteInput, RemoteTable } from "./remote-screen.ts";
 
-/**
- * A call's name, its value and the state, as `perform` takes them: the value typed by the name.
- * With a table's own call union, write `perform` with all three parameters (an unused one named
- * `_…`): only then does TypeScript narrow the value by the name.
- */
-export type PerformArgs<C extends RemoteMessage, S> = C extends RemoteMessage
-  ? [name: C["name"], value: C["value"], state: S]
-  : never;
-
-export interface RemoteOptions<
-  S,
-  G extends RemoteMessage = RemoteMessage,
-  C extends RemoteMessage = RemoteMessage,
-> {
+export interface RemoteOptions<S, Signal extends Message = Message, Call extends Message = Message> {
   initial: S | (() => S);
-  table: RemoteTable<S, G, C>;
-  /** Carries out the screen's own `call` effects. */
-  perform?: (...args: PerformArgs<C, S>) => void;
+  table: RemoteTable<S, Signal, Call>;
+  /** Carries out the screen's own `call` effects; `call` is the same call, whole, for narrowing. */
+  perform?: (name: Call["name"], value: Call["value"], state: S, call: Call) => void;
   navigate?: (to: string, replace: boolean) => void;
   back?: () => void;
   /** While false the screen hears no keys (timers and signals still arrive). */
@@ -39,11 +26,11 @@ export interface RemoteOptions<
   redraw?: (before: S, after: S) => boolean;
 }
 
-export interface Remote<S, G extends RemoteMessage = RemoteMessage> {
+export interface Remote<S, Signal extends Message = Message> {
   state: S;
   /** The latest state, also between a key and the render it causes. */
   read: () => S;
-  send: (input: RemoteInput<G>) => void;
+  send: (input: RemoteInput<Signal>) => void;
   /** Calls the listener after every change of state; gives back its removal. */
   watch: (listener: () => void) => () => void;
 }
@@ -54,19 +41,17 @@ export interface Remote<S, G extends RemoteMessage = RemoteMessage> {
  * latest state (two keys within one frame see each other's result). Effects run after the DOM
  * shows the state that asked for them; timers die with the screen.
  */
-export function useRemote<
-  S,
-  G extends RemoteMessage = RemoteMessage,
-  C extends RemoteMessage = RemoteMessage,
->(options: RemoteOptions<S, G, C>): Remote<S, G> {
+export function useRemote<S, Signal extends Message = Message, Call extends Message = Message>(
+  options: RemoteOptions<S, Signal, Call>,
+): Remote<S, Signal> {
   const opts = useRef(options);
   opts.current = options;
   const [, bump] = useReducer((n: number, _: undefined) => n + 1, 0);
   const rerender = () => bump(undefined);
-  const kit = useRef<RemoteKit<S, G, C>>();
+  const kit = useRef<RemoteKit<S, Signal, Call>>();
   if (!kit.current) {
     const initial = options.initial;
-    kit.current = new RemoteKit<S, G, C>(
+    kit.current = new RemoteKit<S, Signal, Call>(
       typeof initial === "function" ? (initial as () => S)() : initial,
       () => opts.current,
       rerender,
@@ -98,16 +83,16 @@ export function useRemoteSlice<S, T>(remote: Pick<Remote<S>, "read" | "watch">, 
   return selected;
 }
 
-class RemoteKit<S, G extends RemoteMessage, C extends RemoteMessage> {
+class RemoteKit<S, Signal extends Message, Call extends Message> {
   state: S;
-  private queue: RemoteEffect<C>[] = [];
+  private queue: RemoteEffect<Call>[] = [];
   private timers = new Map<string, ReturnType<typeof setTimeout>>();
   private listeners = new Set<() => void>();
   private alive = true;
 
   constructor(
     initial: S,
-    private readonly options: () => RemoteOptions<S, G, C>,
+    private readonly options: () => RemoteOptions<S, Signal, Call>,
     private readonly rerender: () => void,
   ) {
     this.state = initial;
@@ -120,7 +105,7 @@ class RemoteKit<S, G extends RemoteMessage, C extends RemoteMessage> {
     return () => this.listeners.delete(listener);
   };
 
-  send = (input: RemoteInput<G>): boolean => {
+  send = (input: RemoteInput<Signal>): boolean => {
     if (!this.alive) return false;
     const o = this.options();
     const result = o.table(this.state, input, (o.now ?? Date.now)());
@@ -168,7 +153,7 @@ class RemoteKit<S, G extends RemoteMessage, C extends RemoteMessage> {
     while (this.alive && this.queue.length > 0) this.run(this.queue.shift()!);
   }
 
-  private run(e: RemoteEffect<C>): void {
+  private run(e: RemoteEffect<Call>): void {
     const o = this.options();
     const doc = (o.win ?? window).document;
     switch (e.kind) {
@@ -211,9 +196,7 @@ class RemoteKit<S, G extends RemoteMessage, C extends RemoteMessage> {
         o.back?.();
         return;
       case "call":
-        // The effect came from the table's own call union, so its name and value belong together;
-        // the type system cannot follow that through a generic, hence the one assertion.
-        o.perform?.(...([e.name, e.value, this.state] as PerformArgs<C, S>));
+        o.perform?.(e.name, e.value, this.state, e);
         return;
     }
   }

@@ -121,12 +121,12 @@ export const compactRowsKeys: RemoteTable<CompactRowsState, CompactRowsSignal, C
       }
       return undefined;
     case "timer":
-      if (input.name === "detail") return step(s, effect.callOf<CompactRowsCall>({ name: "detail" }));
-      if (input.name === "row-focus") return step(s, effect.callOf<CompactRowsCall>({ name: "focus-first" }));
+      if (input.name === "detail") return step(s, effect.ask<CompactRowsCall>({ name: "detail" }));
+      if (input.name === "row-focus") return step(s, effect.ask<CompactRowsCall>({ name: "focus-first" }));
       return undefined;
     case "keydown": {
       if (input.key === "Enter")
-        return s.moving ? step(s) : step(s, effect.callOf<CompactRowsCall>({ name: "activate" }));
+        return s.moving ? step(s) : step(s, effect.ask<CompactRowsCall>({ name: "activate" }));
       if (input.key !== "ArrowDown" && input.key !== "ArrowUp") return undefined;
       const row = rowAfter(s.lengths, s.row, input.key === "ArrowDown" ? 1 : -1);
       if (row === undefined) return s.moving ? step(s) : undefined;

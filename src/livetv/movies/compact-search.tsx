@@ -28,9 +28,9 @@ const resultsKeys: RemoteTable<ResultsState, ResultsSignal, ResultsCall> = (s, i
     return step(s, effect.timer("first", FIRST_CARD_FOCUS_MS));
   if (input.type === "signal" && input.name === "focused") return step({ focused: input.value });
   if (input.type === "timer" && input.name === "first")
-    return step(s, effect.callOf<ResultsCall>({ name: "focus-first" }));
+    return step(s, effect.ask<ResultsCall>({ name: "focus-first" }));
   if (input.type === "keydown" && input.key === "Enter")
-    return step(s, effect.callOf<ResultsCall>({ name: "activate" }));
+    return step(s, effect.ask<ResultsCall>({ name: "activate" }));
   return undefined;
 };
 
@@ -46,7 +46,7 @@ export function CompactSearchPage({
   const remote = useRemote({
     initial: { focused: 0 },
     table: resultsKeys,
-    perform: (name, _value, _state) => {
+    perform: (name) => {
       if (name === "activate") activateFocused();
       else if (name === "focus-first")
         document.querySelector<HTMLElement>(RESULT_CARD)?.focus({ preventScroll: true });

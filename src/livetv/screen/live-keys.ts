@@ -135,7 +135,7 @@ export type LiveCall =
 
 type Step = RemoteStep<LiveState, LiveCall>;
 type LiveEffect = RemoteEffect<LiveCall>;
-const call = (c: LiveCall): LiveEffect => effect.callOf(c);
+const call = (c: LiveCall): LiveEffect => effect.ask(c);
 
 const TIMERS = ["bannerFade", "bannerHide", "quickCommit", "quickClear"] as const;
 

@@ -117,9 +117,9 @@ export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
     table: liveTable,
     // A move on the grid redraws the lens alone.
     redraw: redrawsScreen,
-    perform: (name, value, _state) => {
-      if (name === "revealRow") grid.reveal(value);
-      else if (name === "playerActive") setPlayerActive(value);
+    perform: (_name, _value, _state, call) => {
+      if (call.name === "revealRow") grid.reveal(call.value);
+      else if (call.name === "playerActive") setPlayerActive(call.value);
     },
   });
   const signal = useCallback<Signal>((s) => send({ type: "signal", ...s }), [send]);
