@@ -1,6 +1,5 @@
-import { consumeKey } from "./keys.ts";
 import { isPlayerActive, sendToPortal } from "./portal-message.ts";
-import { BACK_KEYS, isBack } from "./remote/key-sets.ts";
+import { BACK_KEYS, consumeKey, isBack } from "./remote/key-sets.ts";
 
 /** Page-wide Back keys are accepted at most once per this many milliseconds. */
 export const BACK_THROTTLE_MS = 500;

@@ -3,13 +3,7 @@
 // which opens the sub-app with it (and may put a spoken query there).
 
 import { useEffect, useState } from "preact/hooks";
-import { hashRoutePath } from "../common/hash-route.ts";
-
-export function hashRouteQuery(hash: string): string {
-  const route = hash.startsWith("#") ? hash.slice(1) : hash;
-  const at = route.indexOf("?");
-  return at < 0 ? "" : route.slice(at + 1);
-}
+import { hashRoutePath, hashRouteQuery } from "../common/hash-route.ts";
 
 function subscribe(listener: () => void): () => void {
   window.addEventListener("hashchange", listener);

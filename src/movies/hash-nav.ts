@@ -1,11 +1,6 @@
 // Moves between hash routes without knowing which router draws them: every hash router hears
 // "hashchange". The query of a route lives inside the hash ("#/watch/x?play=true").
 
-export function routeQuery(hash: string = window.location.hash): URLSearchParams {
-  const at = hash.indexOf("?");
-  return new URLSearchParams(at < 0 ? "" : hash.slice(at + 1));
-}
-
 /** Opens a route as a new step of the navigation history. */
 export function openRoute(path: string, win: Window = window): void {
   win.location.hash = path;

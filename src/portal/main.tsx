@@ -3,9 +3,9 @@ import "./portal.css";
 import { AuthProvider } from "../accounts/session.tsx";
 import { resolveApiAddress } from "../common/api-routing.ts";
 import { config } from "../common/config.ts";
+import { applyCleanRoute } from "../common/hash-route.ts";
 import { setApiRouting } from "../common/http.ts";
 import { mountPage } from "../common/mount.tsx";
-import { applyCleanRoute } from "./clean-route.ts";
 import { PortalRoot } from "./portal-root.tsx";
 
 // Runs before the portal starts: old page addresses become hash routes.

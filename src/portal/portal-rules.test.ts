@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { cleanRouteTarget } from "../common/hash-route.ts";
 import { type ChooserState, chooserKey, INITIAL_CHOOSER } from "./chooser.ts";
-import { cleanRouteTarget } from "./clean-route.ts";
 import { frameAddress } from "./frame-address.ts";
 import { acceptHostMessage } from "./host-messages.ts";
 import { decideShellBack } from "./shell-back.ts";

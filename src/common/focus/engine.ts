@@ -5,7 +5,7 @@
 // focus on its container while the remote moves a marker over its cards tells the engine which
 // card that is (`remember`), so the section is entered there again.
 
-import { arrowDirection, type Direction } from "../keys.ts";
+import { arrowDirection, type Direction } from "../remote/key-sets.ts";
 import { FOCUSED_CLASS } from "./focus-class.ts";
 import { type Box, nearestInDirection } from "./geometry.ts";
 

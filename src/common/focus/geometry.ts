@@ -1,4 +1,4 @@
-import type { Direction } from "../keys.ts";
+import type { Direction } from "../remote/key-sets.ts";
 
 export interface Box {
   left: number;

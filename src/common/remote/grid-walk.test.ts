@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Direction } from "../keys.ts";
 import { clampGridPos, type GridPos, gridWalk } from "./grid-walk.ts";
+import type { Direction } from "./key-sets.ts";
 
 describe("gridWalk", () => {
   const rows = [3, 0, 2, 4];

@@ -1,4 +1,4 @@
-import type { Direction } from "../keys.ts";
+import type { Direction } from "./key-sets.ts";
 
 export interface GridPos {
   row: number;

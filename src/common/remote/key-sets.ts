@@ -1,4 +1,22 @@
-// The named key sets of the remote. Every screen tests keys through these, never through its own lists.
+// The remote's keys: their names, the named key sets and the tests screens make on a key. Every
+// screen tests keys through these, never through its own lists.
+
+export type Direction = "up" | "down" | "left" | "right";
+
+const DIRECTIONS: Record<string, Direction> = {
+  ArrowUp: "up",
+  ArrowDown: "down",
+  ArrowLeft: "left",
+  ArrowRight: "right",
+};
+
+export function arrowDirection(key: string): Direction | undefined {
+  return DIRECTIONS[key];
+}
+
+export function isDigitKey(key: string): boolean {
+  return key.length === 1 && key >= "0" && key <= "9";
+}
 
 /** OK arrives as "Enter", a space, or on some remotes only as a key code (13, or 23 for the D-pad centre). */
 export const OK_KEYS: readonly string[] = ["Enter", " "];
@@ -33,6 +51,13 @@ export function isOk(event: KeyLike): boolean {
 
 export function isBack(event: KeyLike, set: readonly string[] = BACK_KEYS): boolean {
   return set.includes(event.key);
+}
+
+/** Suppress the default action and keep the key from every later listener. */
+export function consumeKey(event: Event): void {
+  event.preventDefault();
+  event.stopPropagation();
+  event.stopImmediatePropagation();
 }
 
 /** The key's name as key tables compare it: OK in any of its forms becomes "Enter". */

@@ -58,19 +58,24 @@ export function step<S, Call extends Message = Message>(
   return effects.length > 0 ? { state, effects } : { state };
 }
 
+/** The effects the hook carries out itself: a table's own calls come on top. */
+export type KitEffect = Exclude<RemoteEffect, { kind: "call" }>;
+
+// The kit's own effects are typed as no call, so they join the steps of a table that lists its
+// calls as well as those of one that does not.
 export const effect = {
-  focus: (target: string, preventScroll = false): RemoteEffect => ({ kind: "focus", target, preventScroll }),
-  mark: (target: string, container: string): RemoteEffect => ({ kind: "mark", target, container }),
-  reveal: (target: string, block: ScrollLogicalPosition = "nearest"): RemoteEffect => ({
+  focus: (target: string, preventScroll = false): KitEffect => ({ kind: "focus", target, preventScroll }),
+  mark: (target: string, container: string): KitEffect => ({ kind: "mark", target, container }),
+  reveal: (target: string, block: ScrollLogicalPosition = "nearest"): KitEffect => ({
     kind: "reveal",
     target,
     block,
     inline: "nearest",
   }),
-  timer: (name: string, ms: number): RemoteEffect => ({ kind: "timer", name, ms }),
-  cancel: (name: string): RemoteEffect => ({ kind: "cancel", name }),
-  navigate: (to: string, replace = false): RemoteEffect => ({ kind: "navigate", to, replace }),
-  back: (): RemoteEffect => ({ kind: "back" }),
+  timer: (name: string, ms: number): KitEffect => ({ kind: "timer", name, ms }),
+  cancel: (name: string): KitEffect => ({ kind: "cancel", name }),
+  navigate: (to: string, replace = false): KitEffect => ({ kind: "navigate", to, replace }),
+  back: (): KitEffect => ({ kind: "back" }),
   call: (name: string, value?: unknown): RemoteEffect => ({ kind: "call", name, value }),
   /** A call of the screen's own list: `effect.ask<DetailCall>({ name: "play", value: episode })`. */
   ask: <Call extends Message>(call: Call): RemoteEffect<Call> => ({ kind: "call", ...call }),

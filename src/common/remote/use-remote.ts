@@ -1,8 +1,7 @@
 import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import { focusEngine } from "../focus/engine.ts";
 import { markFocused } from "../focus/focus-class.ts";
-import { consumeKey } from "../keys.ts";
-import { remoteKeyName } from "./key-sets.ts";
+import { consumeKey, remoteKeyName } from "./key-sets.ts";
 import type { Message, RemoteEffect, RemoteInput, RemoteTable } from "./remote-screen.ts";
 
 export interface RemoteOptions<S, Signal extends Message = Message, Call extends Message = Message> {

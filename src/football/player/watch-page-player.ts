@@ -4,7 +4,6 @@
 // address can touch the next one.
 
 import type Artplayer from "artplayer";
-import { consumeKey } from "../../common/keys.ts";
 import { isHlsAddress } from "../../common/player/addresses.ts";
 import {
   type HlsEngine,
@@ -12,7 +11,7 @@ import {
   type HlsSession,
   loadHlsEngine,
 } from "../../common/player/hls-engine.ts";
-import { BACK_KEYS, isBack } from "../../common/remote/key-sets.ts";
+import { BACK_KEYS, consumeKey, isBack } from "../../common/remote/key-sets.ts";
 import { deviceOrientationLock, type OrientationLock } from "./orientation.ts";
 
 /** A stream that has not started by then is given up: 8 s in play, 3 s before kick-off. */

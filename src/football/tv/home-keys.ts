@@ -2,9 +2,8 @@
 // pointer, from one state to the next. The screen draws the state and carries out the calls.
 
 import { isBackThrottled } from "../../common/back.ts";
-import { arrowDirection } from "../../common/keys.ts";
 import { clampGridPos, type GridPos, gridWalk } from "../../common/remote/grid-walk.ts";
-import { OK_KEYS, SCREEN_BACK_KEYS } from "../../common/remote/key-sets.ts";
+import { arrowDirection, OK_KEYS, SCREEN_BACK_KEYS } from "../../common/remote/key-sets.ts";
 import { effect, type RemoteEffect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
 import type { Match, StreamLink } from "../match-model.ts";
 import { isLongFinished } from "../match-rules.ts";

@@ -3,7 +3,7 @@
 
 import { useEffect } from "preact/hooks";
 import { nearestInDirection } from "../../common/focus/geometry.ts";
-import { arrowDirection, type Direction } from "../../common/keys.ts";
+import { arrowDirection, type Direction } from "../../common/remote/key-sets.ts";
 import { effect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 

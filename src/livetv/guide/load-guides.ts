@@ -36,18 +36,21 @@ function byteLimit(limit: number): TransformStream<BufferSource, BufferSource> {
  * The body as text chunks; gzip is told by its first two bytes, whatever the address or type says.
  * Leaving the loop early (a bound passed, bad XML) cancels the download.
  */
-async function* textChunks(body: ReadableStream<Uint8Array>, maxBytes: number): AsyncGenerator<string> {
+async function* textChunks(
+  body: ReadableStream<Uint8Array<ArrayBuffer>>,
+  maxBytes: number,
+): AsyncGenerator<string> {
   const reader = body.getReader();
   const head = await reader.read();
   if (head.done) return;
   const rest = new ReadableStream<BufferSource>({
     start(controller) {
-      controller.enqueue(head.value as Uint8Array<ArrayBuffer>);
+      controller.enqueue(head.value);
     },
     async pull(controller) {
       const part = await reader.read();
       if (part.done) controller.close();
-      else controller.enqueue(part.value as Uint8Array<ArrayBuffer>);
+      else controller.enqueue(part.value);
     },
     cancel(reason) {
       return reader.cancel(reason);

@@ -14,6 +14,8 @@ import { HOME_TEXT } from "../../movies/tv/home-screen.tsx";
 import {
   COMPACT_HOME_ROWS,
   COMPACT_TEXT,
+  type CompactRowsCall,
+  type CompactRowsSignal,
   type CompactRowsState,
   compactDescription,
   compactRowsKeys,
@@ -76,32 +78,21 @@ export function CompactRows({ country, catalog = compactCatalog() }: CompactRows
   const [attempt, setAttempt] = useState(0);
   // Phones show every row, each scrolled sideways by finger; the TV shows the focused row alone.
   const [phone] = useState(isPhoneLayout);
-  const [details, setDetails] = useState<ReadonlyMap<string, SimpleMovieDetail>>(new Map());
-  const asked = useRef(new Set<string>());
+  const [details, askDetail] = useDetails(catalog);
   const rowsRef = useRef<Row[]>([]);
 
   // The row area's keys are the screen's only while a card of the strip holds the focus.
-  const table: RemoteTable<CompactRowsState> = (s, input, now) =>
+  const table: RemoteTable<CompactRowsState, CompactRowsSignal, CompactRowsCall> = (s, input, now) =>
     (input.type === "keydown" || input.type === "keyup") && !s.moving && !cardFocused()
       ? undefined
       : compactRowsKeys(s, input, now);
-  const remote = useRemote<CompactRowsState>({
+  const remote = useRemote({
     initial: { lengths: [], row: 0, col: 0, moving: false },
     table,
     perform: (name, _value, s) => {
       if (name === "focus-first") focusFirstCard();
       else if (name === "activate") activateFocused();
-      else if (name === "detail") {
-        const slug = rowsRef.current[s.row]?.movies[s.col]?.slug;
-        if (!slug || asked.current.has(slug)) return;
-        asked.current.add(slug);
-        catalog.getDetail(slug).then(
-          (detail) => {
-            if (detail) setDetails((old) => new Map(old).set(slug, detail));
-          },
-          (error: unknown) => console.warn("Failed to fetch movie detail:", slug, error),
-        );
-      }
+      else if (name === "detail") askDetail(rowsRef.current[s.row]?.movies[s.col]?.slug);
     },
   });
 
@@ -131,36 +122,72 @@ export function CompactRows({ country, catalog = compactCatalog() }: CompactRows
   }, [hasCards]);
 
   if (!rows) return <Spinner />;
-  if (!hasCards)
-    return (
-      <div class="compact-empty">
-        <p>{HOME_TEXT.empty}</p>
-        <button
-          type="button"
-          class="tv-focusable"
-          ref={(el) => el?.focus()}
-          onClick={() => setAttempt((n) => n + 1)}
-        >
-          {HOME_TEXT.retry}
-        </button>
-      </div>
-    );
+  if (!hasCards) return <CompactEmpty onRetry={() => setAttempt((n) => n + 1)} />;
 
   const { row: rowIndex, col } = remote.state;
   const row = rows[rowIndex];
   const movie = row?.movies[Math.min(col, row.movies.length - 1)];
   if (!row || !movie) return <Spinner />;
-  const detail = details.get(movie.slug);
-  const picture = movie.backdrop || movie.poster;
   const onFocusIn = (event: FocusEvent) => {
     const card = (event.target as HTMLElement).closest?.(".movie-card");
     const strip = event.currentTarget as HTMLElement;
     if (!card) return;
     remote.send({ type: "signal", name: "focused", value: [...strip.children].indexOf(card) });
   };
+  const ranked = country === undefined;
 
   return (
     <div class={country === undefined ? "compact-home" : "compact-home compact-country-home"}>
+      <CompactHero movie={movie} detail={details.get(movie.slug)} country={country} />
+      {phone ? (
+        <PhoneRows rows={rows} focusedRow={rowIndex} ranked={ranked} onFocusIn={onFocusIn} />
+      ) : (
+        <FocusedRow row={row} rowIndex={rowIndex} col={col} ranked={ranked} onFocusIn={onFocusIn} />
+      )}
+    </div>
+  );
+}
+
+/** The cards' details, each asked for once when its card has kept the focus a moment. */
+function useDetails(catalog: RowsCatalog): [ReadonlyMap<string, SimpleMovieDetail>, (slug?: string) => void] {
+  const [details, setDetails] = useState<ReadonlyMap<string, SimpleMovieDetail>>(new Map());
+  const asked = useRef(new Set<string>());
+  const ask = (slug?: string) => {
+    if (!slug || asked.current.has(slug)) return;
+    asked.current.add(slug);
+    catalog.getDetail(slug).then(
+      (detail) => {
+        if (detail) setDetails((old) => new Map(old).set(slug, detail));
+      },
+      (error: unknown) => console.warn("Failed to fetch movie detail:", slug, error),
+    );
+  };
+  return [details, ask];
+}
+
+/** No row has a card: the text and a focused retry. */
+function CompactEmpty({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div class="compact-empty">
+      <p>{HOME_TEXT.empty}</p>
+      <button type="button" class="tv-focusable" ref={(el) => el?.focus()} onClick={onRetry}>
+        {HOME_TEXT.retry}
+      </button>
+    </div>
+  );
+}
+
+interface HeroProps {
+  movie: SimpleMovieRecord;
+  detail: SimpleMovieDetail | undefined;
+  country: string | undefined;
+}
+
+/** The focused card's title over its picture, with its badges and its text. */
+function CompactHero({ movie, detail, country }: HeroProps) {
+  const picture = movie.backdrop || movie.poster;
+  return (
+    <>
       {picture !== "" && <img class="compact-backdrop" src={picture} alt="" />}
       <header class="compact-hero">
         <h1 class="compact-hero-title">{movie.title}</h1>
@@ -177,53 +204,79 @@ export function CompactRows({ country, catalog = compactCatalog() }: CompactRows
         </p>
         <p class="compact-hero-text">{compactDescription(detail, movie)}</p>
       </header>
-      {phone
-        ? rows.map((r, i) =>
-            r.movies.length === 0 ? null : (
-              <section key={r.id} class="compact-row" data-row-id={r.id}>
-                <h2 class="compact-row-title">{r.title}</h2>
-                <div class="compact-strip-window">
-                  <div class="compact-strip" onFocusIn={i === rowIndex ? onFocusIn : undefined}>
-                    {r.movies.map((m, j) => (
-                      <MovieCard
-                        key={`${r.id}-${j}-${m.slug}`}
-                        movie={m}
-                        variant="landscape"
-                        rank={country === undefined && i === 0 ? j + 1 : undefined}
-                        fixedBadges={ROW_CARD_BADGES}
-                      />
-                    ))}
-                  </div>
-                </div>
-              </section>
-            ),
-          )
-        : null}
-      {phone ? null : (
-        <section class="compact-row" data-row-id={row.id}>
-          <h2 class="compact-row-title">{row.title}</h2>
-          <div class="compact-strip-window">
-            <div
-              class="compact-strip"
-              style={{ transform: `translateX(-${stripOffsetVw(col, row.movies.length)}vw)` }}
-              onFocusIn={onFocusIn}
-              // Only the offset moves the strip: a focus change must not scroll its window too.
-              onScroll={(event) => (event.currentTarget.scrollLeft = 0)}
-            >
-              {row.movies.map((m, i) => (
-                <MovieCard
-                  key={`${row.id}-${i}-${m.slug}`}
-                  movie={m}
-                  variant="landscape"
-                  rank={country === undefined && rowIndex === 0 ? i + 1 : undefined}
-                  fixedBadges={ROW_CARD_BADGES}
-                />
-              ))}
+    </>
+  );
+}
+
+interface PhoneRowsProps {
+  rows: Row[];
+  focusedRow: number;
+  /** The first row's cards carry their rank (the movie home's top 10). */
+  ranked: boolean;
+  onFocusIn: (event: FocusEvent) => void;
+}
+
+/** Phones: every row with cards, each scrolled sideways by finger. */
+function PhoneRows({ rows, focusedRow, ranked, onFocusIn }: PhoneRowsProps) {
+  return (
+    <>
+      {rows.map((r, i) =>
+        r.movies.length === 0 ? null : (
+          <section key={r.id} class="compact-row" data-row-id={r.id}>
+            <h2 class="compact-row-title">{r.title}</h2>
+            <div class="compact-strip-window">
+              <div class="compact-strip" onFocusIn={i === focusedRow ? onFocusIn : undefined}>
+                {r.movies.map((m, j) => (
+                  <MovieCard
+                    key={`${r.id}-${j}-${m.slug}`}
+                    movie={m}
+                    variant="landscape"
+                    rank={ranked && i === 0 ? j + 1 : undefined}
+                    fixedBadges={ROW_CARD_BADGES}
+                  />
+                ))}
+              </div>
             </div>
-          </div>
-        </section>
+          </section>
+        ),
       )}
-    </div>
+    </>
+  );
+}
+
+interface FocusedRowProps {
+  row: Row;
+  rowIndex: number;
+  col: number;
+  ranked: boolean;
+  onFocusIn: (event: FocusEvent) => void;
+}
+
+/** The TV: the focused row alone, its strip slid by the focused column. */
+function FocusedRow({ row, rowIndex, col, ranked, onFocusIn }: FocusedRowProps) {
+  return (
+    <section class="compact-row" data-row-id={row.id}>
+      <h2 class="compact-row-title">{row.title}</h2>
+      <div class="compact-strip-window">
+        <div
+          class="compact-strip"
+          style={{ transform: `translateX(-${stripOffsetVw(col, row.movies.length)}vw)` }}
+          onFocusIn={onFocusIn}
+          // Only the offset moves the strip: a focus change must not scroll its window too.
+          onScroll={(event) => (event.currentTarget.scrollLeft = 0)}
+        >
+          {row.movies.map((m, i) => (
+            <MovieCard
+              key={`${row.id}-${i}-${m.slug}`}
+              movie={m}
+              variant="landscape"
+              rank={ranked && rowIndex === 0 ? i + 1 : undefined}
+              fixedBadges={ROW_CARD_BADGES}
+            />
+          ))}
+        </div>
+      </div>
+    </section>
   );
 }
 

@@ -88,15 +88,24 @@ export function rowAfter(lengths: readonly number[], from: number, dir: 1 | -1):
   return undefined;
 }
 
+/** What the rows screen tells its table: the rows' card counts once loaded, a card focused by column. */
+export type CompactRowsSignal = { name: "rows"; value: number[] } | { name: "focused"; value: number };
+
+/** What the table asks of the screen: fetch the focused card's detail, focus a row's first card, open the card. */
+export type CompactRowsCall = { name: "detail" } | { name: "focus-first" } | { name: "activate" };
+
 /**
  * Keys of the row area, seen before the focus engine while a card has the focus (or a row move
  * waits for its focus): Up and Down change the row, everything else is the focus engine's.
  */
-export const compactRowsKeys: RemoteTable<CompactRowsState> = (s, input) => {
+export const compactRowsKeys: RemoteTable<CompactRowsState, CompactRowsSignal, CompactRowsCall> = (
+  s,
+  input,
+) => {
   switch (input.type) {
     case "signal":
       if (input.name === "rows") {
-        const lengths = input.value as number[];
+        const lengths = input.value;
         const row = lengths.findIndex((n) => n > 0);
         // The first card takes the focus as the rows show: its detail is waited for like any other.
         return step(
@@ -105,18 +114,19 @@ export const compactRowsKeys: RemoteTable<CompactRowsState> = (s, input) => {
         );
       }
       if (input.name === "focused") {
-        const col = Number(input.value);
+        const col = input.value;
         // The same card again (the window came back): no new wait for its detail.
         if (col === s.col && !s.moving) return step(s);
         return step({ ...s, col, moving: false }, effect.timer("detail", DETAIL_WAIT_MS));
       }
       return undefined;
     case "timer":
-      if (input.name === "detail") return step(s, effect.call("detail"));
-      if (input.name === "row-focus") return step(s, effect.call("focus-first"));
+      if (input.name === "detail") return step(s, effect.ask<CompactRowsCall>({ name: "detail" }));
+      if (input.name === "row-focus") return step(s, effect.ask<CompactRowsCall>({ name: "focus-first" }));
       return undefined;
     case "keydown": {
-      if (input.key === "Enter") return s.moving ? step(s) : step(s, effect.call("activate"));
+      if (input.key === "Enter")
+        return s.moving ? step(s) : step(s, effect.ask<CompactRowsCall>({ name: "activate" }));
       if (input.key !== "ArrowDown" && input.key !== "ArrowUp") return undefined;
       const row = rowAfter(s.lengths, s.row, input.key === "ArrowDown" ? 1 : -1);
       if (row === undefined) return s.moving ? step(s) : undefined;

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { RemoteInput } from "../../common/remote/remote-screen.ts";
 import type { Channel, ChannelGroup } from "../playlist.ts";
-import { initialLive, type LiveState, liveTable } from "./live-keys.ts";
+import { initialLive, type LiveInput, type LiveSignal, type LiveState, liveTable } from "./live-keys.ts";
 
 const channels = (prefix: string, n: number): Channel[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -15,17 +14,21 @@ const groups: ChannelGroup[] = [
   { groupName: "HTV", channels: channels("h", 3) },
 ];
 
-const down = (key: string): RemoteInput => ({ type: "keydown", key, repeat: false });
-const up = (key: string): RemoteInput => ({ type: "keyup", key });
-const signal = (name: string, value?: unknown): RemoteInput => ({ type: "signal", name, value });
+const down = (key: string): LiveInput => ({ type: "keydown", key, repeat: false });
+const up = (key: string): LiveInput => ({ type: "keyup", key });
+const signal = (s: LiveSignal): LiveInput => ({ type: "signal", ...s });
 
 /** Every input at the same instant: keys pressed within one frame, before any render or timer. */
-function run(state: LiveState, inputs: RemoteInput[]): LiveState {
+function run(state: LiveState, inputs: LiveInput[]): LiveState {
   for (const input of inputs) state = liveTable(state, input, 1_000)?.state ?? state;
   return state;
 }
 
-const shown = () => run(initialLive([]), [signal("groups", groups), signal("loading", false)]);
+const shown = () =>
+  run(initialLive([]), [
+    signal({ name: "groups", value: groups }),
+    signal({ name: "loading", value: false }),
+  ]);
 
 describe("liveTable: keys within one frame", () => {
   it("opens the first card on an Enter pressed as the cards appear", () => {
@@ -60,5 +63,18 @@ describe("liveTable: keys within one frame", () => {
     expect(liveTable(open, up("BrowserBack"), 0)).toBeUndefined();
     // On the grid no Back is the screen's: the page-wide handler sends the viewer to the portal.
     expect(liveTable(shown(), up("Escape"), 0)).toBeUndefined();
+  });
+});
+
+describe("liveTable: signals as the table declares them", () => {
+  it("refuses a misspelt signal or a value of the wrong kind at the type check", () => {
+    const inputs = [
+      // @ts-expect-error: no such signal
+      signal({ name: "grups", value: groups }),
+      // @ts-expect-error: the groups signal carries the catalogue, not a count
+      signal({ name: "groups", value: 3 }),
+    ];
+    // Should an unknown one slip through anyway, the table does not take it.
+    expect(liveTable(shown(), inputs[0]!, 0)).toBeUndefined();
   });
 });

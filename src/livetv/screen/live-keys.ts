@@ -1,12 +1,12 @@
 // The live-TV screen's whole input as one table: grid and player keys, the catalogue, the player's
 // events, the banner and quick-switch timers and the pointer. One state; the screen only draws it.
 
-import { arrowDirection, isDigitKey } from "../../common/keys.ts";
 import { type GridPos, gridWalk } from "../../common/remote/grid-walk.ts";
-import { OK_KEYS, PLAYER_BACK_KEYS } from "../../common/remote/key-sets.ts";
+import { arrowDirection, isDigitKey, OK_KEYS, PLAYER_BACK_KEYS } from "../../common/remote/key-sets.ts";
 import {
   effect,
   type RemoteEffect,
+  type RemoteInput,
   type RemoteStep,
   type RemoteTable,
   step,
@@ -104,28 +104,51 @@ export function redrawsScreen(before: LiveState, after: LiveState): boolean {
   return false;
 }
 
-/** Calls the screen carries out. */
-export const LIVE_CALL = {
-  /** value: a row index whose cards must exist before one of them takes the focus. */
-  revealRow: "revealRow",
-  /** value: true while the player shows. */
-  playerActive: "playerActive",
-} as const;
+/** What the screen tells the table: the catalogue, the pointer and the player's events. */
+export type LiveSignal =
+  /** The screen is committed: rows from the cache take the focus like fresh ones. */
+  | { name: "shown" }
+  | { name: "loading"; value: boolean }
+  | { name: "groups"; value: ChannelGroup[] }
+  | { name: "error"; value: string }
+  /** A card clicked. */
+  | { name: "activate"; value: GridPos }
+  /** A card focused by other means than the table's keys (a pointer, the focus engine). */
+  | { name: "cardFocused"; value: GridPos }
+  /** A channel's logo failed to load (by channel id). */
+  | { name: "logoFailed"; value: string }
+  | { name: "buffering"; value: { isBuffering: boolean; played: boolean } }
+  | { name: "firstPlaying" }
+  | { name: "nextSource"; value: number }
+  | { name: "exhausted" }
+  /** The error dialog's button. */
+  | { name: "closePlayer" }
+  /** A click or a mouse move on the player. */
+  | { name: "pointer" };
 
-type Step = RemoteStep<LiveState>;
+/** Calls the screen carries out. */
+export type LiveCall =
+  /** A row whose cards must exist before one of them takes the focus. */
+  | { name: "revealRow"; value: number }
+  /** True while the player shows. */
+  | { name: "playerActive"; value: boolean };
+
+type Step = RemoteStep<LiveState, LiveCall>;
+type LiveEffect = RemoteEffect<LiveCall>;
+const call = (c: LiveCall): LiveEffect => effect.ask(c);
 
 const TIMERS = ["bannerFade", "bannerHide", "quickCommit", "quickClear"] as const;
 
 const hasRows = (s: LiveState) => !s.loading && s.layout.rows.length > 0;
 
-function showBanner(s: LiveState): [LiveState, RemoteEffect[]] {
+function showBanner(s: LiveState): [LiveState, LiveEffect[]] {
   return [
     { ...s, banner: "shown" },
     [effect.timer("bannerFade", BANNER_FADE_MS), effect.timer("bannerHide", BANNER_HIDE_MS)],
   ];
 }
 
-function extendBanner(s: LiveState): [LiveState, RemoteEffect[]] {
+function extendBanner(s: LiveState): [LiveState, LiveEffect[]] {
   if (s.banner === "hidden") return [s, [effect.cancel("bannerFade"), effect.cancel("bannerHide")]];
   return [
     { ...s, banner: "shown" },
@@ -137,7 +160,7 @@ function extendBanner(s: LiveState): [LiveState, RemoteEffect[]] {
 }
 
 /** Plays a channel from its first source; every change of channel shows the banner. */
-function play(s: LiveState, channel: Channel, row?: number): [LiveState, RemoteEffect[]] {
+function play(s: LiveState, channel: Channel, row?: number): [LiveState, LiveEffect[]] {
   const rowIndex = row ?? s.layout.placeOf.get(channel.id)?.row ?? 0;
   return showBanner({ ...s, playing: channel, sourceIndex: 0, rowIndex });
 }
@@ -146,7 +169,7 @@ function openCard(s: LiveState, pos: GridPos): Step {
   const channel = s.layout.rows[pos.row]?.channels[pos.col];
   if (!channel) return step(s);
   const [next, effects] = play({ ...s, focus: pos, open: true }, channel, pos.row);
-  return step(next, ...effects, effect.call(LIVE_CALL.playerActive, true));
+  return step(next, ...effects, call({ name: "playerActive", value: true }));
 }
 
 /** Closing: nothing of the player outlives it, and the grid resumes on the channel played. */
@@ -168,8 +191,8 @@ function closePlayer(s: LiveState): Step {
       focus,
     },
     ...TIMERS.map((name) => effect.cancel(name)),
-    effect.call(LIVE_CALL.playerActive, false),
-    effect.call(LIVE_CALL.revealRow, focus.row),
+    call({ name: "playerActive", value: false }),
+    call({ name: "revealRow", value: focus.row }),
     effect.timer("gridFocus", RETURN_FOCUS_MS),
   );
 }
@@ -277,47 +300,45 @@ function withGroups(s: LiveState, groups: ChannelGroup[]): Step {
     marked: false,
   };
   if (next.open || next.loading || next.layout.rows.length === 0) return step(next);
-  return step(next, effect.call(LIVE_CALL.revealRow, 0), effect.timer("gridFocus", FIRST_FOCUS_MS));
+  return step(next, call({ name: "revealRow", value: 0 }), effect.timer("gridFocus", FIRST_FOCUS_MS));
 }
 
-function onSignal(s: LiveState, name: string, value: unknown, now: number): Step | undefined {
-  switch (name) {
+function onSignal(s: LiveState, signal: LiveSignal, now: number): Step | undefined {
+  switch (signal.name) {
     case "shown":
       return hasRows(s) ? step(s, effect.timer("gridFocus", FIRST_FOCUS_MS)) : step(s);
     case "loading": {
-      const next = { ...s, loading: value === true };
+      const next = { ...s, loading: signal.value };
       return !next.loading && hasRows(next) && !s.open
-        ? step(next, effect.call(LIVE_CALL.revealRow, 0), effect.timer("gridFocus", FIRST_FOCUS_MS))
+        ? step(next, call({ name: "revealRow", value: 0 }), effect.timer("gridFocus", FIRST_FOCUS_MS))
         : step(next);
     }
     case "groups":
-      return withGroups(s, value as ChannelGroup[]);
+      return withGroups(s, signal.value);
     case "error":
-      return step({ ...s, errorText: value as string });
+      return step({ ...s, errorText: signal.value });
     case "activate":
-      return s.open ? step(s) : openCard(s, value as GridPos);
+      return s.open ? step(s) : openCard(s, signal.value);
     case "cardFocused": {
       // A card focused by other means (a pointer, the focus engine): keys act on it from now on.
       // The DOM focus goes back to the grid, which marks the card.
-      const pos = value as GridPos;
+      const pos = signal.value;
       if (s.open || !s.layout.rows[pos.row]?.channels[pos.col]) return undefined;
       return step({ ...s, focus: pos, marked: true }, markCard(pos));
     }
     case "logoFailed": {
-      const id = value as string;
+      const id = signal.value;
       if (s.failedLogos.has(id)) return step(s);
       return step({ ...s, failedLogos: new Set([...s.failedLogos, id]) });
     }
-    case "buffering": {
-      const { isBuffering, played } = value as { isBuffering: boolean; played: boolean };
-      return step({ ...s, buffering: isBuffering, hasPlayed: played });
-    }
+    case "buffering":
+      return step({ ...s, buffering: signal.value.isBuffering, hasPlayed: signal.value.played });
     case "firstPlaying": {
       const [next, effects] = extendBanner(s);
       return step(next, ...effects);
     }
     case "nextSource":
-      return step({ ...s, sourceIndex: value as number });
+      return step({ ...s, sourceIndex: signal.value });
     case "exhausted":
       return s.open
         ? step({ ...s, dialogOpen: true, dialogOpenedAt: now }, effect.timer("dialogFocus", DIALOG_FOCUS_MS))
@@ -330,12 +351,13 @@ function onSignal(s: LiveState, name: string, value: unknown, now: number): Step
       const [next, second] = extendBanner(shown);
       return step(next, ...first, ...second);
     }
-    default:
-      return undefined;
   }
 }
 
-export const liveTable: RemoteTable<LiveState> = (s, input, now) => {
+/** The input the screen sends: its keys, its timers and its signals. */
+export type LiveInput = RemoteInput<LiveSignal>;
+
+export const liveTable: RemoteTable<LiveState, LiveSignal, LiveCall> = (s, input, now) => {
   switch (input.type) {
     case "keydown":
       if (!hasRows(s)) return undefined;
@@ -349,6 +371,6 @@ export const liveTable: RemoteTable<LiveState> = (s, input, now) => {
     case "timer":
       return onTimer(s, input.name);
     case "signal":
-      return onSignal(s, input.name, input.value, now);
+      return onSignal(s, input, now);
   }
 };

@@ -7,25 +7,13 @@ import { useRemote } from "../../common/remote/use-remote.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
 import { cachedCatalogue, loadChannelCatalogue } from "../catalogue-service.ts";
 import { ChannelPlayer } from "../player/channel-player.ts";
-import { ChannelGrid, ChannelLens, newGridHandle } from "./channel-grid.tsx";
+import { ChannelGrid, type GridHandle, newGridHandle } from "./channel-grid.tsx";
+import { ChannelLens } from "./channel-lens.tsx";
 import type { GridGeometry } from "./grid-geometry.ts";
 import { useGuideLoad } from "./guide-now-next.tsx";
-import {
-  DIALOG_BUTTON_ID,
-  initialLive,
-  LIVE_CALL,
-  type LiveState,
-  liveTable,
-  redrawsScreen,
-} from "./live-keys.ts";
+import { initialLive, type LiveSignal, type LiveState, liveTable, redrawsScreen } from "./live-keys.ts";
 import { LoadError } from "./load-error.tsx";
-import {
-  BufferingOverlay,
-  ChannelBanner,
-  ChannelSidebar,
-  ErrorDialog,
-  QuickSwitchBox,
-} from "./player-view.tsx";
+import { LivePlayerView } from "./player-view.tsx";
 import { clockText, readCardId } from "./screen-rules.ts";
 
 export {
@@ -75,85 +63,43 @@ export interface LiveTvScreenProps {
   onRetry: () => void;
 }
 
-export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
-  const [grid] = useState(newGridHandle);
-  const [geometry, setGeometry] = useState<GridGeometry | null>(null);
-  const videoRef = useRef<HTMLVideoElement>(null);
-  const sidebarList = useRef<HTMLDivElement>(null);
+type Signal = (signal: LiveSignal) => void;
 
-  const { state, send, read, watch } = useRemote<LiveState>({
-    initial: () => initialLive(cachedCatalogue()),
-    table: liveTable,
-    // A move on the grid redraws the lens alone.
-    redraw: redrawsScreen,
-    perform: (name, value) => {
-      if (name === LIVE_CALL.revealRow) grid.reveal(value as number);
-      else if (name === LIVE_CALL.playerActive) setPlayerActive(value === true);
-    },
-  });
-  const {
-    loading,
-    errorText,
-    groups,
-    layout,
-    open,
-    playing,
-    sourceIndex,
-    rowIndex,
-    buffering,
-    hasPlayed,
-    dialogOpen,
-    sidebarOpen,
-    highlight,
-    banner,
-    typed,
-    notFound,
-    failedLogos,
-  } = state;
-
-  const signal = useCallback(
-    (name: string, value?: unknown) => send({ type: "signal", name, value }),
-    [send],
-  );
-
-  const player = useMemo(
-    () =>
-      new ChannelPlayer({
-        onBuffering: (isBuffering, played) => signal("buffering", { isBuffering, played }),
-        onFirstPlaying: () => signal("firstPlaying"),
-        onNextSource: (index) => signal("nextSource", index),
-        onExhausted: () => signal("exhausted"),
-      }),
-    [signal],
-  );
-
-  // Rows from the cache are there at once: their first card takes the focus like fresh ones.
-  useLayoutEffect(() => {
-    signal("shown");
-  }, [signal]);
-
+/** Starts the catalogue's assembly once each time the screen is shown; a screen left hears nothing more. */
+function useCatalogue(signal: Signal) {
   useEffect(() => {
     let shown = true;
     void loadChannelCatalogue({
-      setLoading: (value) => shown && signal("loading", value),
-      showGroups: (value) => shown && signal("groups", value),
-      showError: (text) => shown && signal("error", text),
+      setLoading: (value) => shown && signal({ name: "loading", value }),
+      showGroups: (value) => shown && signal({ name: "groups", value }),
+      showError: (value) => shown && signal({ name: "error", value }),
     });
     return () => {
       shown = false;
     };
   }, [signal]);
+}
 
-  useGuideLoad(groups);
-
-  // The player's run follows (open, channel, source index).
+/** One player for the screen's life; its run follows (open, channel, source index). */
+function useChannelPlayer(signal: Signal, state: LiveState) {
+  const { open, playing, sourceIndex } = state;
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const player = useMemo(
+    () =>
+      new ChannelPlayer({
+        onBuffering: (isBuffering, played) => signal({ name: "buffering", value: { isBuffering, played } }),
+        onFirstPlaying: () => signal({ name: "firstPlaying" }),
+        onNextSource: (value) => signal({ name: "nextSource", value }),
+        onExhausted: () => signal({ name: "exhausted" }),
+      }),
+    [signal],
+  );
   useEffect(() => {
     const video = videoRef.current;
     if (video) player.attach(video);
     if (open && playing) player.load(playing, sourceIndex);
     else player.stop();
   }, [player, open, playing, sourceIndex]);
-
   useEffect(
     () => () => {
       player.destroy();
@@ -161,108 +107,116 @@ export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
     },
     [player],
   );
+  return videoRef;
+}
 
-  const activateCard = useCallback((row: number, col: number) => signal("activate", { row, col }), [signal]);
-  const markLogoFailed = useCallback((id: string) => signal("logoFailed", id), [signal]);
-  const closePlayer = useCallback(() => signal("closePlayer"), [signal]);
-  const onPointer = useCallback(() => signal("pointer"), [signal]);
+export function LiveTvScreen({ onRetry }: LiveTvScreenProps) {
+  const [grid] = useState(newGridHandle);
+  const { state, send, read, watch } = useRemote({
+    initial: () => initialLive(cachedCatalogue()),
+    table: liveTable,
+    // A move on the grid redraws the lens alone.
+    redraw: redrawsScreen,
+    perform: (_name, _value, _state, call) => {
+      if (call.name === "revealRow") grid.reveal(call.value);
+      else if (call.name === "playerActive") setPlayerActive(call.value);
+    },
+  });
+  const signal = useCallback<Signal>((s) => send({ type: "signal", ...s }), [send]);
+
+  // Rows from the cache are there at once: their first card takes the focus like fresh ones.
+  useLayoutEffect(() => {
+    signal({ name: "shown" });
+  }, [signal]);
+  useCatalogue(signal);
+  useGuideLoad(state.groups);
+  const videoRef = useChannelPlayer(signal, state);
+
+  const markLogoFailed = useCallback((value: string) => signal({ name: "logoFailed", value }), [signal]);
+  const onPointer = useCallback(() => signal({ name: "pointer" }), [signal]);
+  const closePlayer = useCallback(() => signal({ name: "closePlayer" }), [signal]);
   const onFocusCard = useCallback(
     (event: FocusEvent) => {
       const place = readCardId((event.target as HTMLElement | null)?.id ?? "");
-      if (place) signal("cardFocused", place);
+      if (place) signal({ name: "cardFocused", value: place });
     },
     [signal],
   );
 
-  let body: preact.ComponentChild;
+  return (
+    <div class="live-tv-screen" onFocusCapture={onFocusCard}>
+      <ScreenBody
+        state={state}
+        signal={signal}
+        grid={grid}
+        read={read}
+        watch={watch}
+        onLogoFailed={markLogoFailed}
+        onRetry={onRetry}
+      />
+      <LivePlayerView
+        state={state}
+        videoRef={videoRef}
+        onLogoFailed={markLogoFailed}
+        onPointer={onPointer}
+        onCloseDialog={closePlayer}
+      />
+    </div>
+  );
+}
+
+interface BodyProps {
+  state: LiveState;
+  signal: Signal;
+  grid: GridHandle;
+  read: () => LiveState;
+  watch: (listener: () => void) => () => void;
+  onLogoFailed: (id: string) => void;
+  onRetry: () => void;
+}
+
+/** Loading, the error screen, or the header over the grid and its focus lens. */
+function ScreenBody({ state, signal, grid, read, watch, onLogoFailed, onRetry }: BodyProps) {
+  const [geometry, setGeometry] = useState<GridGeometry | null>(null);
+  const activateCard = useCallback(
+    (row: number, col: number) => signal({ name: "activate", value: { row, col } }),
+    [signal],
+  );
+  const { loading, errorText, groups, layout, failedLogos } = state;
   if (loading) {
-    body = (
+    return (
       <div class="live-loading">
         <Spinner size="large" />
         <p>{SCREEN_TEXT.loading}</p>
       </div>
     );
-  } else if (errorText !== null || groups.length === 0) {
-    body = <LoadError text={errorText ?? SCREEN_TEXT.noData} button={SCREEN_TEXT.home} onRetry={onRetry} />;
-  } else {
-    body = (
-      <>
-        <GridHeader />
-        <div class="channel-grid-frame">
-          <ChannelGrid
-            rows={layout.rows}
-            numberOf={layout.numberOf}
-            failedLogos={failedLogos}
-            onActivate={activateCard}
-            onLogoFailed={markLogoFailed}
-            handle={grid}
-            onMeasured={setGeometry}
-          />
-          <ChannelLens
-            geometry={geometry}
-            rows={layout.rows}
-            read={read}
-            watch={watch}
-            handle={grid}
-            numberOf={layout.numberOf}
-            failedLogos={failedLogos}
-            onLogoFailed={markLogoFailed}
-          />
-        </div>
-      </>
-    );
   }
-
-  const playingNumber = playing ? (layout.numberOf.get(playing.id) ?? 0) : 0;
+  if (errorText !== null || groups.length === 0)
+    return <LoadError text={errorText ?? SCREEN_TEXT.noData} button={SCREEN_TEXT.home} onRetry={onRetry} />;
   return (
-    <div class="live-tv-screen" onFocusCapture={onFocusCard}>
-      {body}
-      {/* The surface stays mounted so that one player owns it for the screen's life. */}
-      <div
-        class={`live-player${open ? " is-open" : ""}`}
-        data-testid="live-player"
-        onMouseMove={open ? onPointer : undefined}
-        onClick={open ? onPointer : undefined}
-      >
-        {/* biome-ignore lint/a11y/useMediaCaption: live channels come without caption tracks */}
-        <video ref={videoRef} class="live-video" autoplay playsInline />
-        {open && playing && (
-          <>
-            {buffering && (
-              <BufferingOverlay
-                channel={playing}
-                hasPlayed={hasPlayed}
-                logoFailed={failedLogos.has(playing.id)}
-                onLogoFailed={markLogoFailed}
-              />
-            )}
-            {banner !== "hidden" && (
-              <ChannelBanner
-                channel={playing}
-                rowTitle={layout.rows[rowIndex]?.title}
-                number={playingNumber}
-                fading={banner === "fading"}
-                logoFailed={failedLogos.has(playing.id)}
-                onLogoFailed={markLogoFailed}
-              />
-            )}
-            {(typed !== "" || notFound) && <QuickSwitchBox typed={typed} notFound={notFound} />}
-            {sidebarOpen && (
-              <ChannelSidebar
-                groups={groups}
-                numberOf={layout.numberOf}
-                total={layout.flat.length}
-                highlightId={highlight?.id}
-                playingId={playing.id}
-                failedLogos={failedLogos}
-                onLogoFailed={markLogoFailed}
-                listRef={sidebarList}
-              />
-            )}
-            {dialogOpen && <ErrorDialog onClose={closePlayer} buttonId={DIALOG_BUTTON_ID} />}
-          </>
-        )}
+    <>
+      <GridHeader />
+      <div class="channel-grid-frame">
+        <ChannelGrid
+          rows={layout.rows}
+          numberOf={layout.numberOf}
+          failedLogos={failedLogos}
+          onActivate={activateCard}
+          onLogoFailed={onLogoFailed}
+          handle={grid}
+          onMeasured={setGeometry}
+        />
+        <ChannelLens
+          geometry={geometry}
+          rows={layout.rows}
+          read={read}
+          watch={watch}
+          handle={grid}
+          numberOf={layout.numberOf}
+          failedLogos={failedLogos}
+          onLogoFailed={onLogoFailed}
+        />
       </div>
-    </div>
+    </>
   );
 }

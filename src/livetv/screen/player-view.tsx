@@ -1,12 +1,13 @@
-import { TriangleAlert, Tv, X } from "lucide-preact";
+import { TriangleAlert, X } from "lucide-preact";
 import type { Ref } from "preact";
-import { memo } from "preact/compat";
 import { Dialog, type DialogButton } from "../../common/ui/dialog.tsx";
 import { Spinner } from "../../common/ui/spinner.tsx";
-import type { Channel, ChannelGroup } from "../playlist.ts";
-import { ChannelLogo, safeLogo } from "./channel-grid.tsx";
-import { BannerGuide, SidebarGuideTitle } from "./guide-now-next.tsx";
-import { channelNumberText, sidebarEntryId } from "./screen-rules.ts";
+import type { Channel } from "../playlist.ts";
+import { ChannelLogo, safeLogo } from "./channel-logo.tsx";
+import { ChannelSidebar } from "./channel-sidebar.tsx";
+import { BannerGuide } from "./guide-now-next.tsx";
+import { DIALOG_BUTTON_ID, type LiveState } from "./live-keys.ts";
+import { channelNumberText } from "./screen-rules.ts";
 
 export const PLAYER_TEXT = {
   errorTitle: "KÊNH HIỆN TẠI BỊ LỖI",
@@ -16,7 +17,6 @@ export const PLAYER_TEXT = {
   otherChannels: "Kênh khác",
   quickSwitch: "CHUYỂN KÊNH NHANH",
   notFound: "KÊNH KHÔNG TỒN TẠI",
-  sidebarTitle: "DANH SÁCH KÊNH",
 };
 
 interface BufferingProps {
@@ -92,105 +92,6 @@ export function QuickSwitchBox({ typed, notFound }: { typed: string; notFound: b
   );
 }
 
-/** Height of one side-list entry (kept in step with the stylesheet) and how many exist around the highlight. */
-const SIDEBAR_ENTRY_PX = 52;
-const SIDEBAR_ENTRIES_AROUND = 30;
-
-interface EntryProps {
-  channel: Channel;
-  number: number;
-  highlighted: boolean;
-  playing: boolean;
-  failed: boolean;
-  onLogoFailed: (id: string) => void;
-}
-
-const SidebarEntry = memo(function SidebarEntry({
-  channel,
-  number,
-  highlighted,
-  playing,
-  failed,
-  onLogoFailed,
-}: EntryProps) {
-  const state = highlighted ? " is-highlighted" : playing ? " is-playing" : "";
-  return (
-    <div id={sidebarEntryId(channel.id)} class={`sidebar-entry${state}`}>
-      <span class="sidebar-entry-number">{channelNumberText(number)}</span>
-      <span class="sidebar-entry-logo">
-        <ChannelLogo channel={channel} failed={failed} onFailed={onLogoFailed} lazy />
-      </span>
-      <span class="sidebar-entry-text">
-        <span class="sidebar-entry-name">{channel.name}</span>
-        <SidebarGuideTitle channelId={channel.id} />
-      </span>
-    </div>
-  );
-});
-
-interface SidebarProps {
-  groups: ChannelGroup[];
-  numberOf: Map<string, number>;
-  total: number;
-  highlightId: string | undefined;
-  playingId: string | undefined;
-  failedLogos: ReadonlySet<string>;
-  onLogoFailed: (id: string) => void;
-  listRef: Ref<HTMLDivElement>;
-}
-
-export function ChannelSidebar({
-  groups,
-  numberOf,
-  total,
-  highlightId,
-  playingId,
-  failedLogos,
-  onLogoFailed,
-  listRef,
-}: SidebarProps) {
-  const shown = numberOf.get(highlightId ?? "") ?? numberOf.get(playingId ?? "") ?? 1;
-  return (
-    <aside class="channel-sidebar" data-testid="channel-sidebar">
-      <h2 class="channel-sidebar-title">
-        <Tv class="inline-icon" aria-hidden="true" />
-        {PLAYER_TEXT.sidebarTitle}
-      </h2>
-      <div class="channel-sidebar-counter">{`Kênh: ${channelNumberText(shown)} / ${channelNumberText(total)}`}</div>
-      <div class="channel-sidebar-list" ref={listRef}>
-        {groups.map((group) => {
-          // Only the entries near the highlight exist; spacers of the same height keep the scroll.
-          const first = numberOf.get(group.channels[0]?.id ?? "") ?? 1;
-          const count = group.channels.length;
-          const from = Math.min(count, Math.max(0, shown - SIDEBAR_ENTRIES_AROUND - first));
-          const to = Math.max(
-            from,
-            Math.min(group.channels.length, shown + SIDEBAR_ENTRIES_AROUND - first + 1),
-          );
-          return (
-            <div key={group.groupName} class="sidebar-group">
-              <div class="sidebar-group-title">{group.groupName}</div>
-              {from > 0 && <div style={{ height: `${from * SIDEBAR_ENTRY_PX}px` }} />}
-              {group.channels.slice(from, to).map((channel) => (
-                <SidebarEntry
-                  key={channel.id}
-                  channel={channel}
-                  number={numberOf.get(channel.id) ?? 0}
-                  highlighted={channel.id === highlightId}
-                  playing={channel.id === playingId}
-                  failed={failedLogos.has(channel.id)}
-                  onLogoFailed={onLogoFailed}
-                />
-              ))}
-              {to < count && <div style={{ height: `${(count - to) * SIDEBAR_ENTRY_PX}px` }} />}
-            </div>
-          );
-        })}
-      </div>
-    </aside>
-  );
-}
-
 const CLOSE_BUTTON: readonly DialogButton[] = [{ id: "close", label: PLAYER_TEXT.close, tone: "primary" }];
 
 /** The button is focused 100 ms after the dialog opens: an OK still held from the last zap must not close it. */
@@ -215,5 +116,85 @@ export function ErrorDialog({ onClose, buttonId }: { onClose: () => void; button
         {PLAYER_TEXT.errorLine2}
       </p>
     </Dialog>
+  );
+}
+
+interface PlayerViewProps {
+  state: LiveState;
+  videoRef: Ref<HTMLVideoElement>;
+  onLogoFailed: (id: string) => void;
+  onPointer: () => void;
+  onCloseDialog: () => void;
+}
+
+/** The full-screen player: the video surface and, over it, what the state shows. */
+export function LivePlayerView({ state, videoRef, onLogoFailed, onPointer, onCloseDialog }: PlayerViewProps) {
+  const { open, playing } = state;
+  return (
+    // The surface stays mounted so that one player owns it for the screen's life.
+    <div
+      class={`live-player${open ? " is-open" : ""}`}
+      data-testid="live-player"
+      onMouseMove={open ? onPointer : undefined}
+      onClick={open ? onPointer : undefined}
+    >
+      {/* biome-ignore lint/a11y/useMediaCaption: live channels come without caption tracks */}
+      <video ref={videoRef} class="live-video" autoplay playsInline />
+      {open && playing && (
+        <PlayerOverlays
+          state={state}
+          playing={playing}
+          onLogoFailed={onLogoFailed}
+          onCloseDialog={onCloseDialog}
+        />
+      )}
+    </div>
+  );
+}
+
+interface OverlaysProps {
+  state: LiveState;
+  playing: Channel;
+  onLogoFailed: (id: string) => void;
+  onCloseDialog: () => void;
+}
+
+function PlayerOverlays({ state, playing, onLogoFailed, onCloseDialog }: OverlaysProps) {
+  const { layout, failedLogos, banner, typed, notFound } = state;
+  const logoFailed = failedLogos.has(playing.id);
+  return (
+    <>
+      {state.buffering && (
+        <BufferingOverlay
+          channel={playing}
+          hasPlayed={state.hasPlayed}
+          logoFailed={logoFailed}
+          onLogoFailed={onLogoFailed}
+        />
+      )}
+      {banner !== "hidden" && (
+        <ChannelBanner
+          channel={playing}
+          rowTitle={layout.rows[state.rowIndex]?.title}
+          number={layout.numberOf.get(playing.id) ?? 0}
+          fading={banner === "fading"}
+          logoFailed={logoFailed}
+          onLogoFailed={onLogoFailed}
+        />
+      )}
+      {(typed !== "" || notFound) && <QuickSwitchBox typed={typed} notFound={notFound} />}
+      {state.sidebarOpen && (
+        <ChannelSidebar
+          groups={state.groups}
+          numberOf={layout.numberOf}
+          total={layout.flat.length}
+          highlightId={state.highlight?.id}
+          playingId={playing.id}
+          failedLogos={failedLogos}
+          onLogoFailed={onLogoFailed}
+        />
+      )}
+      {state.dialogOpen && <ErrorDialog onClose={onCloseDialog} buttonId={DIALOG_BUTTON_ID} />}
+    </>
   );
 }

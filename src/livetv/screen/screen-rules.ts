@@ -54,6 +54,12 @@ export const GRID_ID = "channel-grid";
 export const cardId = (row: number, column: number) => `channel-card-${row}-${column}`;
 export const sidebarEntryId = (channelId: string) => `sidebar-channel-card-${channelId}`;
 
+/**
+ * Height of one side-list entry. The stylesheet takes it from the list's style variable, so the
+ * spacers that stand in for far entries and the entries themselves cannot drift apart.
+ */
+export const SIDEBAR_ENTRY_PX = 52;
+
 export function readCardId(id: string): { row: number; col: number } | null {
   const found = /^channel-card-(\d+)-(\d+)$/.exec(id);
   return found ? { row: Number(found[1]), col: Number(found[2]) } : null;

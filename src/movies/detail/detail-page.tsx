@@ -5,11 +5,12 @@ import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { CommentThread, THREAD_ENTRY_ID } from "../../accounts/comment-thread.tsx";
 import { acceptScreenBack } from "../../common/back.ts";
 import { config } from "../../common/config.ts";
+import { routeQuery } from "../../common/hash-route.ts";
 import { BACK_KEYS } from "../../common/remote/key-sets.ts";
 import { effect, type RemoteEffect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { getMovieCatalog } from "../catalog/movie-catalog.ts";
-import { goBack, openRoute, replaceRoute, routeQuery } from "../hash-nav.ts";
+import { goBack, openRoute, replaceRoute } from "../hash-nav.ts";
 import { createFavoriteToggle } from "../history/favorites.ts";
 import {
   readTvHistory,
