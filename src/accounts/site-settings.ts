@@ -10,8 +10,8 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === "object" && !Array.isArray(value);
 
 /**
- * A stored value as its object. The table keeps JSON objects, but a value written as JSON text is
- * read too; anything else (a number, a list, text that is no object) counts as missing.
+ * A stored setting, read into its object. The table keeps JSON objects, but one written as JSON
+ * text is read too; anything else (a number, a list, text that is no object) counts as missing.
  */
 export function settingObject(value: unknown): Record<string, unknown> | undefined {
   if (typeof value !== "string") return isObject(value) ? value : undefined;
