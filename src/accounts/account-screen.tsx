@@ -7,13 +7,14 @@ import { Bell, Camera, ChevronRight, Clock, Heart, List, LoaderCircle, User } fr
 import type { ComponentType } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { config } from "../common/config";
+import { useLoad, useMountedRun } from "../common/load/use-load";
 import { type AccountsCopy, goTo } from "./accounts-copy";
 import { createAdultSwitch } from "./adult-switch";
 import { readAvatarFile } from "./avatar-file";
 import { useFormRemote } from "./form-remote";
 import { useAuth } from "./session";
 import { SignInDialog } from "./sign-in-dialog";
-import type { LibraryEntry } from "./user-service";
+import type { LibraryEntry, UserService } from "./user-service";
 
 export const ACCOUNT_TEXT = {
   header: "Quản lý tài khoản",
@@ -79,6 +80,23 @@ export function absolutePicture(address: string, base: string = window.location.
 const entryPicture = (entry: LibraryEntry) => entry.movieThumbnail || entry.moviePoster || "";
 const safeId = (slug: string) => slug.replace(/[^A-Za-z0-9_-]/g, "_");
 
+interface Library {
+  favorites: LibraryEntry[];
+  history: LibraryEntry[];
+}
+
+const NO_LIBRARY: Library = { favorites: [], history: [] };
+
+async function readLibrary(service: UserService): Promise<Library> {
+  try {
+    const [favorites, history] = await Promise.all([service.getFavorites(), service.getHistory()]);
+    return { favorites, history };
+  } catch (error) {
+    console.error("Error fetching account data:", error);
+    throw error;
+  }
+}
+
 function tabHasControls(tab: TabName, favorites: unknown[], history: unknown[]): boolean {
   if (tab === "account") return true;
   if (tab === "favorites") return favorites.length > 0;
@@ -98,9 +116,6 @@ export function AccountScreen({ accounts }: { accounts: AccountsCopy }) {
   const presets = config.accountPictures.presets.map((p) => absolutePicture(p));
 
   const [tab, setTab] = useState<TabName>("account");
-  const [firstLoadDone, setFirstLoadDone] = useState(false);
-  const [favorites, setFavorites] = useState<LibraryEntry[]>([]);
-  const [history, setHistory] = useState<LibraryEntry[]>([]);
   const [displayName, setDisplayName] = useState("");
   const [gender, setGender] = useState("unknown");
   const [picture, setPicture] = useState(defaultPicture);
@@ -110,71 +125,51 @@ export function AccountScreen({ accounts }: { accounts: AccountsCopy }) {
   const [dialogOpen, setDialogOpen] = useState(false);
   const adult = useMemo(() => createAdultSwitch(), []);
   const [showAdult, setShowAdult] = useState(adult.showAdult);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
-
+  const shown = useMountedRun();
   useFormRemote(root, {
     active: !dialogOpen,
     startInField: false,
     ...(accounts.leftEdge ? { onLeftEdge: accounts.leftEdge } : {}),
   });
 
+  // The form starts again from the stored profile whenever the viewer or the tab changes.
   useEffect(() => {
-    if (!isAuthenticated || !user) {
-      setFirstLoadDone(true);
-      return;
-    }
+    if (!isAuthenticated || !user) return;
     setDisplayName(String(user.displayName || user.username || ""));
     setGender(String(user.gender || "unknown"));
     setPicture(user.avatar ? String(user.avatar) : defaultPicture);
     setPictureError("");
-    let current = true;
-    Promise.all([accounts.userService.getFavorites(), accounts.userService.getHistory()])
-      .then(
-        ([favs, seen]) => {
-          if (!current) return;
-          setFavorites(favs);
-          setHistory(seen);
-        },
-        (error: unknown) => console.error("Error fetching account data:", error),
-      )
-      .finally(() => {
-        if (current) setFirstLoadDone(true);
-      });
-    return () => {
-      current = false;
-    };
   }, [isAuthenticated, user, tab]);
+
+  // Read again at every tab, keeping the lists on screen meanwhile; a failed read shows none.
+  const library = useLoad(
+    () => (isAuthenticated && user ? readLibrary(accounts.userService) : Promise.resolve(NO_LIBRARY)),
+    [isAuthenticated, user, tab],
+    { keepValue: true },
+  );
+  const { favorites, history } = library.status === "ready" ? library.value : NO_LIBRARY;
 
   const save = async () => {
     if (!user || saving) return;
     setSaving(true);
     const change = { displayName, gender, avatar: picture };
     try {
-      const result = await accounts.userService.updateProfile({ id: user.id, ...change });
+      const result = await shown.keep(accounts.userService.updateProfile({ id: user.id, ...change }));
       if (result.error) throw result.error;
-      if (!alive.current) return;
       session.updateUser({ ...user, ...change });
       window.alert(ACCOUNT_TEXT.saved);
     } catch (error) {
       console.error("Update profile error:", error);
-      if (alive.current) window.alert(ACCOUNT_TEXT.saveFailed);
-    } finally {
-      if (alive.current) setSaving(false);
+      window.alert(ACCOUNT_TEXT.saveFailed);
     }
+    setSaving(false);
   };
 
   const pickFile = async (event: Event) => {
     const input = event.currentTarget as HTMLInputElement;
     const file = input.files?.[0];
     if (!file) return;
-    const picked = await readAvatarFile(file);
-    if (!alive.current) return;
+    const picked = await shown.keep(readAvatarFile(file));
     if (picked.ok) {
       setPicture(picked.dataUrl);
       setPictureError("");
@@ -196,7 +191,7 @@ export function AccountScreen({ accounts }: { accounts: AccountsCopy }) {
     goTo(accounts.afterLogout);
   };
 
-  if (!firstLoadDone) {
+  if (library.status === "loading") {
     return (
       <main class="acc-screen acc-account acc-loading" ref={root} data-testid="account-screen">
         <LoaderCircle class="acc-spinner" size={64} aria-label="Đang tải" />

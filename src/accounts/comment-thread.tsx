@@ -1,6 +1,7 @@
 import { CornerDownRight, MessageSquare, Send, ThumbsUp, X } from "lucide-preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import "./comment-thread.css";
+import { type Run, startRun, useMountedRun } from "../common/load/use-load.ts";
 import { authorOf, checkDraft, commentTime, LIKE, likesOf, THREAD_TEXT } from "./comment-rules.ts";
 import { type Comment, CommentService } from "./comment-service.ts";
 import { useAuth } from "./session.tsx";
@@ -54,22 +55,24 @@ export function CommentThread({ slug, onSignIn }: { slug: string; onSignIn: () =
     first.focus();
     first.scrollIntoView({ block: "nearest" });
   };
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
-
-  const reload = async () => {
-    const list = await CommentService.getComments(slug);
-    if (alive.current) setComments(list);
-  };
+  const shown = useMountedRun();
+  // Every read of the thread belongs to the title it was asked for: one run per title.
+  const reading = useRef<{ slug: string; run: Run } | undefined>(undefined);
   useEffect(() => {
+    const run = startRun();
+    reading.current = { slug, run };
     setComments(undefined);
-    void reload();
+    void run.keep(CommentService.getComments(slug)).then(setComments);
+    return run.stop;
   }, [slug]);
+  /** Reads the shown title's thread again; settles when the answer is in, even for a title since left. */
+  const reload = async () => {
+    const now = reading.current;
+    if (!now) return;
+    const answer = CommentService.getComments(now.slug);
+    void now.run.keep(answer).then(setComments);
+    await answer;
+  };
 
   const send = async () => {
     if (busy || viewer === undefined) return;
@@ -80,18 +83,18 @@ export function CommentThread({ slug, onSignIn }: { slug: string; onSignIn: () =
     }
     setBusy(true);
     setNotice({ text: THREAD_TEXT.sending, error: false });
-    const posted = await CommentService.postComment(slug, viewer, checked.content, replyTo?.id ?? null);
-    if (!alive.current) return;
+    const posted = await shown.keep(
+      CommentService.postComment(slug, viewer, checked.content, replyTo?.id ?? null),
+    );
     if (posted) {
       setDraft("");
       setReplyTo(undefined);
       setNotice({ text: THREAD_TEXT.sent, error: false });
-      await reload();
+      await shown.keep(reload());
     } else {
-      const why = await refusalOf(viewer);
-      if (alive.current) setNotice({ text: why, error: true });
+      setNotice({ text: await shown.keep(refusalOf(viewer)), error: true });
     }
-    if (alive.current) setBusy(false);
+    setBusy(false);
   };
 
   const like = async (comment: Comment) => {
@@ -99,8 +102,7 @@ export function CommentThread({ slug, onSignIn }: { slug: string; onSignIn: () =
       setNotice({ text: THREAD_TEXT.signInToReact, error: true });
       return;
     }
-    const result = await CommentService.toggleReaction(comment.id, viewer, LIKE);
-    if (!alive.current) return;
+    const result = await shown.keep(CommentService.toggleReaction(comment.id, viewer, LIKE));
     if (!result.success) setNotice({ text: THREAD_TEXT.reactFailed, error: true });
     await reload();
   };

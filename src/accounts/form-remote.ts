@@ -6,7 +6,7 @@
 import type { RefObject } from "preact";
 import { useLayoutEffect } from "preact/hooks";
 import { BACK_KEYS } from "../common/remote/key-sets";
-import { effect, type RemoteTable, step } from "../common/remote/remote-screen";
+import { effect, type RemoteEffect, type RemoteTable, step } from "../common/remote/remote-screen";
 import { useRemote } from "../common/remote/use-remote";
 
 export interface FormKeysState {
@@ -27,6 +27,18 @@ export interface FormLayout {
   start?: string;
 }
 
+/** What the screen tells the table: where the focus went, and the controls as now drawn. */
+export type FormSignal = { name: "focused"; value: string | null } | { name: "layout"; value: FormLayout };
+
+/** What the table asks of the screen; a control's id goes with every call but Back. */
+export type FormCall =
+  | { name: "back" }
+  | { name: "submit"; value: string }
+  | { name: "press"; value: string }
+  | { name: "left"; value: string };
+
+const ask = (call: FormCall): RemoteEffect<FormCall> => effect.ask<FormCall>(call);
+
 function move(state: FormKeysState, by: number) {
   if (state.order.length === 0) return step(state);
   const at = state.focused === null ? -1 : state.order.indexOf(state.focused);
@@ -35,12 +47,12 @@ function move(state: FormKeysState, by: number) {
   return step({ ...state, focused: target }, effect.focus(target), effect.reveal(target));
 }
 
-export const formKeys: RemoteTable<FormKeysState> = (state, input) => {
+export const formKeys: RemoteTable<FormKeysState, FormSignal, FormCall> = (state, input) => {
   const inField = state.focused !== null && state.fields.includes(state.focused);
   if (input.type === "signal") {
-    if (input.name === "focused") return step({ ...state, focused: (input.value as string | null) ?? null });
+    if (input.name === "focused") return step({ ...state, focused: input.value ?? null });
     if (input.name === "layout") {
-      const layout = input.value as FormLayout;
+      const layout = input.value;
       const next = { ...state, order: layout.order, fields: layout.fields };
       // The first control takes the focus when the screen appears, so the first key is answered.
       if (state.focused === null || !layout.order.includes(state.focused)) {
@@ -54,7 +66,7 @@ export const formKeys: RemoteTable<FormKeysState> = (state, input) => {
   }
   if (input.type === "keyup") {
     if (input.key === "Backspace" && inField) return step(state);
-    if (state.ownsBack && BACK_KEYS.includes(input.key)) return step(state, effect.call("back"));
+    if (state.ownsBack && BACK_KEYS.includes(input.key)) return step(state, ask({ name: "back" }));
     return undefined;
   }
   if (input.type !== "keydown") return undefined;
@@ -68,10 +80,12 @@ export const formKeys: RemoteTable<FormKeysState> = (state, input) => {
     case "ArrowLeft":
       if (inField) return undefined;
       // Where nothing of the screen lies to the left, the page may have its own way on.
-      return state.focused === null ? move(state, -1) : step(state, effect.call("left", state.focused));
+      return state.focused === null
+        ? move(state, -1)
+        : step(state, ask({ name: "left", value: state.focused }));
     case "Enter":
       if (state.focused === null) return step(state);
-      return step(state, effect.call(inField ? "submit" : "press", state.focused));
+      return step(state, ask({ name: inField ? "submit" : "press", value: state.focused }));
     default:
       if (state.ownsBack && BACK_KEYS.includes(input.key) && !(input.key === "Backspace" && inField)) {
         return step(state);
@@ -119,7 +133,7 @@ function hasControlLeftOf(id: string, order: readonly string[], doc: Document): 
 }
 
 export function useFormRemote(root: RefObject<HTMLElement>, options: FormRemoteOptions = {}) {
-  const remote = useRemote<FormKeysState>({
+  const remote = useRemote<FormKeysState, FormSignal, FormCall>({
     initial: {
       order: [],
       fields: [],
@@ -129,21 +143,27 @@ export function useFormRemote(root: RefObject<HTMLElement>, options: FormRemoteO
     },
     table: formKeys,
     active: options.active,
-    perform(name, value) {
+    perform(_name, _value, _state, call) {
       const doc = root.current?.ownerDocument ?? document;
-      if (name === "back") options.onBack?.();
-      else if (name === "submit") {
-        if (options.onSubmit) options.onSubmit(String(value));
-        else (doc.getElementById(String(value)) as HTMLInputElement | null)?.form?.requestSubmit();
-      } else if (name === "press") doc.getElementById(String(value))?.click();
-      else if (name === "left") {
-        const id = String(value);
-        const { order } = remote.read();
-        const edge = !hasControlLeftOf(id, order, doc) && options.onLeftEdge?.() === true;
-        if (!edge) {
-          // Otherwise the control before it, as Up would.
-          const before = order[Math.max(0, order.indexOf(id) - 1)];
-          if (before) doc.getElementById(before)?.focus();
+      switch (call.name) {
+        case "back":
+          options.onBack?.();
+          return;
+        case "submit":
+          if (options.onSubmit) options.onSubmit(call.value);
+          else (doc.getElementById(call.value) as HTMLInputElement | null)?.form?.requestSubmit();
+          return;
+        case "press":
+          doc.getElementById(call.value)?.click();
+          return;
+        case "left": {
+          const { order } = remote.read();
+          const edge = !hasControlLeftOf(call.value, order, doc) && options.onLeftEdge?.() === true;
+          if (!edge) {
+            // Otherwise the control before it, as Up would.
+            const before = order[Math.max(0, order.indexOf(call.value) - 1)];
+            if (before) doc.getElementById(before)?.focus();
+          }
         }
       }
     },

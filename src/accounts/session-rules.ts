@@ -49,7 +49,8 @@ export function integerId(value: unknown): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-function isRecord(value: unknown): value is SessionUser {
+/** A stored or served record that can stand for a viewer: an object, not a list. */
+export function isUserRecord(value: unknown): value is SessionUser {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
@@ -67,7 +68,7 @@ export function readStoredSession(store: KeyValueStore, form: SessionForm): Star
   } catch {
     return { kind: "signed-out", remove: [USER_KEY, TOKEN_KEY] };
   }
-  if (!isRecord(user)) return { kind: "signed-out", remove: [USER_KEY, TOKEN_KEY] };
+  if (!isUserRecord(user)) return { kind: "signed-out", remove: [USER_KEY, TOKEN_KEY] };
   if (form === "plain") return { kind: "signed-in", user, token };
   const profileId = integerId(user.id);
   if (profileId === undefined) return { kind: "signed-out", remove: [USER_KEY, TOKEN_KEY] };
@@ -90,7 +91,7 @@ export function applyProfileRefresh(
   row: unknown,
 ): RefreshDecision {
   if (current === null || integerId(current.id) !== integerId(asked.id)) return { kind: "keep" };
-  if (!isRecord(row)) return { kind: "keep" };
+  if (!isUserRecord(row)) return { kind: "keep" };
   if (row.is_banned === true) return { kind: "banned" };
   const next: SessionUser = { ...current };
   if (typeof row.role === "string") next.role = row.role;

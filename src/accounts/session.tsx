@@ -4,6 +4,7 @@
 
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { startRun } from "../common/load/use-load";
 import { type KeyValueStore, localStore } from "../common/storage";
 import { createKeyGate, type KeyGate, SessionExpiredNotice } from "./session-notice";
 import {
@@ -167,39 +168,36 @@ export function AuthProvider({
     }
     if (form !== "full" || start.profileId === undefined) return;
     const asked = start.user;
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), PROFILE_REFRESH_TIMEOUT_MS);
-    let alive = true;
-    void lookup(start.profileId, controller.signal)
-      .then(
-        ({ data, error }) => (error ? undefined : data),
-        (error: unknown) => {
-          console.error("AuthProvider: profile refresh failed:", error);
-          return undefined;
-        },
-      )
-      .then((row) => {
-        clearTimeout(timer);
-        if (!alive) return;
-        const decision = applyProfileRefresh(asked, latest.current, row);
-        if (decision.kind === "banned") {
-          alert(BANNED_ALERT);
-          store.remove(USER_KEY);
-          store.remove(TOKEN_KEY);
-          latest.current = null;
-          heldToken.current = null;
-          setHeld({ user: null, token: null });
-          restart();
-        } else if (decision.kind === "refresh") {
-          store.setJson(USER_KEY, decision.user);
-          latest.current = decision.user;
-          setHeld((now) => ({ user: decision.user, token: now.token }));
-        }
-      });
-    return () => {
-      alive = false;
+    const run = startRun();
+    // A slow answer is given up: the stored record stays in force, as it does on any failure.
+    const timer = setTimeout(run.stop, PROFILE_REFRESH_TIMEOUT_MS);
+    const row = lookup(start.profileId, run.signal).then(
+      ({ data, error }) => (error ? undefined : data),
+      (error: unknown) => {
+        console.error("AuthProvider: profile refresh failed:", error);
+        return undefined;
+      },
+    );
+    void run.keep(row).then((row) => {
       clearTimeout(timer);
-      controller.abort();
+      const decision = applyProfileRefresh(asked, latest.current, row);
+      if (decision.kind === "banned") {
+        alert(BANNED_ALERT);
+        store.remove(USER_KEY);
+        store.remove(TOKEN_KEY);
+        latest.current = null;
+        heldToken.current = null;
+        setHeld({ user: null, token: null });
+        restart();
+      } else if (decision.kind === "refresh") {
+        store.setJson(USER_KEY, decision.user);
+        latest.current = decision.user;
+        setHeld((now) => ({ user: decision.user, token: now.token }));
+      }
+    });
+    return () => {
+      clearTimeout(timer);
+      run.stop();
     };
   }, []);
 

@@ -5,6 +5,7 @@ import "./accounts.css";
 import "./phone.css";
 import { X } from "lucide-preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { type Run, startRun } from "../common/load/use-load";
 import { type AccountsCopy, goTo } from "./accounts-copy";
 import { useFormRemote } from "./form-remote";
 import { useAuth } from "./session";
@@ -39,10 +40,13 @@ export function SignInDialog(props: { open: boolean; onClose: () => void; accoun
   const [error, setError] = useState("");
   const [success, setSuccess] = useState("");
   const [busy, setBusy] = useState(false);
-  const request = useRef(0);
+  // One run per opening: a request still out when the dialog closes no longer speaks to it.
+  const opening = useRef<Run | undefined>(undefined);
 
   useLayoutEffect(() => {
     if (!props.open) return;
+    const run = startRun();
+    opening.current = run;
     setMode("LOGIN");
     setError("");
     setSuccess("");
@@ -51,8 +55,7 @@ export function SignInDialog(props: { open: boolean; onClose: () => void; accoun
     body.style.overflow = "hidden";
     return () => {
       body.style.overflow = before;
-      // A request still out when the dialog closes no longer speaks to it.
-      request.current++;
+      run.stop();
       setBusy(false);
     };
   }, [props.open]);
@@ -76,16 +79,17 @@ export function SignInDialog(props: { open: boolean; onClose: () => void; accoun
       setError(problem);
       return;
     }
-    const ticket = ++request.current;
+    const run = opening.current;
+    if (!run) return;
     setBusy(true);
     const login = mode === "LOGIN";
-    void accountRequest(
+    const request = accountRequest(
       props.accounts.copy,
       login ? "/api/login" : "/api/register",
       login ? { username: name, password } : { username: name, email: "", password },
       login ? SIGN_IN_TEXT.loginFailed : SIGN_IN_TEXT.registerFailed,
-    ).then((reply) => {
-      if (ticket !== request.current) return;
+    );
+    void run.keep(request).then((reply) => {
       setBusy(false);
       if (reply.ok) {
         session.login(reply.token, reply.user);

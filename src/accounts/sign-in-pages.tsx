@@ -5,6 +5,7 @@ import "./phone.css";
 import { ArrowLeft, LoaderCircle } from "lucide-preact";
 import type { ComponentChildren, Ref } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { useMountedRun } from "../common/load/use-load";
 import { type AccountsCopy, goTo, returnTo } from "./accounts-copy";
 import { useFormRemote } from "./form-remote";
 import { useAuth } from "./session";
@@ -127,27 +128,22 @@ function FormError({ text }: { text: string }) {
   );
 }
 
-/** Runs one submission at a time and drops its result when the screen has been left. */
+/** Lets a submission's answers through only while the screen is shown. */
+type Keep = <T>(promise: Promise<T>) => Promise<T>;
+
+/** Runs one submission at a time; what it awaits through `keep` is dropped once the screen is left. */
 function useSubmission() {
   const [busy, setBusy] = useState(false);
-  const alive = useRef(true);
   const running = useRef(false);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
-  const run = async (work: (stillHere: () => boolean) => Promise<void>) => {
+  const shown = useMountedRun();
+  const run = async (work: (keep: Keep) => Promise<void>) => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    try {
-      await work(() => alive.current);
-    } finally {
+    const done = work((promise) => shown.keep(promise)).finally(() => {
       running.current = false;
-      if (alive.current) setBusy(false);
-    }
+    });
+    await shown.keep(done).finally(() => setBusy(false));
   };
   return { busy, run };
 }
@@ -169,14 +165,15 @@ export function SignInPage({ accounts }: { accounts: AccountsCopy }) {
     event.preventDefault();
     if (!name || !password) return;
     setError("");
-    void run(async (stillHere) => {
-      const reply = await accountRequest(
-        accounts.copy,
-        "/api/login",
-        { username: signInName(accounts.copy, name), password },
-        SIGN_IN_TEXT.loginFailed,
+    void run(async (keep) => {
+      const reply = await keep(
+        accountRequest(
+          accounts.copy,
+          "/api/login",
+          { username: signInName(accounts.copy, name), password },
+          SIGN_IN_TEXT.loginFailed,
+        ),
       );
-      if (!stillHere()) return;
       if (reply.ok) session.login(reply.token, reply.user);
       else setError(reply.message);
     });
@@ -238,31 +235,29 @@ export function RegisterPage({ accounts }: { accounts: AccountsCopy }) {
       setError(problem);
       return;
     }
-    void run(async (stillHere) => {
+    void run(async (keep) => {
       const username = signInName(accounts.copy, name);
       if (accounts.copy === "movie") {
-        const taken = await getTableClient()
-          .from("profiles")
-          .select("username")
-          .eq("username", username)
-          .single()
-          .then(
+        const lookup = getTableClient().from("profiles").select("username").eq("username", username).single();
+        const taken = await keep(
+          Promise.resolve(lookup).then(
             ({ data }) => data !== null,
             () => false,
-          );
-        if (!stillHere()) return;
+          ),
+        );
         if (taken) {
           setError(SIGN_IN_TEXT.nameTaken);
           return;
         }
       }
-      const reply = await accountRequest(
-        accounts.copy,
-        "/api/register",
-        { username, email: email.trim(), password },
-        SIGN_IN_TEXT.registerFailed,
+      const reply = await keep(
+        accountRequest(
+          accounts.copy,
+          "/api/register",
+          { username, email: email.trim(), password },
+          SIGN_IN_TEXT.registerFailed,
+        ),
       );
-      if (!stillHere()) return;
       if (reply.ok) {
         session.login(reply.token, reply.user);
         returnTo(accounts.afterSignIn);

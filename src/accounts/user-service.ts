@@ -6,7 +6,7 @@
 import { fetchWithTimeout } from "../common/http";
 import { type KeyValueStore, localStore } from "../common/storage";
 import type { SessionUser } from "./session-rules";
-import { USER_KEY } from "./session-rules";
+import { isUserRecord, USER_KEY } from "./session-rules";
 import { getTableClient } from "./table-client";
 import { reportTokenRefused } from "./token-watch";
 
@@ -113,9 +113,7 @@ export function createUserService(copy: UserServiceCopy, options: UserServiceOpt
 
   const getManualSession = (): SessionUser | null => {
     const value = store.getJson(USER_KEY);
-    return typeof value === "object" && value !== null && !Array.isArray(value)
-      ? (value as SessionUser)
-      : null;
+    return isUserRecord(value) ? value : null;
   };
 
   /** The signed-in viewer's id, or none. */
@@ -137,7 +135,8 @@ export function createUserService(copy: UserServiceCopy, options: UserServiceOpt
       throw new UnreadableList(`"${key}" is not readable`);
     }
     if (!Array.isArray(value)) throw new UnreadableList(`"${key}" is not a list`);
-    return value as LibraryEntry[];
+    // Entries are taken as stored: every reader of them allows for a hole (`entry?.movieSlug`).
+    return value;
   };
   const readListOrEmpty = (key: string): LibraryEntry[] => {
     try {

@@ -1,12 +1,12 @@
 import { Wrench } from "lucide-preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect } from "preact/hooks";
 import { Router, useLocation } from "wouter-preact";
 import { useHashLocation } from "wouter-preact/use-hash-location";
 import { AccountScreen } from "../accounts/account-screen.tsx";
 import { FOOTBALL_ACCOUNTS } from "../accounts/accounts-copy.ts";
 import { AuthProvider, useAuth } from "../accounts/session.tsx";
-import { SettingsService } from "../accounts/settings-service.ts";
 import { RegisterPage, SignInPage } from "../accounts/sign-in-pages.tsx";
+import { type SiteSettings, settingEnabled, useSiteSettings } from "../accounts/site-settings.ts";
 import { isInsideShell } from "../common/shell-bridge.ts";
 import { AdminRoute } from "./admin-route.tsx";
 import { isFootballHome } from "./back-rules.ts";
@@ -20,20 +20,12 @@ export const MAINTENANCE_TEXT = {
 };
 
 /** True when the site settings switch maintenance on; a value of any other shape leaves it off. */
-export function isMaintenanceOn(settings: Record<string, unknown> | undefined): boolean {
-  let value = settings?.maintenance_mode;
-  if (typeof value === "string") {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return false;
-    }
-  }
-  return typeof value === "object" && value !== null && (value as { enabled?: unknown }).enabled === true;
+export function isMaintenanceOn(settings: SiteSettings | undefined): boolean {
+  return settingEnabled(settings, "maintenance_mode");
 }
 
 export function showsMaintenance(
-  settings: Record<string, unknown> | undefined,
+  settings: SiteSettings | undefined,
   role: string | undefined,
   path: string,
 ): boolean {
@@ -53,21 +45,11 @@ function MaintenanceScreen() {
 export function FootballShell() {
   const [path, navigate] = useLocation();
   const session = useAuth();
-  const [settings, setSettings] = useState<Record<string, unknown> | undefined>(undefined);
-
+  // Asked again at every route change, so the gate comes or goes with the next answer.
+  const settings = useSiteSettings([path]);
   useEffect(() => {
     if (path === "/" && isInsideShell()) navigate("/tv", { replace: true });
   }, [path, navigate]);
-
-  useEffect(() => {
-    let alive = true;
-    void SettingsService.getSettings().then((answer) => {
-      if (alive) setSettings(answer);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [path]);
 
   if (showsMaintenance(settings, currentViewerRole(session), path)) return <MaintenanceScreen />;
   // One element for "/" and "/tv", so the shell-bridge redirect does not restart the home.

@@ -9,7 +9,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { spawnTestServer, TEST_ADMIN } from "../../../server/tables/test-stack.ts";
 import { createStore } from "../../common/storage";
 import { AuthProvider } from "../session";
-import { AdminConsole, type AdminTitle, ARTWORK_STEP_MS, ArtworkTab } from "./admin-console";
+import { AdminConsole, type AdminTitle } from "./admin-console";
+import { ARTWORK_STEP_MS, ArtworkTab } from "./artwork-tab";
 import { ARTWORK } from "./console-copy";
 
 // The artwork tab and the gate against our real server; the three paid services are a local

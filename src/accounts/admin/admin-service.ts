@@ -1,6 +1,7 @@
 // The console's own reads and writes of the hosted tables. The table service admits every
 // write here for an administrator's token only; the console is no guard by itself.
 
+import { fetchWithTimeout } from "../../common/http";
 import { CommentService } from "../comment-service";
 import { SettingsService } from "../settings-service";
 import { getTableClient } from "../table-client";
@@ -34,6 +35,31 @@ export interface UsersPage {
 }
 
 export const USERS_PAGE_SIZE = 50;
+
+/** What the console needs of a catalogue title. */
+export interface AdminTitle {
+  title?: unknown;
+  poster?: unknown;
+  backdrop?: unknown;
+  source?: unknown;
+}
+
+export const LOGO_ENDPOINT = "/api/movie/logo/ai-generate";
+// Three paid steps of up to 45 s each on the server.
+const LOGO_TIMEOUT_MS = 180_000;
+
+/** How a logo request ended, for the artwork tab to word. */
+export type LogoOutcome =
+  | { kind: "done"; logoUrl: string }
+  /** A success status whose reply gives no logo: the reply's own error, if any. */
+  | { kind: "refused"; error: string }
+  | { kind: "server"; status: number; body: string }
+  /** No reply, or a reply that is not JSON. */
+  | { kind: "connection"; message: string };
+
+const textOf = (value: unknown): string =>
+  typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const rowsOf = <T>(data: unknown): T[] | undefined => (Array.isArray(data) ? (data as T[]) : undefined);
 const count = (value: unknown): number =>
@@ -132,6 +158,37 @@ export const AdminService = {
     } catch (error) {
       console.error("Error fetching admin users:", error);
       return undefined;
+    }
+  },
+
+  /**
+   * Asks the backend's artwork pipeline for a title's logo. Never throws: every way it can end is
+   * an outcome. The request is not cancelled when the console is left: its paid steps go on.
+   */
+  async requestLogo(slug: string, title: AdminTitle, token: string | null): Promise<LogoOutcome> {
+    try {
+      const response = await fetchWithTimeout(LOGO_ENDPOINT, {
+        method: "POST",
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+        json: { slug, title: textOf(title.title), poster: textOf(title.poster) || textOf(title.backdrop) },
+        timeoutMs: LOGO_TIMEOUT_MS,
+      });
+      if (!response.ok) {
+        return { kind: "server", status: response.status, body: await response.text().catch(() => "") };
+      }
+      let reply: unknown;
+      try {
+        reply = await response.json();
+      } catch (failure) {
+        return { kind: "connection", message: messageOf(failure) };
+      }
+      const fields: Record<string, unknown> = reply !== null && typeof reply === "object" ? { ...reply } : {};
+      if (fields.success === true && typeof fields.logoUrl === "string" && fields.logoUrl !== "") {
+        return { kind: "done", logoUrl: fields.logoUrl };
+      }
+      return { kind: "refused", error: textOf(fields.error) };
+    } catch (failure) {
+      return { kind: "connection", message: messageOf(failure) };
     }
   },
 

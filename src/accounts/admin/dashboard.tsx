@@ -52,58 +52,8 @@ export function Dashboard({ figures = NO_FIGURES, comments }: DashboardProps) {
 
   return (
     <div class="adm-dashboard" data-testid="dashboard">
-      <section class="adm-live" data-testid="live-viewers">
-        <div class="adm-live-head">
-          <h3>{DASHBOARD.live}</h3>
-          <span class="adm-live-badge">{DASHBOARD.liveBadge}</span>
-        </div>
-        <p class="adm-live-total">
-          {DASHBOARD.viewers(live.total)}
-          {live.estimated ? <Estimate /> : null}
-        </p>
-        <p class="adm-live-split">
-          <span>{DASHBOARD.guests(live.guests)}</span>
-          <span>{DASHBOARD.members(live.members)}</span>
-        </p>
-        <div class="adm-live-bar" aria-hidden="true">
-          <span class="adm-live-guests" style={{ width: `${(live.guests / live.total) * 100}%` }} />
-          <span class="adm-live-members" style={{ width: `${(live.members / live.total) * 100}%` }} />
-        </div>
-        <p class="adm-live-split adm-muted">
-          <span>{DASHBOARD.share(live.guestPct)}</span>
-          <span>{DASHBOARD.share(live.memberPct)}</span>
-        </p>
-      </section>
-
-      <section class="adm-cards">
-        <article class="adm-card" data-testid="card-accounts">
-          <Users size={20} aria-hidden="true" />
-          <h4>{DASHBOARD.accounts[0]}</h4>
-          <strong>{sums.accounts}</strong>
-          <small>{DASHBOARD.accounts[1]}</small>
-        </article>
-        <article class="adm-card" data-testid="card-comments">
-          <MessageSquare size={20} aria-hidden="true" />
-          <h4>{DASHBOARD.comments[0]}</h4>
-          <strong>{sums.comments}</strong>
-          <small>{DASHBOARD.comments[1]}</small>
-        </article>
-        <article class="adm-card" data-testid="card-views">
-          <Eye size={20} aria-hidden="true" />
-          <h4>{DASHBOARD.views[0]}</h4>
-          <strong>{sums.views}</strong>
-          <small>{DASHBOARD.views[1]}</small>
-        </article>
-        <article class="adm-card" data-testid="card-peak">
-          <Clock size={20} aria-hidden="true" />
-          <h4>{DASHBOARD.peak}</h4>
-          <strong>{hourly.peak.range}</strong>
-          <small>
-            {DASHBOARD.peakLine(hourly.peak.name, hourly.peak.pct)}
-            {hourly.estimated ? <Estimate /> : null}
-          </small>
-        </article>
-      </section>
+      <LivePanel live={live} />
+      <Cards sums={sums} hourly={hourly} />
 
       <section class="adm-panel">
         <h3>{DASHBOARD.chartTitle}</h3>
@@ -112,54 +62,128 @@ export function Dashboard({ figures = NO_FIGURES, comments }: DashboardProps) {
       </section>
 
       <div class="adm-two">
-        <section class="adm-panel" data-testid="hourly">
-          <h3>
-            {DASHBOARD.hourly}
-            {hourly.estimated ? <Estimate /> : null}
-          </h3>
-          {hourly.buckets.map((b) => (
-            <div class="adm-hour" key={b.range}>
-              <div class="adm-hour-head">
-                <span>{b.range}</span>
-                <span>{DASHBOARD.hourlyPct(b.pct)}</span>
-              </div>
-              <div class="adm-hour-bar">
-                <span style={{ width: `${b.pct}%` }} />
-              </div>
-              <small class="adm-muted">{b.label}</small>
-            </div>
-          ))}
-        </section>
-
-        <section class="adm-panel" data-testid="recent">
-          <div class="adm-panel-head">
-            <h3>{DASHBOARD.recent}</h3>
-            <span class="adm-muted">{DASHBOARD.recentCount(recent.length)}</span>
-          </div>
-          {recent.length === 0 ? <p class="adm-muted">{DASHBOARD.recentNone}</p> : null}
-          <ul class="adm-recent">
-            {recent.map((entry, i) => (
-              // Rows carry no stable key of their own here; the order is the load's.
-              <li key={i} class="adm-recent-row">
-                <Avatar src={entry.picture} name={entry.name} initials={entry.initials} />
-                <div class="adm-recent-text">
-                  <strong>{entry.name}</strong>
-                  <span>{DASHBOARD.watching(entry.watching)}</span>
-                  <small class="adm-muted">
-                    {entry.device}
-                    {entry.deviceEstimated ? <Estimate /> : null}
-                  </small>
-                  <small class="adm-muted">
-                    {entry.place}
-                    {entry.placeEstimated ? <Estimate /> : null} ({entry.address}
-                    {entry.addressEstimated ? <Estimate /> : null})
-                  </small>
-                </div>
-              </li>
-            ))}
-          </ul>
-        </section>
+        <HourlyPanel hourly={hourly} />
+        <RecentPanel recent={recent} />
       </div>
     </div>
+  );
+}
+
+type Hourly = ReturnType<typeof hourlyReportOfHours>;
+
+function LivePanel({ live }: { live: ReturnType<typeof liveViewers> }) {
+  return (
+    <section class="adm-live" data-testid="live-viewers">
+      <div class="adm-live-head">
+        <h3>{DASHBOARD.live}</h3>
+        <span class="adm-live-badge">{DASHBOARD.liveBadge}</span>
+      </div>
+      <p class="adm-live-total">
+        {DASHBOARD.viewers(live.total)}
+        {live.estimated ? <Estimate /> : null}
+      </p>
+      <p class="adm-live-split">
+        <span>{DASHBOARD.guests(live.guests)}</span>
+        <span>{DASHBOARD.members(live.members)}</span>
+      </p>
+      <div class="adm-live-bar" aria-hidden="true">
+        <span class="adm-live-guests" style={{ width: `${(live.guests / live.total) * 100}%` }} />
+        <span class="adm-live-members" style={{ width: `${(live.members / live.total) * 100}%` }} />
+      </div>
+      <p class="adm-live-split adm-muted">
+        <span>{DASHBOARD.share(live.guestPct)}</span>
+        <span>{DASHBOARD.share(live.memberPct)}</span>
+      </p>
+    </section>
+  );
+}
+
+function Cards({ sums, hourly }: { sums: ReturnType<typeof totals>; hourly: Hourly }) {
+  return (
+    <section class="adm-cards">
+      <article class="adm-card" data-testid="card-accounts">
+        <Users size={20} aria-hidden="true" />
+        <h4>{DASHBOARD.accounts[0]}</h4>
+        <strong>{sums.accounts}</strong>
+        <small>{DASHBOARD.accounts[1]}</small>
+      </article>
+      <article class="adm-card" data-testid="card-comments">
+        <MessageSquare size={20} aria-hidden="true" />
+        <h4>{DASHBOARD.comments[0]}</h4>
+        <strong>{sums.comments}</strong>
+        <small>{DASHBOARD.comments[1]}</small>
+      </article>
+      <article class="adm-card" data-testid="card-views">
+        <Eye size={20} aria-hidden="true" />
+        <h4>{DASHBOARD.views[0]}</h4>
+        <strong>{sums.views}</strong>
+        <small>{DASHBOARD.views[1]}</small>
+      </article>
+      <article class="adm-card" data-testid="card-peak">
+        <Clock size={20} aria-hidden="true" />
+        <h4>{DASHBOARD.peak}</h4>
+        <strong>{hourly.peak.range}</strong>
+        <small>
+          {DASHBOARD.peakLine(hourly.peak.name, hourly.peak.pct)}
+          {hourly.estimated ? <Estimate /> : null}
+        </small>
+      </article>
+    </section>
+  );
+}
+
+function HourlyPanel({ hourly }: { hourly: Hourly }) {
+  return (
+    <section class="adm-panel" data-testid="hourly">
+      <h3>
+        {DASHBOARD.hourly}
+        {hourly.estimated ? <Estimate /> : null}
+      </h3>
+      {hourly.buckets.map((b) => (
+        <div class="adm-hour" key={b.range}>
+          <div class="adm-hour-head">
+            <span>{b.range}</span>
+            <span>{DASHBOARD.hourlyPct(b.pct)}</span>
+          </div>
+          <div class="adm-hour-bar">
+            <span style={{ width: `${b.pct}%` }} />
+          </div>
+          <small class="adm-muted">{b.label}</small>
+        </div>
+      ))}
+    </section>
+  );
+}
+
+function RecentPanel({ recent }: { recent: ReturnType<typeof recentActivityOfRows> }) {
+  return (
+    <section class="adm-panel" data-testid="recent">
+      <div class="adm-panel-head">
+        <h3>{DASHBOARD.recent}</h3>
+        <span class="adm-muted">{DASHBOARD.recentCount(recent.length)}</span>
+      </div>
+      {recent.length === 0 ? <p class="adm-muted">{DASHBOARD.recentNone}</p> : null}
+      <ul class="adm-recent">
+        {recent.map((entry, i) => (
+          // Rows carry no stable key of their own here; the order is the load's.
+          <li key={i} class="adm-recent-row">
+            <Avatar src={entry.picture} name={entry.name} initials={entry.initials} />
+            <div class="adm-recent-text">
+              <strong>{entry.name}</strong>
+              <span>{DASHBOARD.watching(entry.watching)}</span>
+              <small class="adm-muted">
+                {entry.device}
+                {entry.deviceEstimated ? <Estimate /> : null}
+              </small>
+              <small class="adm-muted">
+                {entry.place}
+                {entry.placeEstimated ? <Estimate /> : null} ({entry.address}
+                {entry.addressEstimated ? <Estimate /> : null})
+              </small>
+            </div>
+          </li>
+        ))}
+      </ul>
+    </section>
   );
 }

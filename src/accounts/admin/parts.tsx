@@ -4,6 +4,7 @@ import { LoaderCircle } from "lucide-preact";
 import type { ComponentChildren, JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { config } from "../../common/config";
+import { useMountedRun } from "../../common/load/use-load";
 import { ESTIMATE } from "./console-copy";
 
 export function Spinner({ size = 16 }: { size?: number }) {
@@ -35,26 +36,23 @@ export function BusyButton({
 }: BusyButtonProps) {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const shown = useMountedRun();
   const press = async () => {
     if (running.current || disabled) return;
     running.current = true;
     setBusy(true);
-    try {
-      await onPress();
-    } catch (error) {
-      // Actions report their own failures; anything that still escapes must not stay unhandled.
-      console.error("Admin action failed:", error);
-    } finally {
-      running.current = false;
-      if (alive.current) setBusy(false);
-    }
+    const done = (async () => {
+      try {
+        await onPress();
+      } catch (error) {
+        // Actions report their own failures; anything that still escapes must not stay unhandled.
+        console.error("Admin action failed:", error);
+      } finally {
+        running.current = false;
+      }
+    })();
+    await shown.keep(done);
+    setBusy(false);
   };
   return (
     <button
@@ -155,3 +153,71 @@ export const asText = (value: unknown): string =>
   typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
 
 export type Handler = JSX.GenericEventHandler<HTMLElement>;
+
+/** What a tab's actions need of the console: a fresh load after a change, and the page's dialogs. */
+export interface ActionProps {
+  reload: () => Promise<void>;
+  confirm: (text: string) => boolean;
+  alert: (text: string) => void;
+}
+
+/** A console table: its header row and, below it, the rows given. */
+export function AdminTable({ columns, children }: { columns: readonly string[]; children: JSX.Element[] }) {
+  return (
+    <div class="adm-table-wrap">
+      <table class="adm-table">
+        <thead>
+          <tr>
+            {columns.map((c) => (
+              <th key={c}>{c}</th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>{children}</tbody>
+      </table>
+    </div>
+  );
+}
+
+/** Who a row is about: the picture, the name and one quiet line under it. */
+export function Who(props: { avatar: unknown; avatarName?: string; name: string; detail: string }) {
+  return (
+    <div class="adm-who">
+      <Avatar src={props.avatar} name={props.avatarName ?? props.name} />
+      <div>
+        <strong>{props.name}</strong>
+        <small class="adm-muted">{props.detail}</small>
+      </div>
+    </div>
+  );
+}
+
+/** A title's slug and the button beside it; Enter in the field presses that button. */
+export function SlugForm(props: {
+  slug: string;
+  setSlug: (slug: string) => void;
+  hint: string;
+  disabled?: boolean;
+  children: JSX.Element;
+}) {
+  return (
+    <form
+      class="adm-row"
+      onSubmit={(e) => {
+        e.preventDefault();
+        (e.currentTarget.querySelector("button") as HTMLButtonElement | null)?.click();
+      }}
+    >
+      <input
+        class="adm-input"
+        value={props.slug}
+        placeholder={props.hint}
+        aria-label={props.hint}
+        maxLength={200}
+        disabled={props.disabled}
+        onInput={(e) => props.setSlug(e.currentTarget.value)}
+      />
+      {props.children}
+    </form>
+  );
+}
