@@ -21,6 +21,7 @@ import {
 import type { JSX } from "preact";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { fetchWithTimeout } from "../../common/http";
+import { Spinner } from "../../common/ui/spinner.tsx";
 import { CommentService } from "../comment-service";
 import { useAuth } from "../session";
 import { SettingsService, type TitleLookup } from "../settings-service";
@@ -29,7 +30,7 @@ import { ARTWORK, COMMENTS, FEATURED, SETTINGS, SIDEBAR, TABS, type TabId, USERS
 import { type ConsoleAt, type ControlBox, consoleKey } from "./console-keys";
 import { Dashboard } from "./dashboard";
 import type { ProfileRow } from "./dashboard-rules";
-import { Avatar, asText, BusyButton, localDate, localDateTime, Spinner, Switch } from "./parts";
+import { Avatar, asText, BusyButton, localDate, localDateTime, Switch } from "./parts";
 
 /** What the console needs of a catalogue title. */
 export interface AdminTitle {
@@ -192,7 +193,7 @@ function Console({
   if (shown === "loading")
     return (
       <div class="adm-console adm-loading" data-testid="admin-loading">
-        <Spinner size={40} />
+        <Spinner arc={40} class="adm-spin" />
       </div>
     );
 
