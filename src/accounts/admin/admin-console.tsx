@@ -212,7 +212,7 @@ function Console({
           <ArrowLeft size={16} aria-hidden="true" /> {SIDEBAR.home}
         </a>
         <div class="adm-brand">
-          <Shield size={28} color="#f87171" aria-hidden="true" />
+          <Shield size={28} style={{ color: "var(--color-danger-text)" }} aria-hidden="true" />
           <div>
             <h1>{SIDEBAR.heading}</h1>
             <p>{SIDEBAR.subtitle}</p>
