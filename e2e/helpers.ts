@@ -215,6 +215,12 @@ export async function afterPageTime(target: Frame | Page, ms: number) {
  */
 export const afterBackThrottle = (target: Frame | Page) => afterPageTime(target, BACK_THROTTLE_MS);
 
+/**
+ * With Playwright's clock paused: runs the page's timers on past the page-wide Back throttle, so
+ * that the next Back is taken.
+ */
+export const runPastBackThrottle = (page: Page) => page.clock.runFor(BACK_THROTTLE_MS + 100);
+
 /** Two animation frames of the page: whatever a key just set going has been drawn. */
 export const nextFrames = (target: Frame | Page) =>
   target.evaluate(

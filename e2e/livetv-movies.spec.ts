@@ -1,5 +1,12 @@
 import { expect, type Frame, test } from "@playwright/test";
-import { afterBackThrottle, expectBackOnChooser, hashOf, nextFrames, openFromChooser } from "./helpers.ts";
+import {
+  afterBackThrottle,
+  expectBackOnChooser,
+  hashOf,
+  nextFrames,
+  openFromChooser,
+  runPastBackThrottle,
+} from "./helpers.ts";
 
 // The movie screens the live-TV page carries: the compact home, grid and search on the KKPhim
 // stand-in, and the movie detail page and player as the movie page has them.
@@ -194,7 +201,7 @@ test("every movie route of the page is reachable and Back leads from it to the c
       await expect(shown, route).toBeAttached();
       await expect(page.locator(".live-frame *:not(.live-empty-page)")).toHaveCount(0);
     } else await expect(shown, route).toBeVisible();
-    await page.clock.runFor(600);
+    await runPastBackThrottle(page);
     await page.keyboard.press("Escape");
     await expect(page, route).toHaveURL(/#\/truyen-hinh$/);
   }
@@ -208,10 +215,10 @@ test("every movie route of the page is reachable and Back leads from it to the c
   });
   const field = page.locator(".live-frame input").first();
   await field.focus();
-  await page.clock.runFor(600);
+  await runPastBackThrottle(page);
   await page.keyboard.type("ab");
   await page.keyboard.press("Backspace");
   await expect(field).toHaveValue("a");
-  await page.clock.runFor(600);
+  await runPastBackThrottle(page);
   expect(new URL(page.url()).hash).toBe("#/login");
 });

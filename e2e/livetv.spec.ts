@@ -10,6 +10,7 @@ import {
   openCardNamed,
   openFromChooser,
   openLiveTv,
+  runPastBackThrottle,
 } from "./helpers.ts";
 
 // Facts of the devstack catalogue: HTV7's first two sources are dead and its third plays;
@@ -208,7 +209,7 @@ test("the shell: bare address, Back through history with its throttle, and Back 
   await page.clock.runFor(100);
   await back();
   await expect(page).toHaveURL(/#\/quoc-gia$/);
-  await page.clock.runFor(600);
+  await runPastBackThrottle(page);
   await back("BrowserBack");
   await expect(page).toHaveURL(/#\/truyen-hinh$/);
   await page.clock.resume();
