@@ -1,6 +1,14 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { SignJWT } from "jose";
-import { expectOnTop, openApp } from "./helpers.ts";
+import {
+  expectOnTop,
+  openApp,
+  registerViewer,
+  type Session,
+  signIn,
+  storeSession,
+  uniqueName,
+} from "./helpers.ts";
 
 // Sessions over time: a token the tables no longer take ends the session with one notice that
 // leads to sign-in, and sign-in failures of the network are told in Vietnamese.
@@ -8,22 +16,8 @@ import { expectOnTop, openApp } from "./helpers.ts";
 const FOOTBALL = "/tv-bóng/index.html?v=2";
 const EXPIRED = "Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại.";
 
-let serial = 0;
-const uniqueName = (prefix: string) => `${prefix}${Date.now().toString(36)}${process.pid % 1000}${serial++}`;
-
-interface Viewer {
-  token: string;
-  user: { id: number; username: string };
-}
-
-async function registerViewer(request: APIRequestContext, username: string): Promise<Viewer> {
-  const made = await request.post("/api/register", { data: { username, email: "", password: "matkhau-1" } });
-  expect(made.ok(), `register ${username}`).toBe(true);
-  return (await made.json()) as Viewer;
-}
-
 /** The viewer's token as it would be after the server's secret changed. */
-async function tokenOfAnotherSecret(viewer: Viewer): Promise<string> {
+async function tokenOfAnotherSecret(viewer: Session): Promise<string> {
   return await new SignJWT({ role: "authenticated" })
     .setProtectedHeader({ alg: "HS256", typ: "JWT" })
     .setSubject(String(viewer.user.id))
@@ -32,7 +26,7 @@ async function tokenOfAnotherSecret(viewer: Viewer): Promise<string> {
     .sign(new TextEncoder().encode("a secret this server never had, 32+ characters"));
 }
 
-async function storeStaleSession(page: Page, viewer: Viewer) {
+async function storeStaleSession(page: Page, viewer: Session) {
   const token = await tokenOfAnotherSecret(viewer);
   await page.evaluate(
     ([user, stale]) => {
@@ -107,13 +101,6 @@ test("a sign-in that cannot reach the server says so in Vietnamese", async ({ pa
 
 // Screens that scroll: wheel, touch and the remote's Down reach their last part.
 
-async function storeSession(page: Page, viewer: Viewer) {
-  await page.evaluate((v) => {
-    localStorage.setItem("vp_user", JSON.stringify(v.user));
-    localStorage.setItem("vp_token", v.token);
-  }, viewer);
-}
-
 /** A finger dragged up the screen by `distance` pixels, through Chromium's own touch input. */
 async function swipeUp(page: Page, at: { x: number; y: number }, distance: number) {
   const cdp = await page.context().newCDPSession(page);
@@ -150,10 +137,7 @@ const shownOnScreen = (target: ReturnType<Page["locator"]>) =>
   });
 
 async function signInAsAdminHere(page: Page) {
-  const { E2E_ADMIN } = await import("./helpers.ts");
-  const login = await page.request.post("/api/login", { data: E2E_ADMIN });
-  expect(login.ok()).toBe(true);
-  const admin = (await login.json()) as Viewer;
+  const admin = await signIn(page.request);
   // Stored from another page of the origin, so the football page starts signed in at "/admin".
   await page.goto("/");
   await storeSession(page, admin);

@@ -1,5 +1,5 @@
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { E2E_ADMIN, openApp } from "./helpers.ts";
+import { expect, type Page, test } from "@playwright/test";
+import { openFromChooser, registerViewer, signIn, storeSession, uniqueName } from "./helpers.ts";
 
 // Accounts across the pages of one origin: a sign-in made on one page is found by the others,
 // the library rows are the viewer's own, and a ban reaches the viewer at the next start.
@@ -7,32 +7,6 @@ import { E2E_ADMIN, openApp } from "./helpers.ts";
 const FOOTBALL = "/tv-bóng/index.html?v=2";
 const MOVIES = "/tv-phim/index.html?v=2";
 const BANNED = "Tài khoản của bạn đã bị khóa bởi Quản trị viên!";
-
-let serial = 0;
-const uniqueName = (prefix: string) => `${prefix}${Date.now().toString(36)}${process.pid % 1000}${serial++}`;
-
-interface Viewer {
-  token: string;
-  user: { id: number; username: string };
-}
-
-async function registerViewer(request: APIRequestContext, username: string): Promise<Viewer> {
-  const made = await request.post("/api/register", { data: { username, email: "", password: "matkhau-1" } });
-  expect(made.ok(), `register ${username}`).toBe(true);
-  return (await made.json()) as Viewer;
-}
-
-async function adminToken(request: APIRequestContext): Promise<string> {
-  const login = await request.post("/api/login", { data: E2E_ADMIN });
-  return ((await login.json()) as { token: string }).token;
-}
-
-async function storeSession(page: Page, viewer: Viewer) {
-  await page.evaluate((v) => {
-    localStorage.setItem("vp_user", JSON.stringify(v.user));
-    localStorage.setItem("vp_token", v.token);
-  }, viewer);
-}
 
 const storedKeys = (page: Page) =>
   page.evaluate(() => ({ user: localStorage.getItem("vp_user"), token: localStorage.getItem("vp_token") }));
@@ -120,8 +94,7 @@ test("a favourite in the viewer's rows and an episode played on the movie page s
   expect((await historyWritten).ok()).toBe(true);
 
   // The other page, through the portal, by remote.
-  await page.goto("/");
-  const frame = await openApp(page, 2);
+  const frame = await openFromChooser(page, 2);
   await frame.evaluate(() => {
     window.location.hash = "#/account";
   });
@@ -149,7 +122,7 @@ test("an administrator bans the viewer through the tables: the next start alerts
   await page.goto(`${FOOTBALL}#/account`);
   await storeSession(page, viewer);
   const banned = await request.patch(`/rest/v1/profiles?id=eq.${viewer.user.id}`, {
-    headers: { Authorization: `Bearer ${await adminToken(request)}` },
+    headers: { Authorization: `Bearer ${(await signIn(request)).token}` },
     data: { is_banned: true },
   });
   expect(banned.ok()).toBe(true);
@@ -286,7 +259,7 @@ test("a refused profile update says so and leaves the stored viewer as it was; t
   // A banned viewer on the movie page: its plain holder does not check, but the table refuses the write.
   const viewer = await registerViewer(request, uniqueName("nope"));
   const banned = await request.patch(`/rest/v1/profiles?id=eq.${viewer.user.id}`, {
-    headers: { Authorization: `Bearer ${await adminToken(request)}` },
+    headers: { Authorization: `Bearer ${(await signIn(request)).token}` },
     data: { is_banned: true },
   });
   expect(banned.ok()).toBe(true);

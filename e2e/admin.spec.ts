@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { answerDialogs, FOOTBALL, knownSlug, openConsole, signInAsAdmin } from "./admin-console.ts";
+import { type Session, storeSessionBeforeOpening } from "./helpers.ts";
 
 // The admin console in the football page, as the bootstrap administrator and as a plain viewer.
 // Maintenance is switched in football-maintenance.spec.ts, which runs after every other suite.
@@ -13,14 +14,7 @@ test("a signed-in viewer who is not an administrator is sent home and sees no co
     data: { username: name, email: "", password: "password-1" },
   });
   expect(made.ok()).toBe(true);
-  const { token, user } = (await made.json()) as { token: string; user: unknown };
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem("vp_token", t as string);
-      localStorage.setItem("vp_user", u as string);
-    },
-    [token, JSON.stringify(user)],
-  );
+  await storeSessionBeforeOpening(page, (await made.json()) as Session);
   await page.goto(`${FOOTBALL}#/admin`);
   await expect(page).toHaveURL(/#\/(tv)?$/);
   await expect(page.getByTestId("admin-console")).toHaveCount(0);

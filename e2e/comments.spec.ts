@@ -1,6 +1,15 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { answerDialogs, openConsole, signInAsAdmin } from "./admin-console.ts";
-import { afterBackThrottle, E2E_ADMIN, followDemoClock, openApp } from "./helpers.ts";
+import {
+  afterBackThrottle,
+  demoFeed,
+  E2E_ADMIN,
+  followDemoClock,
+  openFromChooser,
+  type Session,
+  signIn,
+  storeSessionBeforeOpening,
+} from "./helpers.ts";
 
 // Viewing and comments as the screens write them, read back through the tables and the console.
 
@@ -14,10 +23,7 @@ interface FeedItem {
 
 /** A live demo match whose every link is a playing demo stream. */
 async function playableLiveMatch(page: Page): Promise<string> {
-  const response = await page.request.get("/api/football/live");
-  expect(response.ok()).toBe(true);
-  const { matches } = (await response.json()) as { matches: FeedItem[] };
-  const found = matches.find(
+  const found = (await demoFeed<FeedItem>(page)).find(
     (m) =>
       (m.rawStatus ?? 0) >= 1 &&
       (m.rawStatus ?? 0) <= 5 &&
@@ -126,8 +132,7 @@ test("the TV player records a match once per opening: a commentator switch is no
     if (r.method() === "POST" && new URL(r.url()).pathname === "/api/history") writes.push(r.postDataJSON());
   });
 
-  await page.goto("/");
-  const frame = await openApp(page, 2);
+  const frame = await openFromChooser(page, 2);
   const focused = frame.locator(".fb-content .sn-focused");
   const card = frame.locator(`.fb-card[data-match="${id}"]`).first();
   await expect(card).toBeAttached({ timeout: 10_000 });
@@ -187,23 +192,11 @@ async function newViewer(request: APIRequestContext, prefix: string): Promise<Vi
 
 /** The viewer is signed in on the device before the page opens. */
 async function signedIn(page: Page, viewer: Viewer) {
+  // The answer is stored as it comes, unchecked: a banned viewer's sign-in is refused.
   const login = await page.request.post("/api/login", {
     data: { username: viewer.name, password: "mat-khau-123" },
   });
-  const { token, user } = (await login.json()) as { token: string; user: unknown };
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem("vp_token", t as string);
-      localStorage.setItem("vp_user", u as string);
-    },
-    [token, JSON.stringify(user)],
-  );
-}
-
-async function adminRequestToken(request: APIRequestContext): Promise<string> {
-  const login = await request.post("/api/login", { data: E2E_ADMIN });
-  expect(login.ok(), "the administrator signs in").toBe(true);
-  return ((await login.json()) as { token: string }).token;
+  await storeSessionBeforeOpening(page, (await login.json()) as Session);
 }
 
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? "");
@@ -312,7 +305,7 @@ test("by remote: a signed-in viewer writes, replies and likes; bad drafts are re
  */
 async function restrictedViewer(request: APIRequestContext, flag: "is_muted" | "is_banned") {
   const viewer = await newViewer(request, flag === "is_muted" ? "muted" : "banned");
-  const admin = await adminRequestToken(request);
+  const admin = (await signIn(request)).token;
   const changed = await request.patch(`/rest/v1/profiles?id=eq.${viewer.id}`, {
     headers: { Authorization: `Bearer ${admin}`, Prefer: "return=representation" },
     data: { [flag]: true },

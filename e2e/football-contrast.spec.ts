@@ -1,7 +1,7 @@
 import { writeFileSync } from "node:fs";
 import { inflateSync } from "node:zlib";
 import { expect, type Frame, type Page, type TestInfo, test } from "@playwright/test";
-import { followDemoClock, openApp } from "./helpers.ts";
+import { followDemoClock, openFromChooser } from "./helpers.ts";
 
 // Every text of the football TV home is read from a sofa: measured on the screenshot (the other
 // cards are dimmed by a layer over them, not by their text colours) against what is drawn around
@@ -233,8 +233,7 @@ for (const size of [
 ]) {
   test(`every text of the home reads from afar at ${size.width}×${size.height}`, async ({ page }, info) => {
     await page.setViewportSize(size);
-    await page.goto("/");
-    const frame = await openApp(page, 2);
+    const frame = await openFromChooser(page, 2);
     await expect(frame.locator(".fb-categories")).toBeVisible({ timeout: 10_000 });
     // A card inside the live row, with unfocused cards on both sides and rows below.
     await page.keyboard.press("ArrowDown");

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, test } from "@playwright/test";
 import { answerDialogs, FOOTBALL, openConsole, signInAsAdmin, typeAdminSignIn } from "./admin-console.ts";
-import { E2E_ADMIN, openApp } from "./helpers.ts";
+import { E2E_ADMIN, openFromChooser } from "./helpers.ts";
 
 // Switches a site-wide setting: serial, and on for as short a time as possible so that the
 // suites running beside it (which wait out the maintenance screen) are barely held up.
@@ -23,8 +23,7 @@ test("with maintenance on, the football pages show the maintenance screen except
   page,
   request,
 }) => {
-  await page.goto("/");
-  const frame = await openApp(page, 2);
+  const frame = await openFromChooser(page, 2);
   await expect(frame.locator(".fb-categories")).toBeVisible();
   try {
     await setMaintenance(request, true);

@@ -1,5 +1,12 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { demoNow, expectOnTop, followDemoClock, openApp } from "./helpers.ts";
+import {
+  demoFeed,
+  demoNow,
+  expectAdvancing,
+  expectOnTop,
+  followDemoClock,
+  openFromChooser,
+} from "./helpers.ts";
 
 // The football watch page when streams fail and come back, as a viewer sees it: the backend's
 // demo feed and the devstack's timed streams, whose clock starts at their first request (so the
@@ -26,25 +33,13 @@ const PAGE = "/tv-bong/index.html";
 /** The watch page's slow retry of failed links. */
 const REOFFER_MS = 60_000;
 
-async function feed(page: Page): Promise<FeedItem[]> {
-  const response = await page.request.get("/api/football/live");
-  expect(response.ok()).toBe(true);
-  return ((await response.json()) as { matches: FeedItem[] }).matches;
-}
+const feed = (page: Page) => demoFeed<FeedItem>(page);
 
 async function open(page: Page, route: string): Promise<Locator> {
   await page.goto(`${PAGE}#${route}`);
   const shown = page.getByTestId("watch-page");
   await expect(shown).toBeVisible({ timeout: 10_000 });
   return shown;
-}
-
-const videoTime = (video: Locator) => video.evaluate((v) => (v as HTMLVideoElement).currentTime);
-
-async function expectAdvancing(video: Locator) {
-  await expect.poll(() => videoTime(video), { timeout: 15_000 }).toBeGreaterThan(0.5);
-  const before = await videoTime(video);
-  await expect.poll(() => videoTime(video), { timeout: 5_000 }).toBeGreaterThan(before);
 }
 
 /** The timed streams of a recovery match start their clock afresh at the page's first request. */
@@ -362,8 +357,7 @@ test.describe("TV home", () => {
   }) => {
     // The box has lost its way to the backend: the request fails before any answer.
     await page.route("**/api/football/live", (route) => route.abort("connectionrefused"));
-    await page.goto("/");
-    const frame = await openApp(page, 2);
+    const frame = await openFromChooser(page, 2);
     const down = frame.getByTestId("feed-down");
     await expect(down).toBeVisible({ timeout: 10_000 });
     await expect(down).toContainText("Không tải được lịch thi đấu.");
@@ -383,8 +377,7 @@ test.describe("TV home", () => {
   test("a match past its kick-off without links says it is about to start, not 00:00:00:00", async ({
     page,
   }) => {
-    await page.goto("/");
-    const frame = await openApp(page, 2);
+    const frame = await openFromChooser(page, 2);
     const card = frame.locator('.fb-card[data-match="k-due"]').first();
     await expect(card).toBeAttached({ timeout: 10_000 });
     // A pointer click on the card, wherever its row has slid it.
@@ -398,8 +391,7 @@ test.describe("TV home", () => {
   test("the player says what is on for 4 s when it opens and when the commentator changes, on top of the video", async ({
     page,
   }) => {
-    await page.goto("/");
-    const frame = await openApp(page, 2);
+    const frame = await openFromChooser(page, 2);
     const items = await feed(page);
     const cards = frame.locator('.fb-section[data-section="live"] .fb-card');
     await expect(cards.first()).toBeAttached({ timeout: 10_000 });
@@ -439,8 +431,7 @@ test.describe("TV home", () => {
     test("a drag and a sideways wheel slide the live row, so its last card can be reached and clicked", async ({
       page,
     }) => {
-      await page.goto("/");
-      const frame = await openApp(page, 2);
+      const frame = await openFromChooser(page, 2);
       const row = frame.locator('.fb-section[data-section="live"] .fb-row');
       const cards = row.locator(".fb-card");
       await expect(cards.nth(5)).toBeAttached({ timeout: 10_000 });

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { demoNow, followDemoClock } from "./helpers.ts";
+import { demoFeed, demoNow, expectAdvancing, followDemoClock } from "./helpers.ts";
 
 // The football web pages as a phone or desktop browser opens them, on the backend's demo feed,
 // the devstack's demo streams and its standings stand-in.
@@ -20,11 +20,7 @@ const PAGE = "/tv-bong/index.html";
 const PHONE = { width: 360, height: 740 };
 const WIDE = { width: 1920, height: 1080 };
 
-async function feed(page: Page): Promise<FeedItem[]> {
-  const response = await page.request.get("/api/football/live");
-  expect(response.ok()).toBe(true);
-  return ((await response.json()) as { matches: FeedItem[] }).matches;
-}
+const feed = (page: Page) => demoFeed<FeedItem>(page);
 
 /** Opens a route (maintenance is switched only on the site-switch suites' own server). */
 async function open(page: Page, route: string, testId: string): Promise<Locator> {
@@ -32,14 +28,6 @@ async function open(page: Page, route: string, testId: string): Promise<Locator>
   await page.goto(`${PAGE}#${route}`);
   await expect(shown).toBeVisible({ timeout: 10_000 });
   return shown;
-}
-
-const videoTime = (video: Locator) => video.evaluate((v) => (v as HTMLVideoElement).currentTime);
-
-async function expectAdvancing(video: Locator) {
-  await expect.poll(() => videoTime(video), { timeout: 15_000 }).toBeGreaterThan(0.5);
-  const before = await videoTime(video);
-  await expect.poll(() => videoTime(video), { timeout: 5_000 }).toBeGreaterThan(before);
 }
 
 async function expectNoSideScroll(page: Page) {

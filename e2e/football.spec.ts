@@ -1,11 +1,12 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
 import {
   afterBackThrottle,
+  demoFeed,
   demoNow,
   expectOnTop,
   followDemoClock,
   installShellStandIn,
-  openApp,
+  openFromChooser,
 } from "./helpers.ts";
 
 // The football TV flow from the chooser, on the backend's demo feed and the devstack's demo streams.
@@ -25,11 +26,7 @@ declare global {
   }
 }
 
-async function feed(page: Page): Promise<FeedItem[]> {
-  const response = await page.request.get("/api/football/live");
-  expect(response.ok()).toBe(true);
-  return ((await response.json()) as { matches: FeedItem[] }).matches;
-}
+const feed = (page: Page) => demoFeed<FeedItem>(page);
 
 // The screens label the demo feed by the page's clock: it reads the feed's. A test tagged
 // @own-clock sets Playwright's clock to the feed's instant itself.
@@ -44,8 +41,7 @@ async function openFootball(page: Page): Promise<Frame> {
     window.__portalMessages = [];
     window.addEventListener("message", (event) => window.__portalMessages?.push(event.data));
   });
-  await page.goto("/");
-  const frame = await openApp(page, 2);
+  const frame = await openFromChooser(page, 2);
   await expect(frame.locator(".fb-categories")).toBeVisible({ timeout: 10_000 });
   return frame;
 }

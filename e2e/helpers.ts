@@ -1,4 +1,11 @@
-import { expect, type Frame, type Locator, type Page, type TestInfo } from "@playwright/test";
+import {
+  type APIRequestContext,
+  expect,
+  type Frame,
+  type Locator,
+  type Page,
+  type TestInfo,
+} from "@playwright/test";
 import { BACK_THROTTLE_MS } from "../src/common/back.ts";
 
 /** The test server's bootstrap administrator (playwright.config.ts sets the password per run). */
@@ -39,11 +46,109 @@ export const selectedTitle = (page: Page) => page.locator('.app-panel[data-selec
 export async function openApp(page: Page, position: number): Promise<Frame> {
   for (let i = 0; i < position; i++) await page.keyboard.press("ArrowRight");
   await page.keyboard.press("Enter");
-  await expect(page.getByTestId("host-loading")).toBeHidden();
-  const frame = await (await page.locator("iframe").elementHandle())?.contentFrame();
-  if (!frame) throw new Error("no sub-app frame");
-  await frame.waitForLoadState("load");
+  return frameOf(page);
+}
+
+/** Opens the chooser and from it the entry at `position`; returns the entry's frame once loaded. */
+export async function openFromChooser(page: Page, position: number): Promise<Frame> {
+  await page.goto("/");
+  return openApp(page, position);
+}
+
+/** The sub-app is gone and the chooser is on screen again. */
+export async function expectBackOnChooser(page: Page) {
+  await expect(page.locator("iframe")).toHaveCount(0);
+  await expect(page.locator(".panel-title").first()).toBeVisible();
+}
+
+/** The route a page shows, decoded. */
+export const hashOf = (target: Frame | Page) =>
+  target.evaluate(() => decodeURIComponent(window.location.hash));
+
+/** The live-TV grid's focused card: the grid keeps the DOM focus and names the card it marks. */
+export const liveTvFocusedId = (frame: Frame) =>
+  frame.evaluate(() => {
+    const active = document.activeElement;
+    return active?.getAttribute("aria-activedescendant") ?? active?.id ?? "";
+  });
+
+/** Opens "Vabo TV" from the chooser and waits for its first card to take the focus. */
+export async function openLiveTv(page: Page): Promise<Frame> {
+  const frame = await openFromChooser(page, 0);
+  await expect.poll(() => liveTvFocusedId(frame)).toBe("channel-card-0-0");
   return frame;
+}
+
+/** Opens the live-TV channel of that name by OK on its card; its player shows. */
+export async function openCardNamed(frame: Frame, name: string) {
+  const card = frame.locator(".channel-card", { hasText: new RegExp(`^\\d+${name}$`) }).first();
+  await card.evaluate((el: HTMLElement) => el.focus());
+  await frame.page().keyboard.press("Enter");
+  await expect(frame.getByTestId("live-player")).toBeVisible();
+}
+
+/** The backend's football feed (the devstack's demo matches), as the pages read it. */
+export async function demoFeed<Item>(page: Page): Promise<Item[]> {
+  const response = await page.request.get("/api/football/live");
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { matches: Item[] }).matches;
+}
+
+export const videoTime = (video: Locator) => video.evaluate((v) => (v as HTMLVideoElement).currentTime);
+
+/** The video's position moves on: the stream really plays. */
+export async function expectAdvancing(video: Locator) {
+  await expect.poll(() => videoTime(video), { timeout: 15_000 }).toBeGreaterThan(0.5);
+  const before = await videoTime(video);
+  await expect.poll(() => videoTime(video), { timeout: 5_000 }).toBeGreaterThan(before);
+}
+
+// Accounts: sessions as the sign-in endpoints answer them, stored on the device as a sign-in does.
+
+export interface Session {
+  token: string;
+  user: { id: number; username: string };
+}
+
+let serial = 0;
+/** A user name no other test of this run, or of another run on the same server, takes. */
+export const uniqueName = (prefix: string) =>
+  `${prefix}${Date.now().toString(36)}${process.pid % 1000}${serial++}`;
+
+/** Registers a new viewer through the backend; the answer is the viewer's session. */
+export async function registerViewer(request: APIRequestContext, username: string): Promise<Session> {
+  const made = await request.post("/api/register", { data: { username, email: "", password: "matkhau-1" } });
+  expect(made.ok(), `register ${username}`).toBe(true);
+  return (await made.json()) as Session;
+}
+
+/** Signs in through the backend, as the test server's administrator unless told otherwise. */
+export async function signIn(
+  request: APIRequestContext,
+  account: { username: string; password: string } = E2E_ADMIN,
+): Promise<Session> {
+  const answer = await request.post("/api/login", { data: account });
+  expect(answer.ok(), `${account.username} signs in`).toBe(true);
+  return (await answer.json()) as Session;
+}
+
+/** The session stored on the device by the page now open. */
+export async function storeSession(page: Page, session: Session) {
+  await page.evaluate((v) => {
+    localStorage.setItem("vp_user", JSON.stringify(v.user));
+    localStorage.setItem("vp_token", v.token);
+  }, session);
+}
+
+/** The session stored on the device before any page opens (every page of the run starts signed in). */
+export async function storeSessionBeforeOpening(page: Page, session: Session) {
+  await page.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem("vp_token", t as string);
+      localStorage.setItem("vp_user", u as string);
+    },
+    [session.token, JSON.stringify(session.user)],
+  );
 }
 
 /**
@@ -110,6 +215,12 @@ export async function afterPageTime(target: Frame | Page, ms: number) {
  */
 export const afterBackThrottle = (target: Frame | Page) => afterPageTime(target, BACK_THROTTLE_MS);
 
+/**
+ * With Playwright's clock paused: runs the page's timers on past the page-wide Back throttle, so
+ * that the next Back is taken.
+ */
+export const runPastBackThrottle = (page: Page) => page.clock.runFor(BACK_THROTTLE_MS + 100);
+
 /** Two animation frames of the page: whatever a key just set going has been drawn. */
 export const nextFrames = (target: Frame | Page) =>
   target.evaluate(
@@ -122,6 +233,14 @@ export const PHONE_SIZES = [
   { name: "upright", width: 360, height: 740 },
   { name: "sideways", width: 740, height: 360 },
 ] as const;
+
+/** A phone of that size in the hand: touch, mobile layout, a dense screen. */
+export const phoneDevice = (size: (typeof PHONE_SIZES)[number]) => ({
+  viewport: { width: size.width, height: size.height },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+});
 
 /** Where the page or one of its screen-wide areas would scroll sideways; [] when none does. */
 export function sidewaysScrollers(doc: Frame | Page) {
@@ -221,6 +340,7 @@ export async function shoot(page: Page, info: TestInfo, name: string) {
   await info.attach(name, { path, contentType: "image/png" });
 }
 
+/** The shown sub-app's frame, once the host has loaded it. */
 export async function frameOf(page: Page): Promise<Frame> {
   await expect(page.getByTestId("host-loading")).toBeHidden();
   const frame = await (await page.locator("iframe").elementHandle())?.contentFrame();

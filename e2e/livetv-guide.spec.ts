@@ -1,5 +1,5 @@
-import { expect, type Frame, type Page, test } from "@playwright/test";
-import { expectOnTop, followDemoClock, openApp } from "./helpers.ts";
+import { expect, type Frame, test } from "@playwright/test";
+import { expectOnTop, followDemoClock, openCardNamed, openLiveTv } from "./helpers.ts";
 
 // The devstack guide (named by the shipped playlist's header) against the real screen: VTV1 and
 // VTV2 match by name, HTV7 only by its tvg-id; the international channels have no guide.
@@ -7,27 +7,6 @@ import { expectOnTop, followDemoClock, openApp } from "./helpers.ts";
 test.describe.configure({ timeout: 60_000 });
 // The guide is made for the devstack's clock; the screen reads it by the page's.
 test.beforeEach(async ({ page }) => followDemoClock(page));
-
-/** The focused card: the grid keeps the DOM focus and names the card it marks. */
-const focusedId = (frame: Frame) =>
-  frame.evaluate(() => {
-    const active = document.activeElement;
-    return active?.getAttribute("aria-activedescendant") ?? active?.id ?? "";
-  });
-
-async function openLiveTv(page: Page): Promise<Frame> {
-  await page.goto("/");
-  const frame = await openApp(page, 0);
-  await expect.poll(() => focusedId(frame)).toBe("channel-card-0-0");
-  return frame;
-}
-
-async function openCardNamed(frame: Frame, name: string) {
-  const card = frame.locator(".channel-card", { hasText: new RegExp(`^\\d+${name}$`) }).first();
-  await card.evaluate((el: HTMLElement) => el.focus());
-  await frame.page().keyboard.press("Enter");
-  await expect(frame.getByTestId("live-player")).toBeVisible();
-}
 
 /** Text that overflows its box without an ellipsis rule would be cut: none of these may be. */
 const clipped = (frame: Frame, selector: string) =>

@@ -1,5 +1,12 @@
-import { expect, type Frame, type Page, test } from "@playwright/test";
-import { afterBackThrottle, nextFrames, openApp } from "./helpers.ts";
+import { expect, type Frame, test } from "@playwright/test";
+import {
+  afterBackThrottle,
+  expectBackOnChooser,
+  hashOf,
+  nextFrames,
+  openFromChooser,
+  runPastBackThrottle,
+} from "./helpers.ts";
 
 // The movie screens the live-TV page carries: the compact home, grid and search on the KKPhim
 // stand-in, and the movie detail page and player as the movie page has them.
@@ -11,19 +18,12 @@ const focused = (frame: Frame) =>
     const el = document.activeElement as HTMLElement | null;
     return { id: el?.id ?? "", slug: el?.dataset.slug ?? "", inStrip: !!el?.closest(".compact-strip") };
   });
-const hashOf = (frame: Frame) => frame.evaluate(() => decodeURIComponent(window.location.hash));
 const rowTitle = (frame: Frame) => frame.locator(".compact-row-title");
-
-async function backToPortal(page: Page) {
-  await expect(page.locator("iframe")).toHaveCount(0);
-  await expect(page.locator(".panel-title").first()).toBeVisible();
-}
 
 test("the compact home inside the portal: rows by keys, a title plays, Back to the home and to the portal", async ({
   page,
 }) => {
-  await page.goto("/");
-  const channels = await openApp(page, 0);
+  const channels = await openFromChooser(page, 0);
   await channels.goto("/tv/index.html?v=2#/verozaz");
   const frame = channels;
   await expect(rowTitle(frame)).toHaveText("TOP 10 PHIM BỘ HÔM NAY");
@@ -73,7 +73,7 @@ test("the compact home inside the portal: rows by keys, a title plays, Back to t
   await expect.poll(async () => (await focused(frame)).inStrip).toBe(true);
   await afterBackThrottle(frame);
   await page.keyboard.press("Escape");
-  await backToPortal(page);
+  await expectBackOnChooser(page);
 });
 
 test("the compact search: a two-letter query asks nothing and says so; a longer one shows its strip", async ({
@@ -151,8 +151,7 @@ test("a country's grid from the country list: two Backs 100 ms apart go back one
 test("GoBack with the channel player open does nothing; the page's other Back keys close it", async ({
   page,
 }) => {
-  await page.goto("/");
-  const frame = await openApp(page, 0);
+  const frame = await openFromChooser(page, 0);
   await expect
     .poll(() => frame.evaluate(() => document.activeElement?.getAttribute("aria-activedescendant")))
     .toBe("channel-card-0-0");
@@ -202,7 +201,7 @@ test("every movie route of the page is reachable and Back leads from it to the c
       await expect(shown, route).toBeAttached();
       await expect(page.locator(".live-frame *:not(.live-empty-page)")).toHaveCount(0);
     } else await expect(shown, route).toBeVisible();
-    await page.clock.runFor(600);
+    await runPastBackThrottle(page);
     await page.keyboard.press("Escape");
     await expect(page, route).toHaveURL(/#\/truyen-hinh$/);
   }
@@ -216,10 +215,10 @@ test("every movie route of the page is reachable and Back leads from it to the c
   });
   const field = page.locator(".live-frame input").first();
   await field.focus();
-  await page.clock.runFor(600);
+  await runPastBackThrottle(page);
   await page.keyboard.type("ab");
   await page.keyboard.press("Backspace");
   await expect(field).toHaveValue("a");
-  await page.clock.runFor(600);
+  await runPastBackThrottle(page);
   expect(new URL(page.url()).hash).toBe("#/login");
 });

@@ -1,25 +1,22 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
 import { DIALOG_ENTER_GUARD_MS } from "../src/livetv/screen/live-keys.ts";
-import { afterBackThrottle, afterPageTime, expectOnTop, nextFrames, openApp } from "./helpers.ts";
+import {
+  afterBackThrottle,
+  afterPageTime,
+  expectBackOnChooser,
+  expectOnTop,
+  liveTvFocusedId as focusedId,
+  nextFrames,
+  openCardNamed,
+  openFromChooser,
+  openLiveTv,
+  runPastBackThrottle,
+} from "./helpers.ts";
 
 // Facts of the devstack catalogue: HTV7's first two sources are dead and its third plays;
 // every source of HTV9 fails; every other channel plays its first; at least 12 channels.
 
 test.describe.configure({ timeout: 60_000 });
-
-/** The focused card: the grid keeps the DOM focus and names the card it marks. */
-const focusedId = (frame: Frame) =>
-  frame.evaluate(() => {
-    const active = document.activeElement;
-    return active?.getAttribute("aria-activedescendant") ?? active?.id ?? "";
-  });
-
-async function openLiveTv(page: Page): Promise<Frame> {
-  await page.goto("/");
-  const frame = await openApp(page, 0);
-  await expect.poll(() => focusedId(frame)).toBe("channel-card-0-0");
-  return frame;
-}
 
 /** The video's position moves on: the stream really plays. */
 async function expectPlaying(frame: Frame) {
@@ -28,13 +25,6 @@ async function expectPlaying(frame: Frame) {
   await expect
     .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
     .toBeGreaterThan(start + 0.5);
-}
-
-async function openCardNamed(frame: Frame, name: string) {
-  const card = frame.locator(".channel-card", { hasText: new RegExp(`^\\d+${name}$`) }).first();
-  await card.evaluate((el: HTMLElement) => el.focus());
-  await frame.page().keyboard.press("Enter");
-  await expect(frame.getByTestId("live-player")).toBeVisible();
 }
 
 const bannerName = (frame: Frame) => frame.locator(".channel-banner-name");
@@ -78,8 +68,7 @@ test("the grid moves by keys, a channel plays, and Back steps out to the portal"
 
   await afterBackThrottle(frame);
   await page.keyboard.press("Escape");
-  await expect(page.locator("iframe")).toHaveCount(0);
-  await expect(page.locator(".panel-title").first()).toBeVisible();
+  await expectBackOnChooser(page);
 });
 
 test("a channel whose first two sources are dead plays its third", async ({ page }) => {
@@ -220,7 +209,7 @@ test("the shell: bare address, Back through history with its throttle, and Back 
   await page.clock.runFor(100);
   await back();
   await expect(page).toHaveURL(/#\/quoc-gia$/);
-  await page.clock.runFor(600);
+  await runPastBackThrottle(page);
   await back("BrowserBack");
   await expect(page).toHaveURL(/#\/truyen-hinh$/);
   await page.clock.resume();
@@ -256,8 +245,7 @@ function sendAtOnce(frame: Frame, keys: Array<[type: "keydown" | "keyup", key: s
 
 test.describe("no key is lost or misread", () => {
   test("an Enter pressed as the cards appear opens the first channel", async ({ page }) => {
-    await page.goto("/");
-    const frame = await openApp(page, 0);
+    const frame = await openFromChooser(page, 0);
     await frame.locator("#channel-card-0-0").waitFor();
     // No wait for the focus that follows the cards a moment later.
     await page.keyboard.press("Enter");

@@ -1,13 +1,12 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
 import { COUNTRY_TABLE } from "../src/movies/browse/country-table.ts";
-import { afterBackThrottle, openApp } from "./helpers.ts";
+import { afterBackThrottle, expectBackOnChooser, hashOf, openFromChooser } from "./helpers.ts";
 
 // The TV home at "/verozaz" and the detail page at "/watch/…" belong to other screens; these
 // tests only pass through them (the sidebar, Back, the focus memory of a grid).
 
 const focusedId = (frame: Frame) => frame.evaluate(() => document.activeElement?.id ?? "");
 const focusedText = (frame: Frame) => frame.evaluate(() => document.activeElement?.textContent?.trim() ?? "");
-const hashOf = (frame: Frame) => frame.evaluate(() => decodeURIComponent(window.location.hash));
 
 /** The movie page on its own at a route. */
 async function openMovies(page: Page, route: string): Promise<Frame> {
@@ -23,19 +22,13 @@ async function go(frame: Frame, route: string) {
   await expect.poll(() => hashOf(frame)).toBe(`#${decodeURIComponent(route)}`);
 }
 
-async function backToPortal(page: Page) {
-  await expect(page.locator("iframe")).toHaveCount(0);
-  await expect(page.locator(".panel-title").first()).toBeVisible();
-}
-
 const cardSlugs = (frame: Frame) =>
   frame.locator(".search-strip .movie-card").evaluateAll((cards) => cards.map((c) => c.id));
 
 test("from the chooser into Vabo Phim: the sidebar's Tìm Kiếm, and Back on its home returns to the portal", async ({
   page,
 }) => {
-  await page.goto("/");
-  const frame = await openApp(page, 1);
+  const frame = await openFromChooser(page, 1);
   await expect.poll(() => hashOf(frame)).toBe("#/verozaz");
   await expect(frame.getByTestId("tv-sidebar")).toBeVisible();
   // Into the rail and up to its first entry, from wherever the home put the focus.
@@ -70,14 +63,13 @@ test("from the chooser into Vabo Phim: the sidebar's Tìm Kiếm, and Back on it
   await expect.poll(() => hashOf(frame)).toBe("#/verozaz");
   await afterBackThrottle(frame);
   await page.keyboard.press("Escape");
-  await backToPortal(page);
+  await expectBackOnChooser(page);
 });
 
 test("the welcome screen: the skip button opens the home by keys, and Back on it returns to the portal", async ({
   page,
 }) => {
-  await page.goto("/");
-  const frame = await openApp(page, 1);
+  const frame = await openFromChooser(page, 1);
   await go(frame, "/");
   await expect(frame.getByTestId("welcome-screen")).toBeVisible();
   await expect.poll(() => focusedId(frame)).toBe("welcome-login");
@@ -89,7 +81,7 @@ test("the welcome screen: the skip button opens the home by keys, and Back on it
   await expect(frame.getByTestId("welcome-screen")).toBeVisible();
   await afterBackThrottle(frame);
   await page.keyboard.press("Escape");
-  await backToPortal(page);
+  await expectBackOnChooser(page);
 });
 
 test("a typed query asks both catalogues once, for the final text, and shows the results", async ({

@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
-import { expectOnTop, openApp } from "./helpers.ts";
+import { expectOnTop, openFromChooser } from "./helpers.ts";
 
 // The movie sub-app where one screen hands over to the next, driven by the remote's keys.
 
@@ -59,8 +59,7 @@ test("two quick Backs on a title page and in the player go one step; GoBack leav
   page,
 }) => {
   test.setTimeout(60_000);
-  await page.goto("/");
-  const frame = await openApp(page, 1);
+  const frame = await openFromChooser(page, 1);
   await expect(frame.getByText("TOP 10 PHIM BỘ HÔM NAY")).toBeVisible();
   await expect.poll(() => focusedId(frame)).toMatch(/^movie-card-/);
   const card = await focusedId(frame);
@@ -331,8 +330,7 @@ test("by keys alone: from the chooser to the account, sign in, a favourite, play
 }) => {
   test.setTimeout(90_000);
   const viewer = await registerViewer(page);
-  await page.goto("/");
-  const frame = await openApp(page, 1);
+  const frame = await openFromChooser(page, 1);
   await expect.poll(() => focusedId(frame)).toMatch(/^movie-card-/);
   await watchSeams(page, frame);
 

@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
-import { afterBackThrottle, openApp } from "./helpers.ts";
+import { afterBackThrottle, openFromChooser } from "./helpers.ts";
 
 // The movie sub-app's TV screens driven by the remote, from the chooser where it matters.
 
@@ -82,8 +82,7 @@ test("a title from the chooser: rows, 50-episode groups, seeking, panels, Back s
 }) => {
   test.setTimeout(90_000);
   await page.setViewportSize({ width: 1280, height: 720 });
-  await page.goto("/");
-  const frame = await openApp(page, 1);
+  const frame = await openFromChooser(page, 1);
   await expect(frame.getByText("TOP 10 PHIM BỘ HÔM NAY")).toBeVisible();
   await expect.poll(async () => (await active(frame)).row).toBe("0");
 

@@ -1,14 +1,16 @@
 import { expect, type Frame, type Locator, type Page, type TestInfo, test } from "@playwright/test";
 import {
   afterBackThrottle,
-  E2E_ADMIN,
   expectInsideScreen,
   expectOnTop,
   frameOf,
   installShellStandIn,
   PHONE_SIZES,
+  phoneDevice,
   shoot,
   sidewaysScrollers,
+  signIn,
+  storeSessionBeforeOpening,
   unreadableTexts,
 } from "./helpers.ts";
 
@@ -103,16 +105,7 @@ async function expectFingerRows(
 
 /** The viewer signed in as the test server's administrator, before the page opens. */
 async function signedInAsAdmin(page: Page) {
-  const answer = await page.request.post("/api/login", { data: E2E_ADMIN });
-  expect(answer.ok(), "the administrator signs in").toBe(true);
-  const { token, user } = (await answer.json()) as { token: string; user: unknown };
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem("vp_token", t as string);
-      localStorage.setItem("vp_user", u as string);
-    },
-    [token, JSON.stringify(user)],
-  );
+  await storeSessionBeforeOpening(page, await signIn(page.request));
 }
 
 /** A recognizer that hears `words` a moment after it starts, and a device list with a microphone. */
@@ -181,12 +174,7 @@ for (const size of PHONE_SIZES) {
   const cols = size.name === "upright" ? 2 : 4;
 
   test.describe(`on a phone held ${size.name} (${size.width} × ${size.height})`, () => {
-    test.use({
-      viewport: { width: size.width, height: size.height },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-    });
+    test.use(phoneDevice(size));
 
     test("the movie home: a bar at the bottom, the hero above rows a finger scrolls, a tap opens a title", async ({
       page,

@@ -4,6 +4,7 @@ import {
   expectOnTop,
   frameOf,
   PHONE_SIZES,
+  phoneDevice,
   shoot,
   sidewaysScrollers,
   unreadableTexts,
@@ -22,12 +23,7 @@ interface FeedItem {
 
 for (const size of PHONE_SIZES) {
   test.describe(`on a phone held ${size.name} (${size.width} × ${size.height})`, () => {
-    test.use({
-      viewport: { width: size.width, height: size.height },
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-    });
+    test.use(phoneDevice(size));
 
     test("the chooser: every panel readable, the support panel last, a tap opens its sub-app", async ({
       page,

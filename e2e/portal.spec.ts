@@ -1,5 +1,12 @@
 import { expect, test } from "@playwright/test";
-import { afterBackThrottle, installShellStandIn, nextFrames, openApp, selectedTitle } from "./helpers.ts";
+import {
+  afterBackThrottle,
+  installShellStandIn,
+  nextFrames,
+  openApp,
+  openFromChooser,
+  selectedTitle,
+} from "./helpers.ts";
 
 test("the chooser shows its texts and moves without wrapping", async ({ page }) => {
   await page.goto("/");
@@ -234,8 +241,7 @@ test("the shell Back button sends one Escape key-up per 500 ms into the sub-app,
 });
 
 test("only messages from the hosted frame count", async ({ page }) => {
-  await page.goto("/");
-  const frame = await openApp(page, 1);
+  const frame = await openFromChooser(page, 1);
   // Messages arrive in order: once a later one is in, the portal has seen this one.
   await page.evaluate(
     () =>

@@ -3,11 +3,12 @@
 
 import "./accounts.css";
 import "./phone.css";
-import { Bell, Camera, ChevronRight, Clock, Heart, List, LoaderCircle, User } from "lucide-preact";
+import { Bell, Camera, ChevronRight, Clock, Heart, List, User } from "lucide-preact";
 import type { ComponentType } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { config } from "../common/config";
 import { useLoad, useMountedRun } from "../common/load/use-load";
+import { Spinner } from "../common/ui/spinner.tsx";
 import { type AccountsCopy, goTo } from "./accounts-copy";
 import { createAdultSwitch } from "./adult-switch";
 import { readAvatarFile } from "./avatar-file";
@@ -194,7 +195,7 @@ export function AccountScreen({ accounts }: { accounts: AccountsCopy }) {
   if (library.status === "loading") {
     return (
       <main class="acc-screen acc-account acc-loading" ref={root} data-testid="account-screen">
-        <LoaderCircle class="acc-spinner" size={64} aria-label="Đang tải" />
+        <Spinner arc={64} class="acc-spinner" label="Đang tải" />
       </main>
     );
   }
@@ -350,7 +351,7 @@ export function AccountScreen({ accounts }: { accounts: AccountsCopy }) {
               aria-busy={saving}
               onClick={() => void save()}
             >
-              {saving ? <LoaderCircle class="acc-spinner" size="1.2em" aria-hidden="true" /> : null}
+              {saving ? <Spinner arc="1.2em" class="acc-spinner" /> : null}
               <span>{ACCOUNT_TEXT.save}</span>
             </button>
 

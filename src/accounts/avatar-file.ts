@@ -2,6 +2,8 @@
 // keeps it small (a picture repeats beside every comment of its author), so a larger picture is
 // scaled down in the page before it is stored, and only what the table accepts is taken.
 
+import { tokenColour } from "../common/ui/tokens.ts";
+
 export const AVATAR_TYPES: readonly string[] = ["image/png", "image/jpeg", "image/gif", "image/webp"];
 /** The table's limit on an avatar data address, in characters. */
 export const AVATAR_DATA_URL_LIMIT = 32_768;
@@ -98,7 +100,7 @@ async function shrink(dataUrl: string): Promise<string | null> {
     context.clearRect(0, 0, size.width, size.height);
     if (background) {
       // JPEG has no transparency: see-through parts get the page's dark background.
-      context.fillStyle = "#111111";
+      context.fillStyle = tokenColour("--color-ink");
       context.fillRect(0, 0, size.width, size.height);
     }
     context.drawImage(image, 0, 0, size.width, size.height);

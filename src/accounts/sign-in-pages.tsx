@@ -2,10 +2,11 @@
 
 import "./accounts.css";
 import "./phone.css";
-import { ArrowLeft, LoaderCircle } from "lucide-preact";
+import { ArrowLeft } from "lucide-preact";
 import type { ComponentChildren, Ref } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useMountedRun } from "../common/load/use-load";
+import { Spinner } from "../common/ui/spinner.tsx";
 import { type AccountsCopy, goTo, returnTo } from "./accounts-copy";
 import { useFormRemote } from "./form-remote";
 import { useAuth } from "./session";
@@ -60,7 +61,7 @@ export function TextField(props: {
 export function SubmitButton({ id, label, busy }: { id: string; label: string; busy: boolean }) {
   return (
     <button id={id} class="tv-focusable acc-primary" type="submit" disabled={busy} aria-busy={busy}>
-      {busy ? <LoaderCircle class="acc-spinner" size="1.2em" aria-hidden="true" /> : null}
+      {busy ? <Spinner arc="1.2em" class="acc-spinner" /> : null}
       <span>{label}</span>
     </button>
   );

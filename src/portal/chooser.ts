@@ -22,8 +22,9 @@ export const CHOOSER_ENTRIES: readonly ChooserEntry[] = [
     desc: "Giải trí xem hàng trăm kênh truyền hình đặc sắc, tốc độ cao và miễn phí.",
     logo: config.pictures.chooserTv,
     colorTheme: {
-      gradient: "linear-gradient(180deg, #1e3a8a 0%, #0b1220 100%)",
-      glow: "rgba(59, 130, 246, 0.45)",
+      gradient:
+        "linear-gradient(180deg, var(--color-chooser-tv-top) 0%, var(--color-chooser-tv-bottom) 100%)",
+      glow: "var(--color-chooser-tv-glow)",
     },
     address: "/tv/index.html?v=2#/truyen-hinh",
   },
@@ -33,8 +34,9 @@ export const CHOOSER_ENTRIES: readonly ChooserEntry[] = [
     desc: "Kho phim điện ảnh bom tấn, phim bộ cập nhật liên tục với trải nghiệm rạp phim tại nhà.",
     logo: config.pictures.chooserPhim,
     colorTheme: {
-      gradient: "linear-gradient(180deg, #7f1d1d 0%, #140a0a 100%)",
-      glow: "rgba(239, 68, 68, 0.45)",
+      gradient:
+        "linear-gradient(180deg, var(--color-chooser-phim-top) 0%, var(--color-chooser-phim-bottom) 100%)",
+      glow: "var(--color-chooser-phim-glow)",
     },
     address: "/tv-phim/index.html?v=2#/verozaz",
   },
@@ -44,8 +46,9 @@ export const CHOOSER_ENTRIES: readonly ChooserEntry[] = [
     desc: "Trực tiếp bóng đá Ngoại Hạng Anh, UEFA Champions League, La Liga, V-League,... Siêu mượt, bình luận tiếng Việt.",
     logo: config.pictures.chooserBong,
     colorTheme: {
-      gradient: "linear-gradient(180deg, #854d0e 0%, #15110a 100%)",
-      glow: "rgba(234, 179, 8, 0.45)",
+      gradient:
+        "linear-gradient(180deg, var(--color-chooser-bong-top) 0%, var(--color-chooser-bong-bottom) 100%)",
+      glow: "var(--color-chooser-bong-glow)",
     },
     address: "/tv-bóng/index.html?v=2#/",
   },

@@ -10,6 +10,7 @@ import { ArrowLeft, Shield } from "lucide-preact";
 import type { JSX } from "preact";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useMountedRun } from "../../common/load/use-load";
+import { Spinner } from "../../common/ui/spinner.tsx";
 import { useAuth } from "../session";
 import type { TitleLookup } from "../settings-service";
 import type { SiteSettings } from "../site-settings";
@@ -21,7 +22,7 @@ import { controlBoxes, scrollerElement, scrollerOf, whereIs } from "./console-fo
 import { consoleKey } from "./console-keys";
 import { Dashboard } from "./dashboard";
 import { FeaturedTab } from "./featured-tab";
-import { asText, Spinner } from "./parts";
+import { asText } from "./parts";
 import { SettingsTab } from "./settings-tab";
 import { type UsersMemory, UsersTab } from "./users-tab";
 
@@ -159,7 +160,7 @@ function Console({
   if (shown === "loading")
     return (
       <div class="adm-console adm-loading" data-testid="admin-loading">
-        <Spinner size={40} />
+        <Spinner arc={40} class="adm-spin" />
       </div>
     );
 
@@ -218,7 +219,7 @@ function Sidebar({ tab, setTab }: { tab: TabId; setTab: (tab: TabId) => void }) 
         <ArrowLeft size={16} aria-hidden="true" /> {SIDEBAR.home}
       </a>
       <div class="adm-brand">
-        <Shield size={28} color="#f87171" aria-hidden="true" />
+        <Shield size={28} style={{ color: "var(--color-danger-text)" }} aria-hidden="true" />
         <div>
           <h1>{SIDEBAR.heading}</h1>
           <p>{SIDEBAR.subtitle}</p>

@@ -5,17 +5,21 @@
 import { useEffect, useRef } from "preact/hooks";
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
+import { tokenColour } from "../../common/ui/tokens.ts";
 import { DASHBOARD } from "./console-copy";
 import type { ChartDays } from "./dashboard-rules";
 
-const MEMBER_COLOUR = "#60a5fa";
-const GUEST_COLOUR = "#facc15";
+// The chart draws on a canvas, so it reads these tokens' values; the legend takes them as they are.
+const MEMBER_COLOUR = "--color-blue-400";
+const GUEST_COLOUR = "--color-yellow-400";
 
 // The narrowest chart that still labels its 15 days: a phone held upright leaves its panel about 300 px.
 const CHART_MIN_WIDTH = 260;
 
 function options(days: ChartDays, width: number): uPlot.Options {
   const bars = uPlot.paths.bars?.({ size: [0.55, 48] });
+  const member = tokenColour(MEMBER_COLOUR);
+  const guest = tokenColour(GUEST_COLOUR);
   return {
     width,
     height: 260,
@@ -29,21 +33,21 @@ function options(days: ChartDays, width: number): uPlot.Options {
     },
     axes: [
       {
-        stroke: "#a1a1aa",
+        stroke: tokenColour("--color-muted"),
         grid: { show: false },
         splits: () => days.labels.map((_, i) => i),
         values: (_u, splits) => splits.map((i) => days.labels[i] ?? ""),
       },
       {
         scale: "guests",
-        stroke: GUEST_COLOUR,
-        grid: { stroke: "#27272a" },
+        stroke: guest,
+        grid: { stroke: tokenColour("--color-zinc-800") },
         splits: () => days.guestTicks,
       },
       {
         scale: "members",
         side: 1,
-        stroke: MEMBER_COLOUR,
+        stroke: member,
         grid: { show: false },
         splits: () => days.memberTicks,
       },
@@ -53,17 +57,17 @@ function options(days: ChartDays, width: number): uPlot.Options {
       {
         label: DASHBOARD.legendMembers,
         scale: "members",
-        fill: MEMBER_COLOUR,
-        stroke: MEMBER_COLOUR,
+        fill: member,
+        stroke: member,
         paths: bars,
         points: { show: false },
       },
       {
         label: DASHBOARD.legendGuests,
         scale: "guests",
-        stroke: GUEST_COLOUR,
+        stroke: guest,
         width: 2,
-        points: { show: true, size: 7, fill: GUEST_COLOUR },
+        points: { show: true, size: 7, fill: guest },
       },
     ],
     hooks: {
@@ -77,11 +81,11 @@ function options(days: ChartDays, width: number): uPlot.Options {
             const x = u.valToPos(i, "x", true);
             const m = days.members[i] ?? 0;
             if (m > 0) {
-              ctx.fillStyle = MEMBER_COLOUR;
+              ctx.fillStyle = member;
               ctx.fillText(String(m), x, u.valToPos(m, "members", true) - 4 * devicePixelRatio);
             }
             const g = days.guests[i] ?? 0;
-            ctx.fillStyle = GUEST_COLOUR;
+            ctx.fillStyle = guest;
             ctx.fillText(String(g), x, u.valToPos(g, "guests", true) - 8 * devicePixelRatio);
           });
           ctx.restore();
@@ -117,11 +121,11 @@ export function DayChart({ days }: { days: ChartDays }) {
       <div ref={box} class="adm-chart-canvas" aria-hidden="true" />
       <figcaption class="adm-legend">
         <span>
-          <i class="adm-swatch" style={{ background: MEMBER_COLOUR }} />
+          <i class="adm-swatch" style={{ background: `var(${MEMBER_COLOUR})` }} />
           {DASHBOARD.legendMembers}
         </span>
         <span>
-          <i class="adm-swatch adm-swatch-line" style={{ background: GUEST_COLOUR }} />
+          <i class="adm-swatch adm-swatch-line" style={{ background: `var(${GUEST_COLOUR})` }} />
           {DASHBOARD.legendGuests}
         </span>
       </figcaption>

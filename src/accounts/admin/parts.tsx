@@ -1,15 +1,11 @@
 // Small pieces every tab of the console uses.
 
-import { LoaderCircle } from "lucide-preact";
 import type { ComponentChildren, JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { config } from "../../common/config";
 import { useMountedRun } from "../../common/load/use-load";
+import { Spinner } from "../../common/ui/spinner.tsx";
 import { ESTIMATE } from "./console-copy";
-
-export function Spinner({ size = 16 }: { size?: number }) {
-  return <LoaderCircle class="adm-spin" size={size} aria-hidden="true" />;
-}
 
 interface BusyButtonProps {
   onPress: () => Promise<unknown> | unknown;
@@ -67,7 +63,7 @@ export function BusyButton({
       data-testid={testId}
       onClick={() => void press()}
     >
-      {busy ? <Spinner /> : null}
+      {busy ? <Spinner arc={16} class="adm-spin" /> : null}
       {children}
     </button>
   );

@@ -5,6 +5,7 @@
 import type Artplayer from "artplayer";
 import { isHlsAddress } from "../../common/player/addresses.ts";
 import { type HlsEngine, type HlsSession, loadHlsEngine } from "../../common/player/hls-engine.ts";
+import { tokenColour } from "../../common/ui/tokens.ts";
 
 export interface MatchPlayerOptions {
   url: string;
@@ -31,8 +32,7 @@ function loadLibraries(): Promise<Libraries> {
 
 /** The kit's accent: the page's gold token. */
 function themeColour(): string {
-  const gold = getComputedStyle(document.documentElement).getPropertyValue("--color-gold").trim();
-  return gold || "#ffcc00";
+  return tokenColour("--color-gold");
 }
 
 export class MatchPlayer {

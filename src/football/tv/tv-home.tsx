@@ -455,7 +455,7 @@ const Sections = memo(function Sections({
 });
 
 /** The replay picture is dimmed behind the logos and score. */
-const REPLAY_DIM = "linear-gradient(rgb(0 0 0 / 0.6), rgb(0 0 0 / 0.6))";
+const REPLAY_DIM = "linear-gradient(var(--color-black-a60), var(--color-black-a60))";
 
 const MatchCard = memo(function MatchCard({
   match,

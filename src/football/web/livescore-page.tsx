@@ -1,4 +1,6 @@
-import "./web.css";
+import "./web-page.css";
+import "./score-lines.css";
+import "./livescore-page.css";
 import { Goal, Inbox, Trophy } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
 import { LiveMinuteLabel } from "../live-minute-label.tsx";

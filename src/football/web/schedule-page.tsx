@@ -1,4 +1,6 @@
-import "./web.css";
+import "./web-page.css";
+import "./score-lines.css";
+import "./schedule-page.css";
 import { CalendarDays, Trophy } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
 import type { Match } from "../match-model.ts";

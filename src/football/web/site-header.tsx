@@ -1,3 +1,4 @@
+import "./site-header.css";
 import { BarChart3, CalendarDays, Goal, House, type LucideIcon, Menu, Trophy, X } from "lucide-preact";
 import { useState } from "preact/hooks";
 import { useLocation } from "wouter-preact";

@@ -1,4 +1,5 @@
-import "./web.css";
+import "./web-page.css";
+import "./standings-page.css";
 import { Inbox } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
 import { Spinner } from "../../common/ui/spinner.tsx";

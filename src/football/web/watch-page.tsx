@@ -1,4 +1,5 @@
-import "./web.css";
+import "./web-page.css";
+import "./watch-page.css";
 import { Film, Flag, Goal, House, Mic, Satellite, TriangleAlert } from "lucide-preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useLocation } from "wouter-preact";

@@ -1,4 +1,5 @@
-import "./web.css";
+import "./web-page.css";
+import "./web-home.css";
 import { Flag, Pointer } from "lucide-preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useLocation } from "wouter-preact";

@@ -17,6 +17,7 @@ import { setPlayerActive } from "../../common/portal-message.ts";
 import { BACK_KEYS } from "../../common/remote/key-sets.ts";
 import type { RemoteTable } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
+import { Spinner } from "../../common/ui/spinner.tsx";
 import {
   episodesOf,
   groupCount,
@@ -278,7 +279,7 @@ export function TvPlayer(props: TvPlayerProps) {
       )}
       {hls && s.buffering && !failed && !s.stalled ? (
         <div class="tv-player-spinner">
-          <div class="tv-player-spinner-ring movie-spinner" />
+          <Spinner class="tv-player-spinner-ring" />
         </div>
       ) : null}
       {hls && s.pauseOverlay ? (

@@ -8,6 +8,7 @@ import { sendToPortal } from "../../common/portal-message.ts";
 import type { RemoteInput, RemoteTable } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { sessionStore } from "../../common/storage.ts";
+import { Spinner } from "../../common/ui/spinner.tsx";
 import { writeText } from "../../common/ui/text-node.ts";
 import { getMovieCatalog, type MovieCatalog } from "../catalog/movie-catalog.ts";
 import { goBack, openRoute } from "../hash-nav.ts";
@@ -104,14 +105,6 @@ async function loadCountry(catalog: HomeCatalog, country: string): Promise<Loade
     rows: COUNTRY_ROW_SOURCES.map((s, i) => ({ id: s.id, title: s.title, movies: lists[i] ?? [] })),
     history: [],
   };
-}
-
-function Spinner() {
-  return (
-    <div class="home-loading" role="status" aria-label={HOME_TEXT.loading}>
-      <div class="home-spinner movie-spinner" />
-    </div>
-  );
 }
 
 interface CardProps {
@@ -686,7 +679,12 @@ export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
     }
   };
 
-  if (!shown || !loaded) return <Spinner />;
+  if (!shown || !loaded)
+    return (
+      <div class="home-loading" role="status" aria-label={HOME_TEXT.loading}>
+        <Spinner class="home-spinner" />
+      </div>
+    );
   if (!hasCards)
     return (
       <EmptyHome
