@@ -1,6 +1,7 @@
 import "./web.css";
 import { Goal, Inbox, Trophy } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
+import { startRun } from "../../common/load/use-load.ts";
 import { LiveMinuteLabel } from "../live-minute-label.tsx";
 import type { Match } from "../match-model.ts";
 import { MatchService } from "../match-service.ts";
@@ -68,17 +69,17 @@ export function LivescorePage() {
   const [status, setStatus] = useState<StatusFilter>("ALL");
   const [league, setLeague] = useState("ALL");
   useEffect(() => {
-    let alive = true;
-    const refresh = async () => {
-      const list = await MatchService.fetchAllMatches();
-      if (!alive) return;
-      setMatches(list);
-      setLoading(false);
+    const run = startRun();
+    const refresh = () => {
+      void run.keep(MatchService.fetchAllMatches()).then((list) => {
+        setMatches(list);
+        setLoading(false);
+      });
     };
-    void refresh();
+    refresh();
     const timer = setInterval(refresh, LIVESCORE_REFRESH_MS);
     return () => {
-      alive = false;
+      run.stop();
       clearInterval(timer);
     };
   }, []);

@@ -1,6 +1,7 @@
 import "./web.css";
 import { Inbox } from "lucide-preact";
-import { useEffect, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
+import { useLoad } from "../../common/load/use-load.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
 import { goalDifference, recentForm, type StandingsRow, standingsZone } from "./pages-rules.ts";
 import { SiteHeader } from "./site-header.tsx";
@@ -67,21 +68,16 @@ export function StandingsPage() {
   const [league, setLeague] = useState<StandingsLeague>(standingsLeagues[0]!);
   // The answer carries the league it is for: in the frame right after a click the previous
   // league's table must not show under the new league's heading.
-  const [answer, setAnswer] = useState<{ leagueId: string; rows: StandingsRow[]; error: string }>();
-  useEffect(() => {
-    let alive = true;
-    void fetchStandings(league).then((result) => {
-      if (!alive) return;
-      setAnswer({
+  const loaded = useLoad(
+    () =>
+      fetchStandings(league).then((result) => ({
         leagueId: league.id,
         rows: "rows" in result ? result.rows : [],
         error: "rows" in result ? "" : result.error,
-      });
-    });
-    return () => {
-      alive = false;
-    };
-  }, [league]);
+      })),
+    [league],
+  );
+  const answer = loaded.status === "ready" ? loaded.value : undefined;
   const loading = answer?.leagueId !== league.id;
   const rows = loading ? [] : answer.rows;
   const error = loading ? "" : answer.error;
