@@ -62,12 +62,10 @@ function ScoreRow({ match }: { match: Match }) {
   );
 }
 
-export function LivescorePage() {
-  useWebPageKeys();
+/** The feed, fetched on opening and every 12 s; the spinner shows until the first answer. */
+function useLivescoreMatches() {
   const [matches, setMatches] = useState<Match[]>([]);
   const [loading, setLoading] = useState(true);
-  const [status, setStatus] = useState<StatusFilter>("ALL");
-  const [league, setLeague] = useState("ALL");
   useEffect(() => {
     const run = startRun();
     const refresh = () => {
@@ -83,6 +81,14 @@ export function LivescorePage() {
       clearInterval(timer);
     };
   }, []);
+  return { matches, loading };
+}
+
+export function LivescorePage() {
+  useWebPageKeys();
+  const { matches, loading } = useLivescoreMatches();
+  const [status, setStatus] = useState<StatusFilter>("ALL");
+  const [league, setLeague] = useState("ALL");
   const groups = livescoreGroups(matches, status, league);
   return (
     <div class="fw-page" data-testid="livescore-page">

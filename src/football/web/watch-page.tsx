@@ -31,10 +31,10 @@ async function loadWatch(channelId: string) {
   };
 }
 
-export function WatchPage({ channelId }: { channelId: string }) {
+/** The route always names a match; a page opened without one finds none. */
+export function WatchPage({ channelId = "" }: { channelId?: string }) {
   useWebPageKeys();
-  const id = String(channelId);
-  const loaded = useLoad(() => loadWatch(id), [id]);
+  const loaded = useLoad(() => loadWatch(channelId), [channelId]);
   if (loaded.status === "loading") {
     return (
       <div class="fw-page" data-testid="watch-page">

@@ -10,7 +10,7 @@ type PageLoader = () => Promise<FunctionComponent<PageProps>>;
 
 const PAGES: Record<string, PageLoader> = {
   "/web": () => import("./web-home.tsx").then((m) => m.FootballWebHome),
-  "/watch": () => import("./watch-page.tsx").then((m) => m.WatchPage as FunctionComponent<PageProps>),
+  "/watch": () => import("./watch-page.tsx").then((m) => m.WatchPage),
   "/ket-qua": () => import("./livescore-page.tsx").then((m) => m.LivescorePage),
   "/bang-xep-hang": () => import("./standings-page.tsx").then((m) => m.StandingsPage),
   "/lich-thi-dau": () => import("./schedule-page.tsx").then((m) => m.SchedulePage),
