@@ -48,9 +48,12 @@ async function loadPage(page: string): Promise<FunctionComponent<PageProps>> {
 }
 
 function LazyPage({ page, channelId }: { page: string; channelId?: string }) {
-  const fetched = useLoad(() => loadPage(page), [page]);
-  // A page fetched before shows at once, with no spinner in between.
-  const Page = loaded.get(page) ?? (fetched.status === "ready" ? fetched.value : undefined);
+  const fetched = useLoad(() => loadPage(page).then((component) => ({ page, component })), [page]);
+  // A page fetched before shows at once, with no spinner in between; the answer for the route
+  // left a moment ago never shows under the new one.
+  const Page =
+    loaded.get(page) ??
+    (fetched.status === "ready" && fetched.value.page === page ? fetched.value.component : undefined);
   // Another match is a fresh page: its links, failures and end timing are its own.
   if (Page) return <Page key={channelId} channelId={channelId} />;
   if (fetched.status === "failed") {
