@@ -89,38 +89,29 @@ function useEnded(clock: PageClock, match: Match, finishedForEnd: boolean): bool
   return ended;
 }
 
-export function WatchMatch({ opened, others }: { opened: WatchState; others: Match[] }) {
-  const [, navigate] = useLocation();
-  const clock = usePageClock();
-  const [links, setLinks] = useState<WatchState>(opened);
-  const [playerLoading, setPlayerLoading] = useState(true);
-  const [expanded, setExpanded] = useState(false);
-  const nextId = useMemo(() => makeLinkIdSource(), []);
-  // Each opening of a match page records its match once, at the first picture.
-  const viewing = useMemo(() => viewingRecorder(), []);
-  const now = useCoarseNow(clock);
-  const { current } = links;
-  // The page opens only with a match; the link state never drops it.
-  const match = links.match!;
+type SetLinks = (update: (prev: WatchState) => WatchState) => void;
 
-  // Default link: an empty list clears it; a list without a current link takes its first unfailed one.
+/** Default link: an empty list clears it; a list without a current link takes its first unfailed one. */
+function useDefaultLink(links: WatchState, setLinks: SetLinks): void {
+  const { match, current, failedLinkIds } = links;
   useEffect(() => {
+    if (!match) return;
     if (match.streamLinks.length === 0) {
       if (current) setLinks((prev) => ({ ...prev, current: undefined }));
     } else if (!current) {
-      const next = defaultWatchLink(match, links.failedLinkIds);
+      const next = defaultWatchLink(match, failedLinkIds);
       if (next) setLinks((prev) => ({ ...prev, current: next }));
     }
-  }, [match, current, links.failedLinkIds]);
+  }, [match, current, failedLinkIds]);
+}
 
-  const countdown = useCountdown(clock, match);
-  const finished = watchFlags(match, current, false, now);
-  const ended = useEnded(clock, match, finished.finished && !finished.replay);
-  const flags = watchFlags(match, current, ended, now);
-  const over = flags.over;
-
-  // Detail merge at once and then every 12 s while the match is open and not over. The list
-  // carries no fallback addresses; the first merge brings them before the first link can fail.
+/**
+ * Detail merge at once and then every 12 s while the match is open and not over, and the slow
+ * retry of the links that failed. The list carries no fallback addresses; the first merge brings
+ * them before the first link can fail.
+ */
+function useLinkUpdates(clock: PageClock, match: Match, over: boolean, setLinks: SetLinks): void {
+  const nextId = useMemo(() => makeLinkIdSource(), []);
   const dbId = match.dbId ?? "";
   useEffect(() => {
     if (dbId === "" || over) return;
@@ -140,11 +131,32 @@ export function WatchMatch({ opened, others }: { opened: WatchState; others: Mat
     };
   }, [clock, dbId, over, nextId]);
 
-  // The slow retry of the links that failed.
   useEffect(() => {
     if (over) return;
     return clock.every(REOFFER_MS, () => setLinks(reofferLinks));
   }, [clock, over]);
+}
+
+export function WatchMatch({ opened, others }: { opened: WatchState; others: Match[] }) {
+  const [, navigate] = useLocation();
+  const clock = usePageClock();
+  const [links, setLinks] = useState<WatchState>(opened);
+  const [playerLoading, setPlayerLoading] = useState(true);
+  const [expanded, setExpanded] = useState(false);
+  // Each opening of a match page records its match once, at the first picture.
+  const viewing = useMemo(() => viewingRecorder(), []);
+  const now = useCoarseNow(clock);
+  const { current } = links;
+  // The page opens only with a match; the link state never drops it.
+  const match = links.match!;
+  useDefaultLink(links, setLinks);
+
+  const countdown = useCountdown(clock, match);
+  // Finished and replay do not hang on the end timing: they decide when it starts.
+  const { finished, replay } = watchFlags(match, current, false, now);
+  const ended = useEnded(clock, match, finished && !replay);
+  const flags = watchFlags(match, current, ended, now);
+  useLinkUpdates(clock, match, flags.over, setLinks);
 
   return (
     <div class="fw-page" data-testid="watch-page" data-match={match.id}>
