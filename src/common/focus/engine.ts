@@ -181,16 +181,16 @@ export class FocusEngine {
   }
 
   /** Moves focus one step in a direction; false when nothing lies that way. */
-  move(direction: Direction): boolean {
+  move(direction: Direction, options: FocusOptions = {}): boolean {
     const active = this.getDocument().activeElement;
     const from = active instanceof HTMLElement ? active : null;
     const current = from ? this.sectionOf(from) : undefined;
-    if (!from || !current) return this.focus();
+    if (!from || !current) return this.focus(undefined, options);
 
     const origin = boxOf(from);
     const inside = this.elementsOf(current).filter((el) => el !== from && isVisible(el));
     const near = nearestInDirection(origin, inside.map(boxOf), direction);
-    if (near >= 0) return this.focusElement(inside[near]!);
+    if (near >= 0) return this.focusElement(inside[near]!, options);
     if (current.restrict === "self-only") return false;
 
     const outside: HTMLElement[] = [];
@@ -204,7 +204,7 @@ export class FocusEngine {
     if (far < 0) return false;
     const landing = outside[far]!;
     const entered = this.sectionOf(landing);
-    return entered ? this.enter(entered, landing, {}, from) : this.focusElement(landing);
+    return entered ? this.enter(entered, landing, options, from) : this.focusElement(landing, options);
   }
 
   /** The section an element belongs to: the latest added enabled section whose selector matches. */

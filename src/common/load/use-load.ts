@@ -16,7 +16,10 @@ export interface LoadOptions {
  */
 export interface Run {
   readonly signal: AbortSignal;
-  /** Settles as `promise` does while the run is current; never settles once it has stopped. */
+  /**
+   * Settles as `promise` does while the run is current; never settles once it has stopped. A
+   * callback that must not run after a stop in the same turn checks `current()` itself.
+   */
   keep<T>(promise: Promise<T>): Promise<T>;
   readonly current: () => boolean;
   stop(): void;
@@ -62,9 +65,10 @@ export function useLoad<T>(
   useEffect(() => {
     const run = startRun();
     setState((prev) => (keepValue && prev.status === "ready" ? prev : { status: "loading" }));
+    // Checked again in the callbacks: a stop may come in the turn between settling and them.
     run.keep(Promise.resolve().then(() => loadRef.current(run.signal))).then(
-      (value) => setState({ status: "ready", value }),
-      (reason: unknown) => setState({ status: "failed", reason }),
+      (value) => run.current() && setState({ status: "ready", value }),
+      (reason: unknown) => run.current() && setState({ status: "failed", reason }),
     );
     return run.stop;
   }, [...inputs, attempt]);

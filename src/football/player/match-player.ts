@@ -2,10 +2,10 @@
 // when a player opens. A plain class so a screen can mount it and every run's engine dies with
 // `destroy`.
 
-import type Artplayer from "artplayer";
 import { isHlsAddress } from "../../common/player/addresses.ts";
-import { type HlsEngine, type HlsSession, loadHlsEngine } from "../../common/player/hls-engine.ts";
+import { loadHlsEngine } from "../../common/player/hls-engine.ts";
 import { tokenColour } from "../../common/ui/tokens.ts";
+import { KitRun, loadArtplayer } from "./player-kit.ts";
 
 export interface MatchPlayerOptions {
   url: string;
@@ -15,30 +15,13 @@ export interface MatchPlayerOptions {
   onPlaying?: () => void;
 }
 
-type Libraries = { Artplayer: typeof Artplayer; engine: HlsEngine };
-let libraries: Promise<Libraries> | undefined;
-
-function loadLibraries(): Promise<Libraries> {
-  libraries ??= Promise.all([import("artplayer"), loadHlsEngine()]).then(([kit, engine]) => ({
-    Artplayer: kit.default,
-    engine,
-  }));
-  // A chunk that failed to arrive is fetched again by the next player.
-  libraries.catch(() => {
-    libraries = undefined;
-  });
-  return libraries;
-}
-
 /** The kit's accent: the page's gold token. */
 function themeColour(): string {
   return tokenColour("--color-gold");
 }
 
 export class MatchPlayer {
-  private art: Artplayer | undefined;
-  private session: HlsSession | undefined;
-  private display: HTMLElement | undefined;
+  private readonly run = new KitRun("Football player");
   private destroyed = false;
   private failed = false;
 
@@ -46,14 +29,11 @@ export class MatchPlayer {
 
   /** Builds the kit inside a display element of its own within `container`. */
   async attach(container: HTMLElement): Promise<void> {
-    const { Artplayer, engine } = await loadLibraries();
+    const [Artplayer, engine] = await Promise.all([loadArtplayer(), loadHlsEngine()]);
     if (this.destroyed) return; // closed while the chunks were loading
-    const display = document.createElement("div");
-    display.className = "match-player-display";
-    container.appendChild(display);
-    this.display = display;
+    const display = this.run.mount(container, "match-player-display");
     const { url, poster } = this.options;
-    this.art = new Artplayer({
+    const art = new Artplayer({
       container: display,
       url,
       poster,
@@ -69,13 +49,12 @@ export class MatchPlayer {
       customType: {
         m3u8: (video: HTMLVideoElement, src: string) => {
           if (engine.supported) {
-            this.session?.destroy();
             // Two media-error recoveries on the address, then the error dialog like any failure.
             const session = engine.createSession(
               { profile: "football" },
               { onFatal: (failure) => this.fail(failure) },
             );
-            this.session = session;
+            this.run.useSession(session);
             session.load(src);
             session.attach(video);
           } else if (video.canPlayType("application/vnd.apple.mpegurl")) {
@@ -86,9 +65,10 @@ export class MatchPlayer {
         },
       },
     });
+    this.run.kit = art;
     // The kit retries a failing video itself; the viewer is told at the first error instead.
-    this.art.on("video:error", (error) => this.fail(error));
-    this.art.on("video:playing", () => this.options.onPlaying?.());
+    art.on("video:error", (error) => this.fail(error));
+    art.on("video:playing", () => this.options.onPlaying?.());
   }
 
   private fail(error: unknown): void {
@@ -99,15 +79,6 @@ export class MatchPlayer {
 
   destroy(): void {
     this.destroyed = true;
-    try {
-      this.session?.destroy();
-      this.art?.destroy(true);
-    } catch (error) {
-      console.warn("Football player teardown:", error);
-    }
-    this.display?.remove();
-    this.session = undefined;
-    this.art = undefined;
-    this.display = undefined;
+    this.run.end();
   }
 }

@@ -3,16 +3,11 @@
 // moves to the next address or link and makes a new instance, so no timer of an abandoned
 // address can touch the next one.
 
-import type Artplayer from "artplayer";
 import { isHlsAddress } from "../../common/player/addresses.ts";
-import {
-  type HlsEngine,
-  type HlsFailure,
-  type HlsSession,
-  loadHlsEngine,
-} from "../../common/player/hls-engine.ts";
+import { type HlsEngine, type HlsFailure, loadHlsEngine } from "../../common/player/hls-engine.ts";
 import { BACK_KEYS, consumeKey, isBack } from "../../common/remote/key-sets.ts";
 import { deviceOrientationLock, type OrientationLock } from "./orientation.ts";
+import { type Kit, type KitClass, KitRun, loadArtplayer } from "./player-kit.ts";
 
 /** A stream that has not started by then is given up: 8 s in play, 3 s before kick-off. */
 export const WATCHDOG_MS = { notStarted: 3_000, started: 8_000 } as const;
@@ -25,18 +20,6 @@ export const ORIENTATION_LOG = {
   refused: "[ORIENTATION]: Không thể khóa xoay ngang màn hình:",
   failed: "[ORIENTATION]: Lỗi kiểm soát xoay màn hình:",
 };
-
-type KitClass = typeof Artplayer;
-type Kit = InstanceType<KitClass>;
-
-let kitModule: Promise<KitClass> | undefined;
-function loadKit(): Promise<KitClass> {
-  kitModule ??= import("artplayer").then((m) => m.default);
-  kitModule.catch(() => {
-    kitModule = undefined;
-  });
-  return kitModule;
-}
 
 export interface WatchPagePlayerOptions {
   url: string;
@@ -58,9 +41,8 @@ export interface WatchPagePlayerOptions {
 const HAVE_CURRENT_DATA = 2;
 
 export class WatchPagePlayer {
+  private readonly run = new KitRun("Watch page player");
   private kit: Kit | undefined;
-  private session: HlsSession | undefined;
-  private display: HTMLElement | undefined;
   private video: HTMLVideoElement | undefined;
   private played = false;
   private networkErrors = 0;
@@ -91,7 +73,7 @@ export class WatchPagePlayer {
     let engine: HlsEngine;
     try {
       [Kit, engine] = await Promise.all([
-        (this.options.loadKit ?? loadKit)(),
+        (this.options.loadKit ?? loadArtplayer)(),
         (this.options.loadEngine ?? loadHlsEngine)(),
       ]);
     } catch (error) {
@@ -100,10 +82,7 @@ export class WatchPagePlayer {
       return;
     }
     if (this.finished) return;
-    const display = document.createElement("div");
-    display.className = "watch-player-display";
-    container.appendChild(display);
-    this.display = display;
+    const display = this.run.mount(container, "watch-player-display");
     const { url, poster } = this.options;
     const kit = new Kit({
       container: display,
@@ -127,6 +106,7 @@ export class WatchPagePlayer {
       },
     });
     this.kit = kit;
+    this.run.kit = kit;
     this.video = kit.template.$video;
     // The kit would reload the same address five times on a video error; the next address is better.
     kit.on("video:error", () => this.failover("video error"));
@@ -191,9 +171,8 @@ export class WatchPagePlayer {
   private startHls(engine: HlsEngine, video: HTMLVideoElement, src: string): void {
     if (this.finished) return;
     if (engine.supported) {
-      this.session?.destroy();
       const session = engine.createSession({ profile: "football" }, { onFatal: (f) => this.onFatal(f) });
-      this.session = session;
+      this.run.useSession(session);
       session.attach(video);
       session.load(src);
       this.armStall();
@@ -210,7 +189,7 @@ export class WatchPagePlayer {
     if (failure.kind === "network") {
       this.networkErrors += 1;
       if (this.networkErrors <= NETWORK_RETRIES) {
-        this.session?.restartLoad();
+        this.run.session?.restartLoad();
         return;
       }
     }
@@ -278,16 +257,8 @@ export class WatchPagePlayer {
     } catch {
       // Unlocking a lock that was never taken throws on some devices; nothing to undo then.
     }
-    try {
-      this.session?.destroy();
-      this.kit?.destroy(true);
-    } catch (error) {
-      console.warn("Watch page player teardown:", error);
-    }
-    this.display?.remove();
-    this.session = undefined;
+    this.run.end();
     this.kit = undefined;
     this.video = undefined;
-    this.display = undefined;
   }
 }

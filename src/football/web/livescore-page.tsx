@@ -3,6 +3,7 @@ import "./score-lines.css";
 import "./livescore-page.css";
 import { Goal, Inbox, Trophy } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
+import { startRun } from "../../common/load/use-load.ts";
 import { LiveMinuteLabel } from "../live-minute-label.tsx";
 import type { Match } from "../match-model.ts";
 import { MatchService } from "../match-service.ts";
@@ -63,27 +64,33 @@ function ScoreRow({ match }: { match: Match }) {
   );
 }
 
-export function LivescorePage() {
-  useWebPageKeys();
+/** The feed, fetched on opening and every 12 s; the spinner shows until the first answer. */
+function useLivescoreMatches() {
   const [matches, setMatches] = useState<Match[]>([]);
   const [loading, setLoading] = useState(true);
-  const [status, setStatus] = useState<StatusFilter>("ALL");
-  const [league, setLeague] = useState("ALL");
   useEffect(() => {
-    let alive = true;
-    const refresh = async () => {
-      const list = await MatchService.fetchAllMatches();
-      if (!alive) return;
-      setMatches(list);
-      setLoading(false);
+    const run = startRun();
+    const refresh = () => {
+      void run.keep(MatchService.fetchAllMatches()).then((list) => {
+        setMatches(list);
+        setLoading(false);
+      });
     };
-    void refresh();
+    refresh();
     const timer = setInterval(refresh, LIVESCORE_REFRESH_MS);
     return () => {
-      alive = false;
+      run.stop();
       clearInterval(timer);
     };
   }, []);
+  return { matches, loading };
+}
+
+export function LivescorePage() {
+  useWebPageKeys();
+  const { matches, loading } = useLivescoreMatches();
+  const [status, setStatus] = useState<StatusFilter>("ALL");
+  const [league, setLeague] = useState("ALL");
   const groups = livescoreGroups(matches, status, league);
   return (
     <div class="fw-page" data-testid="livescore-page">

@@ -2,8 +2,8 @@ import "./web-page.css";
 import "./score-lines.css";
 import "./schedule-page.css";
 import { CalendarDays, Trophy } from "lucide-preact";
-import { useEffect, useState } from "preact/hooks";
-import type { Match } from "../match-model.ts";
+import { useState } from "preact/hooks";
+import { useLoad } from "../../common/load/use-load.ts";
 import { formatClock } from "../match-rules.ts";
 import { MatchService } from "../match-service.ts";
 import { TeamLogo } from "../team-logo.tsx";
@@ -30,20 +30,11 @@ export function dayButtonLabel(day: ScheduleDay, now: number): string {
 
 export function SchedulePage() {
   useWebPageKeys();
-  const [matches, setMatches] = useState<Match[]>([]);
-  const [loading, setLoading] = useState(true);
+  const loaded = useLoad(() => MatchService.fetchAllMatches(), []);
   const [day, setDay] = useState<ScheduleDay>("today");
-  useEffect(() => {
-    let alive = true;
-    void MatchService.fetchAllMatches().then((list) => {
-      if (!alive) return;
-      setMatches(list);
-      setLoading(false);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const loading = loaded.status === "loading";
+  // The service answers a feed it cannot read with an empty list; a failure is shown as one too.
+  const matches = loaded.status === "ready" ? loaded.value : [];
   const now = Date.now();
   const groups = scheduleGroups(matches, day, now);
   return (

@@ -1,7 +1,8 @@
 import "./web-page.css";
 import "./standings-page.css";
 import { Inbox } from "lucide-preact";
-import { useEffect, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
+import { useLoad } from "../../common/load/use-load.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
 import { goalDifference, recentForm, type StandingsRow, standingsZone } from "./pages-rules.ts";
 import { SiteHeader } from "./site-header.tsx";
@@ -63,26 +64,84 @@ function TableRow({ row, position, count }: { row: StandingsRow; position: numbe
   );
 }
 
+function LeagueList({
+  league,
+  onChoose,
+}: {
+  league: StandingsLeague;
+  onChoose: (league: StandingsLeague) => void;
+}) {
+  return (
+    <section class="fw-league-list">
+      <h2>{TEXT.chooser}</h2>
+      {standingsLeagues.map((entry) => (
+        <button
+          key={entry.id}
+          type="button"
+          class={`fw-league-button${entry.id === league.id ? " is-current" : ""}`}
+          aria-pressed={entry.id === league.id}
+          data-league={entry.id}
+          onClick={() => {
+            if (entry.id !== league.id) onChoose(entry);
+          }}
+        >
+          <span class="fw-league-code" title={entry.flag}>
+            {entry.code}
+          </span>
+          <span class="fw-clip">{entry.name}</span>
+          <small>{entry.season}</small>
+        </button>
+      ))}
+    </section>
+  );
+}
+
+function LeagueTable({ rows }: { rows: StandingsRow[] }) {
+  return (
+    <>
+      <div class="fw-table-scroll">
+        <table class="fw-table">
+          <thead>
+            <tr>
+              {TEXT.columns.map((label) => (
+                <th key={label}>{label}</th>
+              ))}
+              <th class="fw-form-cell">{TEXT.form}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((row, i) => (
+              <TableRow key={i} row={row} position={i} count={rows.length} />
+            ))}
+          </tbody>
+        </table>
+      </div>
+      <ul class="fw-legend">
+        {TEXT.legend.map(([zone, label]) => (
+          <li key={zone} class={`fw-zone-${zone}`}>
+            {label}
+          </li>
+        ))}
+      </ul>
+    </>
+  );
+}
+
 export function StandingsPage() {
   useWebPageKeys();
   const [league, setLeague] = useState<StandingsLeague>(standingsLeagues[0]!);
   // The answer carries the league it is for: in the frame right after a click the previous
   // league's table must not show under the new league's heading.
-  const [answer, setAnswer] = useState<{ leagueId: string; rows: StandingsRow[]; error: string }>();
-  useEffect(() => {
-    let alive = true;
-    void fetchStandings(league).then((result) => {
-      if (!alive) return;
-      setAnswer({
+  const loaded = useLoad(
+    () =>
+      fetchStandings(league).then((result) => ({
         leagueId: league.id,
         rows: "rows" in result ? result.rows : [],
         error: "rows" in result ? "" : result.error,
-      });
-    });
-    return () => {
-      alive = false;
-    };
-  }, [league]);
+      })),
+    [league],
+  );
+  const answer = loaded.status === "ready" ? loaded.value : undefined;
   const loading = answer?.leagueId !== league.id;
   const rows = loading ? [] : answer.rows;
   const error = loading ? "" : answer.error;
@@ -92,27 +151,7 @@ export function StandingsPage() {
       <main class="fw-main fw-standings">
         <h1 class="fw-heading">{TEXT.heading}</h1>
         <div class="fw-standings-layout">
-          <section class="fw-league-list">
-            <h2>{TEXT.chooser}</h2>
-            {standingsLeagues.map((entry) => (
-              <button
-                key={entry.id}
-                type="button"
-                class={`fw-league-button${entry.id === league.id ? " is-current" : ""}`}
-                aria-pressed={entry.id === league.id}
-                data-league={entry.id}
-                onClick={() => {
-                  if (entry.id !== league.id) setLeague(entry);
-                }}
-              >
-                <span class="fw-league-code" title={entry.flag}>
-                  {entry.code}
-                </span>
-                <span class="fw-clip">{entry.name}</span>
-                <small>{entry.season}</small>
-              </button>
-            ))}
-          </section>
+          <LeagueList league={league} onChoose={setLeague} />
           <section class="fw-table-panel" data-testid="standings-panel" data-league={league.id}>
             <h2>
               <span class="fw-league-code" title={league.flag}>
@@ -131,32 +170,7 @@ export function StandingsPage() {
                 <p>{error}</p>
               </div>
             ) : (
-              <>
-                <div class="fw-table-scroll">
-                  <table class="fw-table">
-                    <thead>
-                      <tr>
-                        {TEXT.columns.map((label) => (
-                          <th key={label}>{label}</th>
-                        ))}
-                        <th class="fw-form-cell">{TEXT.form}</th>
-                      </tr>
-                    </thead>
-                    <tbody>
-                      {rows.map((row, i) => (
-                        <TableRow key={i} row={row} position={i} count={rows.length} />
-                      ))}
-                    </tbody>
-                  </table>
-                </div>
-                <ul class="fw-legend">
-                  {TEXT.legend.map(([zone, label]) => (
-                    <li key={zone} class={`fw-zone-${zone}`}>
-                      {label}
-                    </li>
-                  ))}
-                </ul>
-              </>
+              <LeagueTable rows={rows} />
             )}
           </section>
         </div>

@@ -4,6 +4,7 @@ import { Flag, Pointer } from "lucide-preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useLocation } from "wouter-preact";
 import { config } from "../../common/config.ts";
+import { startRun } from "../../common/load/use-load.ts";
 import { isHlsAddress } from "../../common/player/addresses.ts";
 import { type HlsSession, loadHlsEngine } from "../../common/player/hls-engine.ts";
 import { LiveMinuteLabel } from "../live-minute-label.tsx";
@@ -67,21 +68,20 @@ function useMatches() {
   const [matches, setMatches] = useState<Match[]>([]);
   const [loading, setLoading] = useState(true);
   useEffect(() => {
-    let alive = true;
-    const refresh = async () => {
-      try {
-        const list = await MatchService.fetchAllMatches();
-        if (alive) setMatches(list.map((match) => withoutBlockedLinks(match)));
-      } catch (error) {
-        console.error("Lỗi khi tải danh sách trận đấu:", error);
-      } finally {
-        if (alive) setLoading(false);
-      }
+    const run = startRun();
+    const refresh = () => {
+      void run
+        .keep(MatchService.fetchAllMatches())
+        .then(
+          (list) => setMatches(list.map((match) => withoutBlockedLinks(match))),
+          (error: unknown) => console.error("Lỗi khi tải danh sách trận đấu:", error),
+        )
+        .finally(() => setLoading(false));
     };
-    void refresh();
+    refresh();
     const timer = setInterval(refresh, WEB_HOME_REFRESH_MS);
     return () => {
-      alive = false;
+      run.stop();
       clearInterval(timer);
     };
   }, []);
@@ -95,7 +95,7 @@ function BannerPreview({ match }: { match: Match }) {
   useEffect(() => {
     const surface = video.current;
     if (!surface || url === "") return;
-    let alive = true;
+    const run = startRun();
     let session: HlsSession | undefined;
     const play = () => {
       surface.play().catch((error: unknown) => console.log("Auto-play prevented", error));
@@ -103,8 +103,8 @@ function BannerPreview({ match }: { match: Match }) {
     const start = async () => {
       if (isHlsAddress(url)) {
         try {
-          const engine = await loadHlsEngine();
-          if (!alive) return;
+          const engine = await run.keep(loadHlsEngine());
+          if (!run.current()) return;
           if (engine.supported) {
             session = engine.createSession(
               { profile: "football" },
@@ -121,7 +121,7 @@ function BannerPreview({ match }: { match: Match }) {
           console.warn("Banner preview engine could not load:", error);
         }
       }
-      if (!alive) return;
+      if (!run.current()) return;
       if (!isHlsAddress(url) || surface.canPlayType("application/vnd.apple.mpegurl")) {
         surface.addEventListener("loadedmetadata", play, { once: true });
         surface.src = url;
@@ -129,7 +129,7 @@ function BannerPreview({ match }: { match: Match }) {
     };
     void start();
     return () => {
-      alive = false;
+      run.stop();
       session?.destroy();
       surface.removeEventListener("loadedmetadata", play);
       surface.removeAttribute("src");

@@ -2,7 +2,7 @@
 // that direction, OK presses it. Inside a drop-down or the player the keys stay theirs.
 
 import { useEffect } from "preact/hooks";
-import { nearestInDirection } from "../../common/focus/geometry.ts";
+import { FocusEngine } from "../../common/focus/engine.ts";
 import { arrowDirection, type Direction } from "../../common/remote/key-sets.ts";
 import { effect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
@@ -14,23 +14,34 @@ export interface WebKeysState {
   field?: boolean;
 }
 
-export const webPageKeys: RemoteTable<WebKeysState> = (state, input) => {
-  if (input.type === "signal" && input.name === "focus") {
+/** Where the focus went: keys of its own (true), a text field that takes the remote, or neither. */
+export type WebKeysSignal = { name: "focus"; value: boolean | "field" };
+export type WebKeysCall = { name: "move"; value: Direction } | { name: "press" };
+
+const move = (direction: Direction) => effect.ask<WebKeysCall>({ name: "move", value: direction });
+
+export const webPageKeys: RemoteTable<WebKeysState, WebKeysSignal, WebKeysCall> = (state, input) => {
+  if (input.type === "signal") {
     const where = input.value;
     return { state: { native: where === true, field: where === "field" } };
   }
   if (input.type !== "keydown" || state.native) return undefined;
-  if (state.field) {
-    if (input.key === "ArrowUp" || input.key === "ArrowDown")
-      return step(state, effect.call("move", arrowDirection(input.key)));
-    return undefined;
-  }
-  if (input.key === "Enter") return step(state, effect.call("press"));
   const direction = arrowDirection(input.key);
-  return direction ? step(state, effect.call("move", direction)) : undefined;
+  if (state.field) {
+    return direction === "up" || direction === "down" ? step(state, move(direction)) : undefined;
+  }
+  if (input.key === "Enter") return step(state, effect.ask<WebKeysCall>({ name: "press" }));
+  return direction ? step(state, move(direction)) : undefined;
 };
 
-const FOCUSABLE = "a[href], button:not([disabled]), select, textarea, [tabindex='0']";
+const PAGE_FOCUSABLE = ["a[href]", "button:not([disabled])", "select", "textarea", "[tabindex='0']"]
+  .map((selector) => `.fw-page ${selector}`)
+  .join(", ");
+
+// The pages' own engine, never started: the page's key table hears the keys and asks it where to
+// go. Its one section is the whole page.
+const pageFocus = new FocusEngine();
+pageFocus.add("page", { selector: PAGE_FOCUSABLE });
 
 /** Where the focus is: a text field of a form that takes the remote, or keys of its own. */
 function keysOf(target: EventTarget | null): boolean | "field" {
@@ -39,32 +50,12 @@ function keysOf(target: EventTarget | null): boolean | "field" {
   return target.closest("select, input, textarea, .art-video-player") !== null;
 }
 
-function focusables(page: Element): HTMLElement[] {
-  return [...page.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => {
-    const box = el.getBoundingClientRect();
-    return box.width > 0 && box.height > 0;
-  });
-}
-
 function moveFocus(direction: Direction): void {
-  const page = document.querySelector(".fw-page");
-  if (!page) return;
-  const items = focusables(page);
-  const current = document.activeElement;
-  let next: HTMLElement | undefined;
-  if (!(current instanceof HTMLElement) || !page.contains(current)) {
-    next = items[0];
-  } else {
-    const index = nearestInDirection(
-      current.getBoundingClientRect(),
-      items.map((el) => el.getBoundingClientRect()),
-      direction,
-    );
-    next = items[index];
-  }
-  if (!next) return;
-  next.focus({ preventScroll: true });
-  next.scrollIntoView({ block: "nearest", inline: "nearest", behavior: "instant" });
+  if (!document.querySelector(".fw-page")) return;
+  if (!pageFocus.move(direction, { preventScroll: true })) return;
+  const next = document.activeElement;
+  if (next instanceof HTMLElement)
+    next.scrollIntoView({ block: "nearest", inline: "nearest", behavior: "instant" });
 }
 
 function press(): void {
@@ -76,12 +67,12 @@ function press(): void {
 
 /** Installs the web pages' keys for as long as the calling page is shown. */
 export function useWebPageKeys(): void {
-  const remote = useRemote<WebKeysState>({
+  const remote = useRemote<WebKeysState, WebKeysSignal, WebKeysCall>({
     initial: { native: false },
     table: webPageKeys,
-    perform: (name, value) => {
-      if (name === "move") moveFocus(value as Direction);
-      else if (name === "press") press();
+    perform: (_name, _value, _state, call) => {
+      if (call.name === "move") moveFocus(call.value);
+      else press();
     },
   });
   const { send } = remote;

@@ -2,7 +2,7 @@
 // box that only ever shows the TV home never parses them.
 
 import type { FunctionComponent } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useLoad } from "../../common/load/use-load.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
 
 type PageProps = { channelId?: string };
@@ -10,7 +10,7 @@ type PageLoader = () => Promise<FunctionComponent<PageProps>>;
 
 const PAGES: Record<string, PageLoader> = {
   "/web": () => import("./web-home.tsx").then((m) => m.FootballWebHome),
-  "/watch": () => import("./watch-page.tsx").then((m) => m.WatchPage as FunctionComponent<PageProps>),
+  "/watch": () => import("./watch-page.tsx").then((m) => m.WatchPage),
   "/ket-qua": () => import("./livescore-page.tsx").then((m) => m.LivescorePage),
   "/bang-xep-hang": () => import("./standings-page.tsx").then((m) => m.StandingsPage),
   "/lich-thi-dau": () => import("./schedule-page.tsx").then((m) => m.SchedulePage),
@@ -33,32 +33,30 @@ export function webRoute(path: string): { page: string; channelId?: string } | u
   return path in PAGES && path !== "/watch" ? { page: path } : undefined;
 }
 
+/** The page's component, fetched once; a chunk that failed to arrive is fetched again next time. */
+async function loadPage(page: string): Promise<FunctionComponent<PageProps>> {
+  const known = loaded.get(page);
+  if (known) return known;
+  try {
+    const component = await PAGES[page]!();
+    loaded.set(page, component);
+    return component;
+  } catch (error) {
+    console.error("Football page could not load:", error);
+    throw error;
+  }
+}
+
 function LazyPage({ page, channelId }: { page: string; channelId?: string }) {
-  const [Page, setPage] = useState(() => loaded.get(page));
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    if (loaded.has(page)) {
-      setPage(() => loaded.get(page));
-      return;
-    }
-    let alive = true;
-    setPage(undefined);
-    PAGES[page]!()
-      .then((component) => {
-        loaded.set(page, component);
-        if (alive) setPage(() => component);
-      })
-      .catch((error: unknown) => {
-        console.error("Football page could not load:", error);
-        if (alive) setFailed(true);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [page]);
+  const fetched = useLoad(() => loadPage(page).then((component) => ({ page, component })), [page]);
+  // A page fetched before shows at once, with no spinner in between; the answer for the route
+  // left a moment ago never shows under the new one.
+  const Page =
+    loaded.get(page) ??
+    (fetched.status === "ready" && fetched.value.page === page ? fetched.value.component : undefined);
   // Another match is a fresh page: its links, failures and end timing are its own.
   if (Page) return <Page key={channelId} channelId={channelId} />;
-  if (failed) {
+  if (fetched.status === "failed") {
     return (
       <div class="fw-route-loading" role="alert">
         Không tải được trang. Vui lòng thử lại.
