@@ -93,11 +93,9 @@ export function FieldList<K extends string>(props: {
   );
 }
 
-/** A form's texts, all empty at first, and the setter of one of them. */
-export function useFieldValues<K extends string>(keys: readonly K[]) {
-  const [values, setValues] = useState(
-    () => Object.fromEntries(keys.map((key) => [key, ""])) as FieldValues<K>,
-  );
+/** A form's texts, from their first values, and the setter of one of them. */
+export function useFieldValues<K extends string>(initial: FieldValues<K>) {
+  const [values, setValues] = useState(initial);
   const set = (key: K, value: string) => setValues((before) => ({ ...before, [key]: value }));
   return [values, set] as const;
 }
@@ -241,7 +239,7 @@ const SIGN_IN_FIELDS: readonly FieldRow<"name" | "password">[] = [
 export function SignInPage({ accounts }: { accounts: AccountsCopy }) {
   const session = useAuth();
   const root = useRef<HTMLElement>(null);
-  const [values, setValue] = useFieldValues(["name", "password"]);
+  const [values, setValue] = useFieldValues({ name: "", password: "" });
   const { name, password } = values;
   const [error, setError] = useState("");
   const { busy, run } = useSubmission();
@@ -312,7 +310,12 @@ const REGISTER_FIELDS: readonly FieldRow<RegisterField>[] = [
 export function RegisterPage({ accounts }: { accounts: AccountsCopy }) {
   const session = useAuth();
   const root = useRef<HTMLElement>(null);
-  const [values, setValue] = useFieldValues<RegisterField>(["name", "email", "password", "repeated"]);
+  const [values, setValue] = useFieldValues<RegisterField>({
+    name: "",
+    email: "",
+    password: "",
+    repeated: "",
+  });
   const { name, email, password, repeated } = values;
   const [error, setError] = useState("");
   const { busy, run } = useSubmission();
