@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ROW_FIELDS } from "../src/football/web/pages-rules.ts";
 import { EMPTY_TABLE, FAILING_TABLE, LEAGUES } from "./standings.ts";
 import { devstackApp } from "./test-app.ts";
 
@@ -12,18 +13,6 @@ afterAll(() => app.close());
 const lookup = (key: string, l: string, s: string) =>
   app.inject({ method: "GET", url: `/devstack/sportsdb/api/v1/json/${key}/lookuptable.php?l=${l}&s=${s}` });
 
-const NUMBER_FIELDS = [
-  "intRank",
-  "intPlayed",
-  "intWin",
-  "intDraw",
-  "intLoss",
-  "intGoalsFor",
-  "intGoalsAgainst",
-  "intGoalDifference",
-  "intPoints",
-];
-
 describe("standings lookup", () => {
   it.each(LEAGUES.map((l) => [l.id, l.season, l.teams.length] as const))(
     "league %s season %s: %i rows of texts that add up",
@@ -33,7 +22,8 @@ describe("standings lookup", () => {
       const rows: Record<string, string>[] = JSON.parse(answer.body).table;
       expect(rows).toHaveLength(teams);
       rows.forEach((row, i) => {
-        for (const field of NUMBER_FIELDS) expect(typeof row[field], field).toBe("string");
+        // Every field the standings page reads arrives, as a text.
+        for (const field of ROW_FIELDS) expect(typeof row[field], field).toBe("string");
         expect(row.intRank).toBe(String(i + 1));
         const [w, d, l] = [row.intWin, row.intDraw, row.intLoss].map(Number);
         expect(w! + d! + l!).toBe(Number(row.intPlayed));

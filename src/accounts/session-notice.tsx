@@ -5,7 +5,7 @@
 import { LogIn } from "lucide-preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { BACK_KEYS, remoteKeyName } from "../common/remote/key-sets";
-import { Dialog } from "../common/ui/dialog";
+import { Dialog, type DialogButton } from "../common/ui/dialog";
 import { SESSION_EXPIRED_TEXT } from "./session-rules";
 
 export type KeyHandler = (event: KeyboardEvent) => void;
@@ -41,10 +41,10 @@ export function createKeyGate(win: Window = window): KeyGate {
 
 export type NoticeChoice = "sign-in" | "later";
 
-const BUTTONS = [
+const BUTTONS: readonly DialogButton<NoticeChoice>[] = [
   { id: "sign-in", label: "Đăng nhập", tone: "primary" },
   { id: "later", label: "Để sau" },
-] as const;
+];
 
 /** The notice's keys: arrows pick a button, OK takes it, Back (on key-up) is "later". */
 export function noticeKey(
@@ -67,11 +67,9 @@ export function SessionExpiredNotice(props: { gate: KeyGate; onChoose: (choice: 
 
   useLayoutEffect(() => {
     props.gate.hold((event) => {
-      const result = noticeKey(
-        latest.current.choice,
-        event.type as "keydown" | "keyup",
-        remoteKeyName(event),
-      );
+      // The gate hears key-downs and key-ups only.
+      const type = event.type === "keyup" ? "keyup" : "keydown";
+      const result = noticeKey(latest.current.choice, type, remoteKeyName(event));
       if (!result) return;
       if ("chosen" in result) latest.current.onChoose(result.chosen);
       else setChoice(result.choice);
@@ -100,7 +98,7 @@ export function SessionExpiredNotice(props: { gate: KeyGate; onChoose: (choice: 
         keys="screen"
         highlighted={BUTTONS[choice]?.id}
         testId="session-expired"
-        onChoose={(id) => props.onChoose(id as NoticeChoice)}
+        onChoose={props.onChoose}
       />
     </div>
   );

@@ -9,13 +9,21 @@ import { type Run, startRun } from "../common/load/use-load";
 import { type AccountsCopy, goTo } from "./accounts-copy";
 import { useFormRemote } from "./form-remote";
 import { useAuth } from "./session";
-import { SubmitButton, TextField } from "./sign-in-pages";
+import {
+  FieldList,
+  type FieldRow,
+  type FieldValues,
+  IconButton,
+  SubmitButton,
+  useFieldValues,
+} from "./sign-in-pages";
 import { accountRequest, dialogFailureText, dialogProblem, SIGN_IN_TEXT } from "./sign-in-rules";
 
 /** The success box stays this long before the dialog closes and leads on. */
 export const DIALOG_SUCCESS_MS = 1000;
 
 type Mode = "LOGIN" | "REGISTER";
+type Field = "name" | "password" | "repeated";
 
 const TEXT = {
   login: "Đăng nhập",
@@ -31,12 +39,39 @@ const TEXT = {
   close: "Đóng",
 };
 
+const NAME_ROW: FieldRow<Field> = {
+  key: "name",
+  id: "dialog-name",
+  label: TEXT.name,
+  autoComplete: "username",
+};
+const passwordRow = (autoComplete: string): FieldRow<Field> => ({
+  key: "password",
+  id: "dialog-password",
+  label: TEXT.password,
+  type: "password",
+  autoComplete,
+});
+const ROWS: Record<Mode, readonly FieldRow<Field>[]> = {
+  LOGIN: [NAME_ROW, passwordRow("current-password")],
+  REGISTER: [
+    NAME_ROW,
+    passwordRow("new-password"),
+    {
+      key: "repeated",
+      id: "dialog-repeat",
+      label: TEXT.repeat,
+      type: "password",
+      autoComplete: "new-password",
+    },
+  ],
+};
+
 export function SignInDialog(props: { open: boolean; onClose: () => void; accounts: AccountsCopy }) {
   const session = useAuth();
   const [mode, setMode] = useState<Mode>("LOGIN");
-  const [name, setName] = useState("");
-  const [password, setPassword] = useState("");
-  const [repeated, setRepeated] = useState("");
+  const [values, setValue] = useFieldValues<Field>({ name: "", password: "", repeated: "" });
+  const { name, password, repeated } = values;
   const [error, setError] = useState("");
   const [success, setSuccess] = useState("");
   const [busy, setBusy] = useState(false);
@@ -101,7 +136,7 @@ export function SignInDialog(props: { open: boolean; onClose: () => void; accoun
   if (!props.open) return null;
   return (
     <DialogBody
-      {...{ mode, setMode, name, setName, password, setPassword, repeated, setRepeated }}
+      {...{ mode, setMode, values, setValue }}
       {...{ error, success, busy, submit }}
       onClose={props.onClose}
     />
@@ -111,12 +146,8 @@ export function SignInDialog(props: { open: boolean; onClose: () => void; accoun
 function DialogBody(p: {
   mode: Mode;
   setMode: (m: Mode) => void;
-  name: string;
-  setName: (v: string) => void;
-  password: string;
-  setPassword: (v: string) => void;
-  repeated: string;
-  setRepeated: (v: string) => void;
+  values: FieldValues<Field>;
+  setValue: (key: Field, value: string) => void;
   error: string;
   success: string;
   busy: boolean;
@@ -137,15 +168,7 @@ function DialogBody(p: {
         aria-labelledby="signin-dialog-title"
         onSubmit={p.submit}
       >
-        <button
-          id="dialog-close"
-          type="button"
-          class="tv-focusable acc-icon-button acc-close"
-          aria-label={TEXT.close}
-          onClick={p.onClose}
-        >
-          <X size="1.4em" aria-hidden="true" />
-        </button>
+        <IconButton id="dialog-close" label={TEXT.close} icon={X} class="acc-close" onClick={p.onClose} />
         <h2 id="signin-dialog-title">{login ? TEXT.login : TEXT.register}</h2>
         <p class="acc-switch">
           {login ? TEXT.loginLead : TEXT.registerLead}{" "}
@@ -168,34 +191,7 @@ function DialogBody(p: {
             {p.success}
           </p>
         ) : null}
-        <TextField
-          id="dialog-name"
-          label={TEXT.name}
-          value={p.name}
-          onInput={p.setName}
-          required
-          autoComplete="username"
-        />
-        <TextField
-          id="dialog-password"
-          label={TEXT.password}
-          type="password"
-          value={p.password}
-          onInput={p.setPassword}
-          required
-          autoComplete={login ? "current-password" : "new-password"}
-        />
-        {login ? null : (
-          <TextField
-            id="dialog-repeat"
-            label={TEXT.repeat}
-            type="password"
-            value={p.repeated}
-            onInput={p.setRepeated}
-            required
-            autoComplete="new-password"
-          />
-        )}
+        <FieldList rows={ROWS[p.mode]} values={p.values} onInput={p.setValue} />
         <SubmitButton id="dialog-submit" label={login ? TEXT.login : TEXT.register} busy={p.busy} />
         {login ? (
           <button id="dialog-forgot" type="button" class="tv-focusable acc-link acc-quiet">

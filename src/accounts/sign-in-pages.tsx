@@ -2,7 +2,7 @@
 
 import "./accounts.css";
 import "./phone.css";
-import { ArrowLeft } from "lucide-preact";
+import { ArrowLeft, type LucideIcon } from "lucide-preact";
 import type { ComponentChildren, Ref } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { useMountedRun } from "../common/load/use-load";
@@ -58,6 +58,71 @@ export function TextField(props: {
   );
 }
 
+/** One field of a form as data; the form keeps every field's text under its `key`. */
+export interface FieldRow<K extends string> {
+  key: K;
+  id: string;
+  label: string;
+  type?: "text" | "password" | "email";
+  autoComplete: string;
+  optional?: boolean;
+}
+
+export type FieldValues<K extends string> = Record<K, string>;
+
+/** The text fields of a form, in the order of its rows. */
+export function FieldList<K extends string>(props: {
+  rows: readonly FieldRow<K>[];
+  values: FieldValues<K>;
+  onInput: (key: K, value: string) => void;
+}) {
+  return (
+    <>
+      {props.rows.map((row) => (
+        <TextField
+          key={row.id}
+          id={row.id}
+          label={row.label}
+          type={row.type}
+          value={props.values[row.key]}
+          onInput={(value) => props.onInput(row.key, value)}
+          required={!row.optional}
+          autoComplete={row.autoComplete}
+        />
+      ))}
+    </>
+  );
+}
+
+/** A form's texts, from their first values, and the setter of one of them. */
+export function useFieldValues<K extends string>(initial: FieldValues<K>) {
+  const [values, setValues] = useState(initial);
+  const set = (key: K, value: string) => setValues((before) => ({ ...before, [key]: value }));
+  return [values, set] as const;
+}
+
+/** A button drawn as an icon alone: a card's Back or a dialog's close. */
+export function IconButton(props: {
+  id: string;
+  label: string;
+  icon: LucideIcon;
+  class?: string;
+  onClick: () => void;
+}) {
+  const Icon = props.icon;
+  return (
+    <button
+      id={props.id}
+      type="button"
+      class={`tv-focusable acc-icon-button${props.class ? ` ${props.class}` : ""}`}
+      aria-label={props.label}
+      onClick={props.onClick}
+    >
+      <Icon size="1.4em" aria-hidden="true" />
+    </button>
+  );
+}
+
 export function SubmitButton({ id, label, busy }: { id: string; label: string; busy: boolean }) {
   return (
     <button id={id} class="tv-focusable acc-primary" type="submit" disabled={busy} aria-busy={busy}>
@@ -84,35 +149,47 @@ export function RouteLink({ id, to, children }: { id: string; to: string; childr
   );
 }
 
-/** The card both pages stand on: Back, the heading and the line that leads to the other page. */
-function PageCard(props: {
+/** What sets one page's card apart: its heading and the line that leads to the other page. */
+interface CardCopy {
   kind: "sign-in" | "register";
-  root: Ref<HTMLElement>;
-  onSubmit: (event: Event) => void;
-  onLeave: () => void;
   title: string;
   switchLead: string;
   switchTo: { id: string; to: string; label: string };
+}
+
+const SIGN_IN_CARD: CardCopy = {
+  kind: "sign-in",
+  title: TEXT.login,
+  switchLead: TEXT.noAccount,
+  switchTo: { id: "signin-to-register", to: "/register", label: TEXT.registerNow },
+};
+
+const REGISTER_CARD: CardCopy = {
+  kind: "register",
+  title: TEXT.registerHeading,
+  switchLead: TEXT.haveAccount,
+  switchTo: { id: "register-to-login", to: "/login", label: TEXT.login },
+};
+
+/** The card both pages stand on: Back, the heading and the line that leads to the other page. */
+function PageCard(props: {
+  card: CardCopy;
+  root: Ref<HTMLElement>;
+  onSubmit: (event: Event) => void;
+  onLeave: () => void;
   children: ComponentChildren;
 }) {
-  const ids = props.kind === "sign-in" ? "signin" : "register";
+  const { kind, title, switchLead, switchTo } = props.card;
+  const ids = kind === "sign-in" ? "signin" : "register";
   return (
-    <main class={`acc-screen acc-${props.kind}`} ref={props.root} data-testid={`${props.kind}-page`}>
+    <main class={`acc-screen acc-${kind}`} ref={props.root} data-testid={`${kind}-page`}>
       <form class="acc-card" onSubmit={props.onSubmit}>
-        <button
-          id={`${ids}-back`}
-          type="button"
-          class="tv-focusable acc-icon-button"
-          aria-label={TEXT.back}
-          onClick={props.onLeave}
-        >
-          <ArrowLeft size="1.4em" aria-hidden="true" />
-        </button>
-        <h1>{props.title}</h1>
+        <IconButton id={`${ids}-back`} label={TEXT.back} icon={ArrowLeft} onClick={props.onLeave} />
+        <h1>{title}</h1>
         <p class="acc-switch">
-          {props.switchLead}{" "}
-          <RouteLink id={props.switchTo.id} to={props.switchTo.to}>
-            {props.switchTo.label}
+          {switchLead}{" "}
+          <RouteLink id={switchTo.id} to={switchTo.to}>
+            {switchTo.label}
           </RouteLink>
         </p>
         {props.children}
@@ -149,11 +226,22 @@ function useSubmission() {
   return { busy, run };
 }
 
+const SIGN_IN_FIELDS: readonly FieldRow<"name" | "password">[] = [
+  { key: "name", id: "signin-name", label: TEXT.name, autoComplete: "username" },
+  {
+    key: "password",
+    id: "signin-password",
+    label: TEXT.password,
+    type: "password",
+    autoComplete: "current-password",
+  },
+];
+
 export function SignInPage({ accounts }: { accounts: AccountsCopy }) {
   const session = useAuth();
   const root = useRef<HTMLElement>(null);
-  const [name, setName] = useState("");
-  const [password, setPassword] = useState("");
+  const [values, setValue] = useFieldValues({ name: "", password: "" });
+  const { name, password } = values;
   const [error, setError] = useState("");
   const { busy, run } = useSubmission();
   useFormRemote(root);
@@ -181,32 +269,8 @@ export function SignInPage({ accounts }: { accounts: AccountsCopy }) {
   };
 
   return (
-    <PageCard
-      kind="sign-in"
-      root={root}
-      onSubmit={submit}
-      onLeave={accounts.leave}
-      title={TEXT.login}
-      switchLead={TEXT.noAccount}
-      switchTo={{ id: "signin-to-register", to: "/register", label: TEXT.registerNow }}
-    >
-      <TextField
-        id="signin-name"
-        label={TEXT.name}
-        value={name}
-        onInput={setName}
-        required
-        autoComplete="username"
-      />
-      <TextField
-        id="signin-password"
-        label={TEXT.password}
-        type="password"
-        value={password}
-        onInput={setPassword}
-        required
-        autoComplete="current-password"
-      />
+    <PageCard card={SIGN_IN_CARD} root={root} onSubmit={submit} onLeave={accounts.leave}>
+      <FieldList rows={SIGN_IN_FIELDS} values={values} onInput={setValue} />
       <FormError text={error} />
       <SubmitButton id="signin-submit" label={TEXT.login} busy={busy} />
       <button id="signin-forgot" type="button" class="tv-focusable acc-link acc-quiet">
@@ -216,13 +280,44 @@ export function SignInPage({ accounts }: { accounts: AccountsCopy }) {
   );
 }
 
+type RegisterField = "name" | "email" | "password" | "repeated";
+
+const REGISTER_FIELDS: readonly FieldRow<RegisterField>[] = [
+  { key: "name", id: "register-name", label: TEXT.registerName, autoComplete: "username" },
+  {
+    key: "email",
+    id: "register-email",
+    label: TEXT.email,
+    type: "email",
+    autoComplete: "email",
+    optional: true,
+  },
+  {
+    key: "password",
+    id: "register-password",
+    label: TEXT.password,
+    type: "password",
+    autoComplete: "new-password",
+  },
+  {
+    key: "repeated",
+    id: "register-repeat",
+    label: TEXT.repeat,
+    type: "password",
+    autoComplete: "new-password",
+  },
+];
+
 export function RegisterPage({ accounts }: { accounts: AccountsCopy }) {
   const session = useAuth();
   const root = useRef<HTMLElement>(null);
-  const [name, setName] = useState("");
-  const [email, setEmail] = useState("");
-  const [password, setPassword] = useState("");
-  const [repeated, setRepeated] = useState("");
+  const [values, setValue] = useFieldValues<RegisterField>({
+    name: "",
+    email: "",
+    password: "",
+    repeated: "",
+  });
+  const { name, email, password, repeated } = values;
   const [error, setError] = useState("");
   const { busy, run } = useSubmission();
   useFormRemote(root);
@@ -267,49 +362,8 @@ export function RegisterPage({ accounts }: { accounts: AccountsCopy }) {
   };
 
   return (
-    <PageCard
-      kind="register"
-      root={root}
-      onSubmit={submit}
-      onLeave={accounts.leave}
-      title={TEXT.registerHeading}
-      switchLead={TEXT.haveAccount}
-      switchTo={{ id: "register-to-login", to: "/login", label: TEXT.login }}
-    >
-      <TextField
-        id="register-name"
-        label={TEXT.registerName}
-        value={name}
-        onInput={setName}
-        required
-        autoComplete="username"
-      />
-      <TextField
-        id="register-email"
-        label={TEXT.email}
-        type="email"
-        value={email}
-        onInput={setEmail}
-        autoComplete="email"
-      />
-      <TextField
-        id="register-password"
-        label={TEXT.password}
-        type="password"
-        value={password}
-        onInput={setPassword}
-        required
-        autoComplete="new-password"
-      />
-      <TextField
-        id="register-repeat"
-        label={TEXT.repeat}
-        type="password"
-        value={repeated}
-        onInput={setRepeated}
-        required
-        autoComplete="new-password"
-      />
+    <PageCard card={REGISTER_CARD} root={root} onSubmit={submit} onLeave={accounts.leave}>
+      <FieldList rows={REGISTER_FIELDS} values={values} onInput={setValue} />
       <FormError text={error} />
       <SubmitButton id="register-submit" label={TEXT.registerNow} busy={busy} />
     </PageCard>

@@ -2,10 +2,11 @@
 // page's first load carries neither the console nor its chart library nor the movie catalogue.
 
 import type { FunctionComponent } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect } from "preact/hooks";
 import { useLocation } from "wouter-preact";
 import type { AdminConsoleProps, AdminTitle } from "../accounts/admin/admin-console.tsx";
 import { useAuth } from "../accounts/session.tsx";
+import { useLoad } from "../common/load/use-load.ts";
 import { currentViewerRole } from "./viewer-role.ts";
 
 // The console pins and looks up titles in the movie catalogue; accounts is handed the lookup.
@@ -17,30 +18,24 @@ async function lookupTitle(slug: string): Promise<AdminTitle | undefined> {
 
 let loaded: Promise<FunctionComponent<AdminConsoleProps>> | undefined;
 
+function loadConsole(): Promise<FunctionComponent<AdminConsoleProps>> {
+  loaded ??= import("../accounts/admin/admin-console.tsx").then((m) => m.AdminConsole);
+  // A failed fetch is tried again the next time the console is opened.
+  return loaded.catch((error: unknown) => {
+    loaded = undefined;
+    console.error("Admin console failed to load:", error);
+    throw error;
+  });
+}
+
 export function AdminRoute() {
   const [, navigate] = useLocation();
   const admitted = currentViewerRole(useAuth()) === "admin";
-  const [Console, setConsole] = useState<FunctionComponent<AdminConsoleProps> | undefined>(undefined);
+  const code = useLoad(async () => (admitted ? await loadConsole() : undefined), [admitted]);
   useEffect(() => {
-    if (!admitted) {
-      navigate("/", { replace: true });
-      return;
-    }
-    let alive = true;
-    loaded ??= import("../accounts/admin/admin-console.tsx").then((m) => m.AdminConsole);
-    void loaded.then(
-      (component) => {
-        if (alive) setConsole(() => component);
-      },
-      (error) => {
-        loaded = undefined;
-        console.error("Admin console failed to load:", error);
-      },
-    );
-    return () => {
-      alive = false;
-    };
+    if (!admitted) navigate("/", { replace: true });
   }, [admitted, navigate]);
+  const Console = code.status === "ready" ? code.value : undefined;
   if (!admitted || !Console) return <div class="fb-blank" data-testid="admin-loading" />;
   return <Console lookupTitle={lookupTitle} goHome={() => navigate("/")} />;
 }

@@ -4,7 +4,14 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { config } from "../common/config.ts";
 import { useRemote } from "../common/remote/use-remote.ts";
 import { Dialog, type DialogButton } from "../common/ui/dialog.tsx";
-import { type AppId, CHOOSER_ENTRIES, type ChooserEntry, chooserTable, INITIAL_CHOOSER } from "./chooser.ts";
+import {
+  type AppId,
+  CHOOSER_ENTRIES,
+  type ChooserEntry,
+  type ChooserState,
+  chooserTable,
+  INITIAL_CHOOSER,
+} from "./chooser.ts";
 import { motionSupported, PanelMotion, PHONE_LAYOUT } from "./panel-motion.ts";
 
 const TEXT = {
@@ -19,7 +26,7 @@ const TEXT = {
   exit: "Thoát",
 };
 
-const EXIT_BUTTONS: readonly DialogButton[] = [
+const EXIT_BUTTONS: readonly DialogButton<ChooserState["exitChoice"]>[] = [
   { id: "cancel", label: TEXT.cancel },
   { id: "exit", label: TEXT.exit, tone: "danger" },
 ];
@@ -44,9 +51,9 @@ export function AppChooser({ onSelectApp, onExit }: AppChooserProps) {
   const { state, send, read, watch } = useRemote({
     initial: INITIAL_CHOOSER,
     table: chooserTable,
-    perform: (name, value) => {
-      if (name === "open") onSelectApp(value as AppId);
-      else if (name === "exit") onExit();
+    perform: (_name, _value, _state, call) => {
+      if (call.name === "open") onSelectApp(call.value);
+      else if (call.name === "exit") onExit();
     },
     // A move draws nothing through Preact: the panels' classes are switched below.
     redraw: (before, after) =>

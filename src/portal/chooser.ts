@@ -97,16 +97,20 @@ export function chooserKey(state: ChooserState, key: string): ChooserStep | unde
   return undefined;
 }
 
+/** Pointer taps arrive as signals: a panel pointed at, the dialog closed by its button. */
+export type ChooserSignal = { name: "point"; value: number } | { name: "closeDialog" };
+export type ChooserCall = { name: "open"; value: AppId } | { name: "exit" };
+
 /** The chooser as the remote hook runs it: its key table on key-down, opening and leaving as calls. */
-export const chooserTable: RemoteTable<ChooserState> = (state, input) => {
-  // Pointer taps arrive as signals: a panel pointed at, the dialog closed by its button.
+export const chooserTable: RemoteTable<ChooserState, ChooserSignal, ChooserCall> = (state, input) => {
   if (input.type === "signal" && input.name === "point" && typeof input.value === "number")
     return step({ ...state, position: input.value });
   if (input.type === "signal" && input.name === "closeDialog") return step({ ...state, dialogOpen: false });
   if (input.type !== "keydown") return undefined;
   const next = chooserKey(state, input.key);
   if (!next) return undefined;
-  if (next.effect?.kind === "open") return step(next.state, effect.call("open", next.effect.id));
-  if (next.effect?.kind === "exit") return step(next.state, effect.call("exit"));
+  if (next.effect?.kind === "open")
+    return step(next.state, effect.ask<ChooserCall>({ name: "open", value: next.effect.id }));
+  if (next.effect?.kind === "exit") return step(next.state, effect.ask<ChooserCall>({ name: "exit" }));
   return step(next.state);
 };

@@ -18,22 +18,26 @@ export interface PortalState {
 
 export const INITIAL_PORTAL: PortalState = { view: "portal", lastShellBackAt: 0 };
 
+/** A sub-app opened or closed, or the shell's Back button pressed. */
+export type PortalSignal = { name: "open"; value: View } | { name: "closed" } | { name: "shellBack" };
+export type PortalCall = { name: "exit" } | { name: "throttled" } | { name: "escape" };
+
 /**
  * The portal's own table: no keys (the chooser and the sub-apps take those), only the shell's Back
  * button and the view changes, so the shell's listener always sees the view now shown.
  */
-export const portalTable: RemoteTable<PortalState> = (state, input, now) => {
+export const portalTable: RemoteTable<PortalState, PortalSignal, PortalCall> = (state, input, now) => {
   if (input.type !== "signal") return undefined;
   switch (input.name) {
     case "open":
-      return step({ ...state, view: input.value as View });
+      return step({ ...state, view: input.value });
     case "closed":
       return step({ ...state, view: "portal" });
     case "shellBack": {
       const decision = decideShellBack(state.view, now, state.lastShellBackAt);
-      if (decision.kind === "exit") return step(state, effect.call("exit"));
-      if (decision.kind === "throttled") return step(state, effect.call("throttled"));
-      return step({ ...state, lastShellBackAt: decision.at }, effect.call("escape"));
+      if (decision.kind === "exit") return step(state, effect.ask<PortalCall>({ name: "exit" }));
+      if (decision.kind === "throttled") return step(state, effect.ask<PortalCall>({ name: "throttled" }));
+      return step({ ...state, lastShellBackAt: decision.at }, effect.ask<PortalCall>({ name: "escape" }));
     }
     default:
       return undefined;

@@ -18,47 +18,41 @@ function rangeGap(a0: number, a1: number, b0: number, b1: number): number {
 // column when it can and only drifts sideways when nothing lies straight ahead.
 const OFF_AXIS_WEIGHT = 2;
 
+/** A box seen along a move: where it begins and ends in the move's sense, and its span across. */
+interface Span {
+  start: number;
+  end: number;
+  crossStart: number;
+  crossEnd: number;
+}
+
+// Left and up are right and down in a mirror, so one rule measures all four moves.
+function spanAlong(box: Box, direction: Direction): Span {
+  switch (direction) {
+    case "right":
+      return { start: box.left, end: box.right, crossStart: box.top, crossEnd: box.bottom };
+    case "left":
+      return { start: -box.right, end: -box.left, crossStart: box.top, crossEnd: box.bottom };
+    case "down":
+      return { start: box.top, end: box.bottom, crossStart: box.left, crossEnd: box.right };
+    case "up":
+      return { start: -box.bottom, end: -box.top, crossStart: box.left, crossEnd: box.right };
+  }
+}
+
 /**
  * How far `to` lies from `from` in the given direction, or undefined when it does not lie that
  * way at all. Smaller is nearer.
  */
 export function directionalDistance(from: Box, to: Box, direction: Direction): number | undefined {
-  const fromCx = (from.left + from.right) / 2;
-  const fromCy = (from.top + from.bottom) / 2;
-  const toCx = (to.left + to.right) / 2;
-  const toCy = (to.top + to.bottom) / 2;
+  const a = spanAlong(from, direction);
+  const b = spanAlong(to, direction);
   // Neighbours may overlap a little (staggered rows), but not by more than half the smaller one.
-  const slackX = Math.min(from.right - from.left, to.right - to.left) / 2;
-  const slackY = Math.min(from.bottom - from.top, to.bottom - to.top) / 2;
-  let along: number;
-  let across: number;
-  let centreOffset: number;
-  switch (direction) {
-    case "right":
-      if (toCx <= fromCx || to.left < from.right - slackX) return undefined;
-      along = Math.max(0, to.left - from.right);
-      across = rangeGap(from.top, from.bottom, to.top, to.bottom);
-      centreOffset = Math.abs(toCy - fromCy);
-      break;
-    case "left":
-      if (toCx >= fromCx || to.right > from.left + slackX) return undefined;
-      along = Math.max(0, from.left - to.right);
-      across = rangeGap(from.top, from.bottom, to.top, to.bottom);
-      centreOffset = Math.abs(toCy - fromCy);
-      break;
-    case "down":
-      if (toCy <= fromCy || to.top < from.bottom - slackY) return undefined;
-      along = Math.max(0, to.top - from.bottom);
-      across = rangeGap(from.left, from.right, to.left, to.right);
-      centreOffset = Math.abs(toCx - fromCx);
-      break;
-    case "up":
-      if (toCy >= fromCy || to.bottom > from.top + slackY) return undefined;
-      along = Math.max(0, from.top - to.bottom);
-      across = rangeGap(from.left, from.right, to.left, to.right);
-      centreOffset = Math.abs(toCx - fromCx);
-      break;
-  }
+  const slack = Math.min(a.end - a.start, b.end - b.start) / 2;
+  if ((b.start + b.end) / 2 <= (a.start + a.end) / 2 || b.start < a.end - slack) return undefined;
+  const along = Math.max(0, b.start - a.end);
+  const across = rangeGap(a.crossStart, a.crossEnd, b.crossStart, b.crossEnd);
+  const centreOffset = Math.abs((b.crossStart + b.crossEnd) / 2 - (a.crossStart + a.crossEnd) / 2);
   // The centre offset only breaks ties between candidates that are equally near.
   return along + OFF_AXIS_WEIGHT * across + centreOffset / 1000;
 }

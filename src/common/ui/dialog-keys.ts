@@ -25,13 +25,17 @@ export const OPENING_RELEASE_MS = 600;
 /** Which buttons' ids the focus effects name, by index. */
 export type ButtonId = (index: number) => string;
 
+/** What the dialog asks of its holder: a button chosen (by index), or Back. The dialog takes no signals. */
+export type DialogCall = { name: "choose"; value: number } | { name: "back" };
+
 const MOVES: Record<string, -1 | 1> = { ArrowLeft: -1, ArrowUp: -1, ArrowRight: 1, ArrowDown: 1 };
 
-export function dialogKeys(buttonId: ButtonId): RemoteTable<DialogKeyState> {
+export function dialogKeys(buttonId: ButtonId): RemoteTable<DialogKeyState, never, DialogCall> {
   return (state, input, now) => {
     if (input.type === "keyup") {
       const alone = !state.backDown && now - (state.shownAt ?? 0) >= OPENING_RELEASE_MS;
-      if (BACK_KEYS.includes(input.key) && alone) return step(state, effect.call("back"));
+      if (BACK_KEYS.includes(input.key) && alone)
+        return step(state, effect.ask<DialogCall>({ name: "back" }));
       // Every other release stays here too, so nothing behind the dialog sees it.
       return { state: { ...state, backDown: false } };
     }
@@ -43,11 +47,11 @@ export function dialogKeys(buttonId: ButtonId): RemoteTable<DialogKeyState> {
     }
     if (input.key === "Enter") {
       if (input.repeat) return { state };
-      return step(state, effect.call("choose", state.choice));
+      return step(state, effect.ask<DialogCall>({ name: "choose", value: state.choice }));
     }
     if (BACK_KEYS.includes(input.key)) {
       if (input.repeat) return { state };
-      return step({ ...state, backDown: true }, effect.call("back"));
+      return step({ ...state, backDown: true }, effect.ask<DialogCall>({ name: "back" }));
     }
     // Every other key is held here: a dialog is modal.
     return { state };

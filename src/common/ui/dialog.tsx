@@ -2,10 +2,11 @@ import type { LucideIcon } from "lucide-preact";
 import type { ComponentChildren, Ref } from "preact";
 import { useId, useLayoutEffect, useRef } from "preact/hooks";
 import { useRemote } from "../remote/use-remote.ts";
-import { type DialogKeyState, dialogKeys } from "./dialog-keys.ts";
+import { type DialogCall, type DialogKeyState, dialogKeys } from "./dialog-keys.ts";
 
-export interface DialogButton {
-  id: string;
+/** `Id`: the ids of the dialog's buttons, so its holder is told which one was chosen by name. */
+export interface DialogButton<Id extends string = string> {
+  id: Id;
   label: string;
   /** "primary" is the gold button; "danger" the red one. */
   tone?: "primary" | "plain" | "danger";
@@ -13,17 +14,17 @@ export interface DialogButton {
 
 type Icon = LucideIcon;
 
-export interface DialogProps {
+export interface DialogProps<Id extends string = string> {
   title: string;
   children?: ComponentChildren;
   /** An icon of the bundled set, drawn in a circle above the title. */
   icon?: Icon;
   /** "alert" draws the icon circle red; "notice" gold. */
   tone?: "alert" | "notice";
-  buttons: readonly DialogButton[];
+  buttons: readonly DialogButton<Id>[];
   /** The button focused when the dialog is shown (the first when not given). */
-  defaultButton?: string;
-  onChoose: (id: string) => void;
+  defaultButton?: NoInfer<Id>;
+  onChoose: (id: Id) => void;
   /** Back while the dialog is shown; without it Back chooses the last button. */
   onBack?: () => void;
   /**
@@ -32,7 +33,7 @@ export interface DialogProps {
    */
   keys?: "own" | "screen";
   /** With keys "screen": the button the screen's table highlights. */
-  highlighted?: string;
+  highlighted?: NoInfer<Id>;
   /** Wait this long before focusing the default button (the tail of a key repeat must not choose it). */
   focusDelayMs?: number;
   /** Given the default button's element, for screens that move focus back to it themselves. */
@@ -44,7 +45,7 @@ export interface DialogProps {
 }
 
 /** A modal dialog above everything on the page, players included. */
-export function Dialog(props: DialogProps) {
+export function Dialog<Id extends string = string>(props: DialogProps<Id>) {
   const base = useId();
   const first = Math.max(
     0,
@@ -53,14 +54,19 @@ export function Dialog(props: DialogProps) {
   const buttonId = (index: number) =>
     index === first && props.defaultButtonId ? props.defaultButtonId : `${base}-b${index}`;
   const own = (props.keys ?? "own") === "own";
-  const remote = useRemote<DialogKeyState>({
+  const remote = useRemote<DialogKeyState, never, DialogCall>({
     initial: () => ({ choice: first, count: props.buttons.length, shownAt: Date.now() }),
     table: dialogKeys(buttonId),
     active: own,
-    perform: (name, value) => {
-      if (name === "choose") props.onChoose(props.buttons[value as number]?.id ?? "");
-      else if (props.onBack) props.onBack();
-      else props.onChoose(props.buttons[props.buttons.length - 1]?.id ?? "");
+    perform: (_name, _value, _state, call) => {
+      if (call.name === "choose") {
+        const button = props.buttons[call.value];
+        if (button) props.onChoose(button.id);
+      } else if (props.onBack) props.onBack();
+      else {
+        const last = props.buttons[props.buttons.length - 1];
+        if (last) props.onChoose(last.id);
+      }
     },
   });
 

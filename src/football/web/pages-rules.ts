@@ -116,7 +116,8 @@ export interface StandingsRow {
   strForm: string;
 }
 
-const ROW_FIELDS = [
+/** The fields of a standings row the page reads. */
+export const ROW_FIELDS = [
   "intRank",
   "strTeamBadge",
   "strTeam",
