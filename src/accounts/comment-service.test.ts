@@ -2,22 +2,13 @@
 import { beforeAll, expect, it, vi } from "vitest";
 import { TEST_ADMIN } from "../../server/tables/test-stack.ts";
 import { CommentService } from "./comment-service";
-import { accountReply, usePageStack } from "./page-test-stack";
+import { pageViewers, usePageStack } from "./page-test-stack";
 import { getTableClient } from "./table-client";
 
 // Threads and reactions against the real tables, as the author, another viewer and an administrator.
 
 const stack = usePageStack("comments", "/tv-phim/");
-const tokens: Record<string, string> = {};
-const ids: Record<string, number> = {};
-
-async function account(path: "login" | "register", username: string, password = "password-1") {
-  const body = await accountReply(stack.base, path, username, password);
-  tokens[username] = body.token;
-  ids[username] = body.user.id;
-}
-
-const as = (who: string) => localStorage.setItem("vp_token", tokens[who] ?? "");
+const { ids, account, as } = pageViewers(stack);
 
 beforeAll(async () => {
   await account("login", TEST_ADMIN.username, TEST_ADMIN.password);

@@ -63,3 +63,28 @@ export async function accountReply(
   });
   return (await response.json()) as AccountReply;
 }
+
+export interface PageViewers {
+  /** Each signed-in viewer's token and profile id, by user name. */
+  tokens: Record<string, string>;
+  ids: Record<string, number>;
+  /** Signs a viewer up or in and keeps their token and id. */
+  account(path: "login" | "register", username: string, password?: string): Promise<void>;
+  /** The page acts as `who` from now on (their token in the page's store). */
+  as(who: string): void;
+}
+
+export function pageViewers(stack: PageStack): PageViewers {
+  const tokens: Record<string, string> = {};
+  const ids: Record<string, number> = {};
+  return {
+    tokens,
+    ids,
+    async account(path, username, password = "password-1") {
+      const body = await accountReply(stack.base, path, username, password);
+      tokens[username] = body.token;
+      ids[username] = body.user.id;
+    },
+    as: (who) => localStorage.setItem("vp_token", tokens[who] ?? ""),
+  };
+}

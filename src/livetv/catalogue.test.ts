@@ -1,7 +1,6 @@
-import { existsSync, readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { assembleCatalogue, type CatalogueSettings, type CatalogueSources } from "./catalogue.ts";
+import { HAS_PLAYLIST_SAMPLES, readPlaylistSample as read } from "./test-samples.ts";
 
 const settings: CatalogueSettings = {
   shippedLabel: "channels.m3u",
@@ -214,9 +213,7 @@ describe("assembleCatalogue", () => {
     expect(groups[1]?.channels[0]?.urls.map((u) => u.url)).toEqual(["http://1", "http://2"]);
   });
 
-  const samples = resolve(import.meta.dirname, "../../../shared/reference-data/playlists");
-  it.skipIf(!existsSync(samples))("assembles the real Vietnamese samples", () => {
-    const read = (file: string) => readFileSync(resolve(samples, file), "utf8");
+  it.skipIf(!HAS_PLAYLIST_SAMPLES)("assembles the real Vietnamese samples", () => {
     const groups = assemble({
       shipped: read("iptv-org_gh-pages_countries_vn_2023-01-31.m3u"),
       playlistA: read("iptv-org_streams_vn.m3u"),

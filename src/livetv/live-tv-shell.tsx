@@ -4,6 +4,7 @@ import { matchRoute, Redirect, Route, Router, Switch, useLocation, useRouter } f
 import { createBackHandler } from "../common/back.ts";
 import { config } from "../common/config.ts";
 import { focusEngine } from "../common/focus/engine.ts";
+import { startRun } from "../common/load/use-load.ts";
 import { isTypingBackspace } from "../common/remote/key-sets.ts";
 import { Spinner } from "../common/ui/spinner.tsx";
 import { useMovieHashLocation } from "../movies/hash-location.ts";
@@ -70,14 +71,11 @@ function useMovieScreens(): MovieScreens | undefined {
   const [screens, setScreens] = useState(movieScreens);
   useEffect(() => {
     if (screens) return;
-    let shown = true;
-    loadMovieScreens().then(
-      (loaded) => shown && setScreens(loaded),
-      (error: unknown) => console.error("Could not load the movie screens:", error),
-    );
-    return () => {
-      shown = false;
-    };
+    const run = startRun();
+    run
+      .keep(loadMovieScreens())
+      .then(setScreens, (error: unknown) => console.error("Could not load the movie screens:", error));
+    return run.stop;
   }, []);
   return screens;
 }

@@ -1,8 +1,7 @@
-import { existsSync, readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { parseChannelList, parsePlaylist, playlistGuideUrls } from "./playlist.ts";
+import { HAS_PLAYLIST_SAMPLES, readPlaylistSample } from "./test-samples.ts";
 
 const names = (text: string) =>
   parsePlaylist(text, "L").flatMap((g) => g.channels.map((c) => `${g.groupName}/${c.name}=${c.url}`));
@@ -74,13 +73,12 @@ describe("parsePlaylist", () => {
     ]);
   });
 
-  const samples = resolve(import.meta.dirname, "../../../shared/reference-data/playlists");
-  it.skipIf(!existsSync(samples)).each([
+  it.skipIf(!HAS_PLAYLIST_SAMPLES).each([
     ["iptv-org_streams_vn.m3u", 40],
     ["iptv-org_gh-pages_countries_vn_2023-01-31.m3u", 83],
     ["iptv-org_gh-pages_index_2023-01-31.m3u", 7521],
   ])("reads every entry of the sample %s", (file, count) => {
-    const groups = parsePlaylist(readFileSync(resolve(samples, file), "utf8"), file);
+    const groups = parsePlaylist(readPlaylistSample(file), file);
     const channels = groups.flatMap((g) => g.channels);
     expect(channels).toHaveLength(count);
     // no option line or user agent ever becomes an address or a name

@@ -2,7 +2,7 @@
 import { beforeAll, expect, it, vi } from "vitest";
 import { TEST_ADMIN } from "../../../server/tables/test-stack.ts";
 import { CommentService } from "../comment-service";
-import { accountReply, usePageStack } from "../page-test-stack";
+import { pageViewers, usePageStack } from "../page-test-stack";
 import { SettingsService } from "../settings-service";
 import { getTableClient } from "../table-client";
 import { AdminService } from "./admin-service";
@@ -11,16 +11,7 @@ import { AdminService } from "./admin-service";
 // writes from another viewer's token are refused and change nothing.
 
 const stack = usePageStack("admin", "/tv-bong/");
-const tokens: Record<string, string> = {};
-const ids: Record<string, number> = {};
-
-async function account(path: "login" | "register", username: string, password = "password-1") {
-  const body = await accountReply(stack.base, path, username, password);
-  tokens[username] = body.token;
-  ids[username] = body.user.id;
-}
-
-const as = (who: string) => localStorage.setItem("vp_token", tokens[who] ?? "");
+const { tokens, ids, account, as } = pageViewers(stack);
 const profile = async (name: string) =>
   (await getTableClient().from("profiles").select("*").eq("username", name).maybeSingle()).data as Record<
     string,

@@ -2,6 +2,7 @@
 // worker, kept as long as the page. The screens read it when they draw and never wait for it.
 
 import { useEffect, useState } from "preact/hooks";
+import { type Run, startRun } from "../../common/load/use-load.ts";
 import type { ChannelGroup } from "../playlist.ts";
 import type { GuideReply, GuideRequest } from "./guide.worker.ts";
 import type { GuideTable } from "./load-guides.ts";
@@ -13,7 +14,8 @@ const REFRESH_AFTER_MS = 6 * 60 * 60 * 1000;
 let table: GuideTable = {};
 let loadedKey = "";
 let loadedAt = 0;
-let worker: Worker | undefined;
+/** The worker now reading, with the run that lets only its answers through. */
+let reading: { worker: Worker; run: Run } | undefined;
 const listeners = new Set<(t: GuideTable) => void>();
 
 export function guideTable(): GuideTable {
@@ -43,7 +45,7 @@ export function loadGuide(urls: readonly string[], channels: readonly ChannelKey
   if (key === loadedKey && now - loadedAt < REFRESH_AFTER_MS) return;
   loadedKey = key;
   loadedAt = now;
-  worker?.terminate();
+  stopReading();
   let running: Worker;
   try {
     running = createWorker();
@@ -51,7 +53,12 @@ export function loadGuide(urls: readonly string[], channels: readonly ChannelKey
     console.error("Failed to start the programme guide worker:", error);
     return;
   }
-  worker = running;
+  const run = startRun();
+  reading = { worker: running, run };
+  const finish = () => {
+    running.terminate();
+    if (run.current()) reading = undefined;
+  };
   running.onmessage = (event: MessageEvent<GuideReply>) => {
     const reply = event.data;
     if (reply.type === "log") {
@@ -59,18 +66,17 @@ export function loadGuide(urls: readonly string[], channels: readonly ChannelKey
       return;
     }
     if (reply.type === "table") {
-      if (worker === running) publish(reply.table);
+      if (run.current()) publish(reply.table);
       return;
     }
-    running.terminate();
-    if (worker !== running) return;
-    worker = undefined;
-    publish(reply.table);
+    // An older read's last answer never replaces the newer read's table.
+    const current = run.current();
+    finish();
+    if (current) publish(reply.table);
   };
   running.onerror = (event) => {
     console.error("Programme guide worker failed:", event.message);
-    running.terminate();
-    if (worker === running) worker = undefined;
+    finish();
   };
   const request: GuideRequest = { urls: [...urls], channels: [...channels], now };
   running.postMessage(request);
@@ -89,10 +95,15 @@ export function useGuideTable(): GuideTable {
   return current;
 }
 
+function stopReading() {
+  reading?.run.stop();
+  reading?.worker.terminate();
+  reading = undefined;
+}
+
 /** Test seam: forget what was read. */
 export function resetGuide(next: GuideTable = {}): void {
-  worker?.terminate();
-  worker = undefined;
+  stopReading();
   loadedKey = "";
   loadedAt = 0;
   publish(next);

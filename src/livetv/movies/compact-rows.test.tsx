@@ -1,24 +1,14 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { render } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
+import { advance, fakeTimersPerTest, press } from "../../common/remote/test-screen.ts";
 import type { MovieFilters } from "../../movies/catalog/addresses.ts";
 import type { SimpleMovieDetail } from "../../movies/catalog/kkphim-catalog.ts";
 import type { SimpleMovieRecord } from "../../movies/records/movie-record.ts";
+import { testMovie } from "../../movies/records/test-movies.ts";
 import { CompactRows } from "./compact-rows.tsx";
 
-const movie = (slug: string): SimpleMovieRecord => ({
-  id: slug,
-  slug,
-  title: `Phim ${slug}`,
-  originalTitle: `Film ${slug}`,
-  poster: "",
-  backdrop: `/b/${slug}.jpg`,
-  year: 2024,
-  quality: "FHD",
-  latestEpisode: "Full",
-  isSeries: false,
-  source: "kkphim",
-});
+const movie = (slug: string): SimpleMovieRecord => testMovie(slug, { originalTitle: `Film ${slug}` });
 
 function fakeCatalog(failing: string[] = []) {
   return {
@@ -34,20 +24,10 @@ function fakeCatalog(failing: string[] = []) {
   };
 }
 
-const press = (key: string) => fireEvent.keyDown(document.activeElement ?? window, { key });
-const wait = (ms: number) =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
+const wait = advance;
 const focusedSlug = () => (document.activeElement as HTMLElement | null)?.dataset.slug;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+fakeTimersPerTest();
 
 describe("the compact movie home", () => {
   it("shows one row at a time, moves rows by Up and Down, and fetches a detail once per slug", async () => {

@@ -1,14 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { Channel, ChannelGroup } from "../playlist.ts";
+import type { ChannelGroup } from "../playlist.ts";
 import { initialLive, type LiveInput, type LiveSignal, type LiveState, liveTable } from "./live-keys.ts";
+import { channels } from "./test-channels.ts";
 
-const channels = (prefix: string, n: number): Channel[] =>
-  Array.from({ length: n }, (_, i) => ({
-    id: `${prefix}${i + 1}`,
-    name: `${prefix} ${i + 1}`,
-    logo: "",
-    urls: [],
-  }));
 const groups: ChannelGroup[] = [
   { groupName: "VTV", channels: channels("v", 10) },
   { groupName: "HTV", channels: channels("h", 3) },

@@ -2,6 +2,7 @@ import "./livetv.css";
 import { memo } from "preact/compat";
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { config } from "../../common/config.ts";
+import { startRun } from "../../common/load/use-load.ts";
 import { setPlayerActive } from "../../common/portal-message.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
@@ -65,18 +66,20 @@ export interface LiveTvScreenProps {
 
 type Signal = (signal: LiveSignal) => void;
 
-/** Starts the catalogue's assembly once each time the screen is shown; a screen left hears nothing more. */
+/**
+ * Starts the catalogue's assembly once each time the screen is shown; a screen left hears nothing
+ * more. The assembly itself goes on, so the next visit finds its rows in the cache.
+ */
 function useCatalogue(signal: Signal) {
   useEffect(() => {
-    let shown = true;
+    const run = startRun();
+    const whileShown = (s: LiveSignal) => run.current() && signal(s);
     void loadChannelCatalogue({
-      setLoading: (value) => shown && signal({ name: "loading", value }),
-      showGroups: (value) => shown && signal({ name: "groups", value }),
-      showError: (value) => shown && signal({ name: "error", value }),
+      setLoading: (value) => whileShown({ name: "loading", value }),
+      showGroups: (value) => whileShown({ name: "groups", value }),
+      showError: (value) => whileShown({ name: "error", value }),
     });
-    return () => {
-      shown = false;
-    };
+    return run.stop;
   }, [signal]);
 }
 

@@ -1,14 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Channel } from "../playlist.ts";
 import { buildLayout, channelForNumber, channelNumberText, clockText } from "./screen-rules.ts";
-
-const channels = (prefix: string, n: number): Channel[] =>
-  Array.from({ length: n }, (_, i) => ({
-    id: `${prefix}${i + 1}`,
-    name: `${prefix} ${i + 1}`,
-    logo: "",
-    urls: [],
-  }));
+import { channels } from "./test-channels.ts";
 
 describe("buildLayout", () => {
   it("cuts each group into rows of eight and numbers the channels across groups", () => {

@@ -1,30 +1,10 @@
-import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { devstackApp } from "../../../devstack/test-app.ts";
+import { describe, expect, it } from "vitest";
 import { createKkphimCatalog, simpleDetail } from "./kkphim-catalog";
-import { type CatalogueStandIn, startCatalogueStandIn } from "./test-catalogues";
+import { catalogueSuite } from "./test-catalogues";
 
-let standIn: CatalogueStandIn;
-let app: FastifyInstance;
-let appBase = "";
+const stands = catalogueSuite();
 
-beforeAll(async () => {
-  standIn = await startCatalogueStandIn();
-  app = await devstackApp();
-  appBase = await app.listen({ port: 0, host: "127.0.0.1" });
-});
-
-afterAll(async () => {
-  standIn?.close();
-  await app?.close();
-});
-
-beforeEach(() => {
-  standIn.seen.length = 0;
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-});
-
-const catalog = (kkphimUrl = `${standIn.base}/kk`) =>
+const catalog = (kkphimUrl = `${stands.base}/kk`) =>
   createKkphimCatalog({ kkphimUrl, pictureBase: "https://kk.img" });
 
 describe("KKPhim-only catalogue", () => {
@@ -46,7 +26,7 @@ describe("KKPhim-only catalogue", () => {
       isSeries: false,
       source: "kkphim",
     });
-    expect(standIn.seen).toEqual([
+    expect(stands.seen).toEqual([
       "/kk/danh-sach/phim-moi-cap-nhat?page=2&limit=10",
       "/kk/danh-sach/phim-moi-cap-nhat?page=2&limit=10",
     ]);
@@ -58,8 +38,8 @@ describe("KKPhim-only catalogue", () => {
       serverList: [{ server_name: "KK #1" }],
     });
     expect(await catalog().getDetail("khong-co")).toBeUndefined();
-    expect(await catalog(`${appBase}/devstack/fault/badjson/kk`).getDetail("alpha")).toBeUndefined();
-    expect(await catalog(`${appBase}/devstack/fault/500/kk`).searchMovies("alpha")).toEqual([]);
+    expect(await catalog(`${stands.appBase}/devstack/fault/badjson/kk`).getDetail("alpha")).toBeUndefined();
+    expect(await catalog(`${stands.appBase}/devstack/fault/500/kk`).searchMovies("alpha")).toEqual([]);
   });
 
   it("keeps names as sent, season markers and every entry included", () => {

@@ -10,38 +10,31 @@ import {
   asObject,
   asText,
   DEFAULT_PICTURE_BASES,
+  type EpisodeServer,
   kkphimPicture,
+  type MovieDetail,
   recordYear,
   type SimpleMovieRecord,
 } from "../records/movie-record";
-import {
-  DEFAULT_GENRE_LIMIT,
-  DEFAULT_LIST_LIMIT,
-  filterPath,
-  join,
-  listPaths,
-  type MovieFilters,
-  pathSegment,
-  queryValue,
-  wholeNumber,
-} from "./addresses";
-import { DATA_ITEMS, DATA_ITEMS_ELSE_ROOT, type ItemsAt, itemsOf, ROOT_ITEMS } from "./answers";
+import { join, type MovieFilters } from "./addresses";
+import { itemsOf } from "./answers";
+import { type ListRequest, listRequests, pathUnder } from "./list-requests";
 
-export interface SimpleEpisodeServer {
-  server_name: string;
-  server_data: { name: string; slug: string; link_m3u8: string; link_embed: string }[];
-}
+export type SimpleEpisodeServer = EpisodeServer;
 
-export interface SimpleMovieDetail extends SimpleMovieRecord {
-  description: string;
-  categories: string[];
-  countries: string[];
-  actors: string[];
-  directors: string[];
-  episode_total: string;
-  time: string;
-  serverList: SimpleEpisodeServer[];
-}
+/** A full detail but for the trailer, on the list record as KKPhim sends it. */
+export type SimpleMovieDetail = SimpleMovieRecord &
+  Pick<
+    MovieDetail,
+    | "description"
+    | "categories"
+    | "countries"
+    | "actors"
+    | "directors"
+    | "episode_total"
+    | "time"
+    | "serverList"
+  >;
 
 export interface KkphimCatalog {
   getRecentMovies(page?: number): Promise<SimpleMovieRecord[]>;
@@ -134,7 +127,7 @@ export function createKkphimCatalog(options: KkphimCatalogOptions): KkphimCatalo
     return result.data;
   }
 
-  async function list(path: string | undefined, at: ItemsAt): Promise<SimpleMovieRecord[]> {
+  async function list({ path, at }: ListRequest): Promise<SimpleMovieRecord[]> {
     try {
       return itemsOf(await get(path), at).map((item) => simpleMovie(item, pictureBase));
     } catch (error) {
@@ -143,41 +136,25 @@ export function createKkphimCatalog(options: KkphimCatalogOptions): KkphimCatalo
     }
   }
 
-  const under = (prefix: string, slug: unknown, query: string) => {
-    const segment = pathSegment(slug);
-    return segment === undefined ? undefined : `${prefix}/${segment}${query}`;
-  };
-
-  const getRecentMovies = (page?: number) =>
-    list(`danh-sach/phim-moi-cap-nhat-v3?page=${wholeNumber(page, 1)}`, ROOT_ITEMS);
+  const getRecentMovies = (page?: number) => list(listRequests.recent(page).kk);
 
   return {
     getRecentMovies,
     getLatest: getRecentMovies,
-    searchMovies(keyword) {
-      const encoded = queryValue(keyword);
-      return list(encoded === undefined ? undefined : `v1/api/tim-kiem?keyword=${encoded}`, DATA_ITEMS);
-    },
+    searchMovies: (keyword) => list(listRequests.search(keyword).kk),
     async getDetail(slug) {
       try {
-        return simpleDetail(await get(under("phim", slug, "")), pictureBase);
+        return simpleDetail(await get(pathUnder("phim", slug, "")), pictureBase);
       } catch (error) {
         console.error("Error fetching detail", error);
         return undefined;
       }
     },
-    getByGenre: (genre, limit) =>
-      list(under("v1/api/the-loai", genre, `?limit=${wholeNumber(limit, DEFAULT_GENRE_LIMIT)}`), DATA_ITEMS),
-    getMoviesByCategory: (name, page) =>
-      list(under("v1/api/danh-sach", name, `?page=${wholeNumber(page, 1)}`), DATA_ITEMS),
-    getMoviesByCountry: (country, page) =>
-      list(under("v1/api/quoc-gia", country, `?page=${wholeNumber(page, 1)}`), DATA_ITEMS),
-    getList: (path, page, limit) =>
-      list(
-        listPaths(asText(path), wholeNumber(page, 1), wholeNumber(limit, DEFAULT_LIST_LIMIT))?.kk,
-        DATA_ITEMS_ELSE_ROOT,
-      ),
-    getFilteredMovies: (filters) => list(filterPath(asObject(filters) ?? {}), DATA_ITEMS_ELSE_ROOT),
+    getByGenre: (genre, limit) => list(listRequests.genre(genre, limit).kk),
+    getMoviesByCategory: (name, page) => list(listRequests.category(name, page).kk),
+    getMoviesByCountry: (country, page) => list(listRequests.country(country, page).kk),
+    getList: (path, page, limit) => list(listRequests.list(path, page, limit).kk),
+    getFilteredMovies: (filters: MovieFilters) => list(listRequests.filtered(filters).kk),
   };
 }
 

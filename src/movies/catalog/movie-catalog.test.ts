@@ -1,39 +1,14 @@
-import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { devstackApp } from "../../../devstack/test-app.ts";
+import { describe, expect, it } from "vitest";
 import { createMovieCatalog, type MovieCatalogOptions } from "./movie-catalog";
-import { type CatalogueStandIn, startCatalogueStandIn } from "./test-catalogues";
+import { catalogueSuite } from "./test-catalogues";
 
 // The real server's fault modes (/devstack/fault/…) stand for a failing service.
-let standIn: CatalogueStandIn;
-let seen: string[] = [];
-let standInBase = "";
-let app: FastifyInstance;
-let appBase = "";
-
-beforeAll(async () => {
-  standIn = await startCatalogueStandIn();
-  standInBase = standIn.base;
-  app = await devstackApp();
-  appBase = await app.listen({ port: 0, host: "127.0.0.1" });
-});
-
-afterAll(async () => {
-  standIn?.close();
-  await app?.close();
-});
-
-beforeEach(() => {
-  standIn.seen.length = 0;
-  seen = standIn.seen;
-  vi.spyOn(console, "warn").mockImplementation(() => {});
-  vi.spyOn(console, "info").mockImplementation(() => {});
-});
+const stands = catalogueSuite();
 
 function catalog(options: Partial<MovieCatalogOptions> = {}) {
   return createMovieCatalog({
-    kkphimUrl: `${standInBase}/kk`,
-    ophimUrl: `${standInBase}/op`,
+    kkphimUrl: `${stands.base}/kk`,
+    ophimUrl: `${stands.base}/op`,
     pictures: { kkphim: "https://kk.img", ophim: "https://op.img" },
     ...options,
   });
@@ -47,7 +22,7 @@ describe("list operations", () => {
     expect(slugs(list)).toEqual(["kkphim:alpha", "kkphim:bravo", "ophim:charlie", "ophim:delta"]);
     expect(list[0]?.poster).toBe("https://kk.img/alpha.jpg");
     expect(list[2]?.poster).toBe("https://op.img/uploads/movies/charlie-thumb.jpg");
-    expect(seen.sort()).toEqual([
+    expect(stands.seen.sort()).toEqual([
       "/kk/danh-sach/phim-moi-cap-nhat-v3?page=2",
       "/op/v1/api/danh-sach/phim-moi-cap-nhat?page=2",
     ]);
@@ -96,18 +71,18 @@ describe("list operations", () => {
     ],
   ])("%s sends the addresses both services expect", async (_name, call, expected) => {
     await call(catalog());
-    expect(seen.sort()).toEqual(expected);
+    expect(stands.seen.sort()).toEqual(expected);
   });
 
   it("sends nothing for a path that could step out of its place", async () => {
     expect(await catalog().getList("quoc-gia/../../admin")).toEqual([]);
-    expect(seen).toEqual([]);
+    expect(stands.seen).toEqual([]);
   });
 
   it.each(["500", "404", "badjson"])(
     "a KKPhim %s leaves OPhim's records, in OPhim's order",
     async (fault) => {
-      const list = await catalog({ kkphimUrl: `${appBase}/devstack/fault/${fault}/kkphim` }).getList(
+      const list = await catalog({ kkphimUrl: `${stands.appBase}/devstack/fault/${fault}/kkphim` }).getList(
         "danh-sach/phim-bo",
         1,
         10,
@@ -118,7 +93,7 @@ describe("list operations", () => {
   );
 
   it("gives an empty list when both services fail", async () => {
-    const broken = `${appBase}/devstack/fault/500/x`;
+    const broken = `${stands.appBase}/devstack/fault/500/x`;
     expect(await catalog({ kkphimUrl: broken, ophimUrl: broken }).searchMovies("a", true)).toEqual([]);
   });
 });
@@ -127,31 +102,31 @@ describe("response cache", () => {
   it("serves the same address from memory for five minutes, then asks again", async () => {
     let clock = 1_000_000;
     const c = catalog({ now: () => clock });
-    const address = `${standInBase}/kk/danh-sach/phim-moi-cap-nhat-v3?page=1`;
+    const address = `${stands.base}/kk/danh-sach/phim-moi-cap-nhat-v3?page=1`;
     const first = await c.fetchJsonCached(address);
     clock += 299_999;
     expect(await c.fetchJsonCached(address)).toBe(first);
     await c.getRecentMovies(1);
-    expect(seen.filter((u) => u.startsWith("/kk/"))).toHaveLength(1);
+    expect(stands.seen.filter((u) => u.startsWith("/kk/"))).toHaveLength(1);
     clock += 1;
     await c.fetchJsonCached(address);
-    expect(seen.filter((u) => u.startsWith("/kk/"))).toHaveLength(2);
+    expect(stands.seen.filter((u) => u.startsWith("/kk/"))).toHaveLength(2);
   });
 
   it("keeps no failed answer, and each page's client has its own cache", async () => {
-    const c = catalog({ kkphimUrl: `${appBase}/devstack/fault/500/kk`, now: () => 0 });
+    const c = catalog({ kkphimUrl: `${stands.appBase}/devstack/fault/500/kk`, now: () => 0 });
     await c.getRecentMovies();
     await c.getRecentMovies();
     // OPhim's answer came from the cache the second time; the failed KKPhim one was asked twice.
-    expect(seen).toEqual(["/op/v1/api/danh-sach/phim-moi-cap-nhat?page=1"]);
+    expect(stands.seen).toEqual(["/op/v1/api/danh-sach/phim-moi-cap-nhat?page=1"]);
     await catalog({ now: () => 0 }).getRecentMovies();
-    expect(seen).toHaveLength(3);
+    expect(stands.seen).toHaveLength(3);
   });
 });
 
 it("gives up on a service whose headers take longer than eight seconds", async () => {
   const started = Date.now();
-  const list = await catalog({ kkphimUrl: `${appBase}/devstack/fault/slow/kkphim` }).getRecentMovies();
+  const list = await catalog({ kkphimUrl: `${stands.appBase}/devstack/fault/slow/kkphim` }).getRecentMovies();
   const elapsed = Date.now() - started;
   expect(slugs(list)).toEqual(["ophim:alpha-op", "ophim:charlie", "ophim:delta"]);
   expect(elapsed).toBeGreaterThanOrEqual(7_900);
@@ -172,7 +147,7 @@ describe("getDetail", () => {
     const detail = await catalog().getDetail("chi-kk");
     expect(detail?.slug).toBe("chi-kk");
     expect(serverNames(detail)).toEqual(["OP #1", "KK #1"]);
-    expect(seen).toContain("/op/v1/api/phim/chi-kk-op");
+    expect(stands.seen).toContain("/op/v1/api/phim/chi-kk-op");
   });
 
   it("finds KKPhim's record of an OPhim title under another slug by its name", async () => {
@@ -182,7 +157,9 @@ describe("getDetail", () => {
   });
 
   it("gives one service's detail alone when the other fails", async () => {
-    const detail = await catalog({ kkphimUrl: `${appBase}/devstack/fault/badjson/kk` }).getDetail("alpha");
+    const detail = await catalog({ kkphimUrl: `${stands.appBase}/devstack/fault/badjson/kk` }).getDetail(
+      "alpha",
+    );
     expect(detail).toMatchObject({ slug: "alpha", source: "ophim" });
     expect(serverNames(detail)).toEqual(["OP #1"]);
   });

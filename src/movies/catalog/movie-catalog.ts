@@ -16,18 +16,9 @@ import {
   normalizeMovie,
   type PictureBases,
 } from "../records/movie-record";
-import {
-  DEFAULT_GENRE_LIMIT,
-  DEFAULT_LIST_LIMIT,
-  filterPath,
-  join,
-  listPaths,
-  type MovieFilters,
-  pathSegment,
-  queryValue,
-  wholeNumber,
-} from "./addresses";
-import { DATA_ITEMS, DATA_ITEMS_ELSE_ROOT, type ItemsAt, itemsOf, ROOT_ITEMS } from "./answers";
+import { join, type MovieFilters, pathSegment, queryValue } from "./addresses";
+import { DATA_ITEMS, type ItemsAt, itemsOf } from "./answers";
+import { type ListRequests, listRequests } from "./list-requests";
 import { findStoredTitle as findStoredTitleInTables } from "./stored-title";
 
 export const CACHE_LIFE_MS = 300_000;
@@ -100,44 +91,24 @@ export function createMovieCatalog(options: MovieCatalogOptions): MovieCatalog {
     itemsOf(answer, at).map((item) => normalizeMovie(item, source, pictures));
 
   /** Both services at once; one merged list. */
-  async function pair(
-    kkPath: string | undefined,
-    kkAt: ItemsAt,
-    opPath: string | undefined,
-    opAt: ItemsAt,
-  ): Promise<MovieRecord[]> {
+  async function pair({ kk: kkAsk, op: opAsk }: ListRequests): Promise<MovieRecord[]> {
     try {
-      if (kkPath === undefined || opPath === undefined) return [];
+      if (kkAsk.path === undefined || opAsk.path === undefined) return [];
       const [kk, op] = await Promise.all([
-        fetchJsonCached(join(kkphimUrl, kkPath)),
-        fetchJsonCached(join(ophimUrl, opPath)),
+        fetchJsonCached(join(kkphimUrl, kkAsk.path)),
+        fetchJsonCached(join(ophimUrl, opAsk.path)),
       ]);
-      return mergeSourceLists(records(kk, kkAt, "kkphim"), records(op, opAt, "ophim"));
+      return mergeSourceLists(records(kk, kkAsk.at, "kkphim"), records(op, opAsk.at, "ophim"));
     } catch (error) {
       console.error("MovieCatalog: could not build the list:", error);
       return [];
     }
   }
 
-  const under = (prefix: string, slug: unknown, query: string) => {
-    const segment = pathSegment(slug);
-    return segment === undefined ? undefined : `${prefix}/${segment}${query}`;
-  };
-
-  async function getRecentMovies(page?: number) {
-    const p = wholeNumber(page, 1);
-    return pair(
-      `danh-sach/phim-moi-cap-nhat-v3?page=${p}`,
-      ROOT_ITEMS,
-      `v1/api/danh-sach/phim-moi-cap-nhat?page=${p}`,
-      DATA_ITEMS,
-    );
-  }
+  const getRecentMovies = (page?: number) => pair(listRequests.recent(page));
 
   async function searchMovies(keyword: string, collapse = false) {
-    const encoded = queryValue(keyword);
-    const path = encoded === undefined ? undefined : `v1/api/tim-kiem?keyword=${encoded}`;
-    const merged = await pair(path, DATA_ITEMS, path, DATA_ITEMS);
+    const merged = await pair(listRequests.search(keyword));
     return collapse ? collapseSeasons(merged) : merged;
   }
 
@@ -223,30 +194,11 @@ export function createMovieCatalog(options: MovieCatalogOptions): MovieCatalog {
     return detailOfSlug(given);
   }
 
-  async function getByGenre(genre: string, limit?: number) {
-    const path = under("v1/api/the-loai", genre, `?limit=${wholeNumber(limit, DEFAULT_GENRE_LIMIT)}`);
-    return pair(path, DATA_ITEMS, path, DATA_ITEMS);
-  }
-
-  async function getMoviesByCategory(list: string, page?: number) {
-    const path = under("v1/api/danh-sach", list, `?page=${wholeNumber(page, 1)}`);
-    return pair(path, DATA_ITEMS, path, DATA_ITEMS);
-  }
-
-  async function getMoviesByCountry(country: string, page?: number) {
-    const path = under("v1/api/quoc-gia", country, `?page=${wholeNumber(page, 1)}`);
-    return pair(path, DATA_ITEMS, path, DATA_ITEMS);
-  }
-
-  async function getList(path: string, page?: number, limit?: number) {
-    const paths = listPaths(asText(path), wholeNumber(page, 1), wholeNumber(limit, DEFAULT_LIST_LIMIT));
-    return pair(paths?.kk, DATA_ITEMS_ELSE_ROOT, paths?.op, DATA_ITEMS);
-  }
-
-  async function getFilteredMovies(filters: MovieFilters) {
-    const path = filterPath(asObject(filters) ?? {});
-    return pair(path, DATA_ITEMS_ELSE_ROOT, path, DATA_ITEMS);
-  }
+  const getByGenre = (genre: string, limit?: number) => pair(listRequests.genre(genre, limit));
+  const getMoviesByCategory = (list: string, page?: number) => pair(listRequests.category(list, page));
+  const getMoviesByCountry = (country: string, page?: number) => pair(listRequests.country(country, page));
+  const getList = (path: string, page?: number, limit?: number) => pair(listRequests.list(path, page, limit));
+  const getFilteredMovies = (filters: MovieFilters) => pair(listRequests.filtered(filters));
 
   return {
     fetchJsonCached,

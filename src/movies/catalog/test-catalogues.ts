@@ -1,5 +1,8 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, beforeEach, vi } from "vitest";
+import { devstackApp } from "../../../devstack/test-app.ts";
 
 // Test support: small stand-ins of the two catalogues in their own shapes, under "/kk" and
 // "/op" of one loopback server, recording every request.
@@ -100,6 +103,51 @@ export async function startCatalogueStandIn(): Promise<CatalogueStandIn> {
     close() {
       server.closeAllConnections();
       server.close();
+    },
+  };
+}
+
+export interface CatalogueSuite {
+  /** The stand-ins' address ("/kk" and "/op" below it). */
+  readonly base: string;
+  /** The stand-ins' requests of the current test. */
+  readonly seen: string[];
+  /** The devstack's address, for its fault modes (/devstack/fault/…) as a failing service. */
+  readonly appBase: string;
+}
+
+/** Starts the stand-ins and the devstack around a suite; each test starts with no requests seen. */
+export function catalogueSuite(): CatalogueSuite {
+  let standIn: CatalogueStandIn | undefined;
+  let app: FastifyInstance | undefined;
+  let appBase = "";
+  beforeAll(async () => {
+    standIn = await startCatalogueStandIn();
+    app = await devstackApp();
+    appBase = await app.listen({ port: 0, host: "127.0.0.1" });
+  });
+  afterAll(async () => {
+    standIn?.close();
+    await app?.close();
+  });
+  beforeEach(() => {
+    if (standIn) standIn.seen.length = 0;
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.spyOn(console, "info").mockImplementation(() => {});
+  });
+  const started = () => {
+    if (!standIn) throw new Error("catalogueSuite: used outside a test");
+    return standIn;
+  };
+  return {
+    get base() {
+      return started().base;
+    },
+    get seen() {
+      return started().seen;
+    },
+    get appBase() {
+      return appBase;
     },
   };
 }

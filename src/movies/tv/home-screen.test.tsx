@@ -1,26 +1,13 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, render } from "@testing-library/preact";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { advance, fakeTimersPerTest, press } from "../../common/remote/test-screen.ts";
 import type { MovieFilters } from "../catalog/addresses.ts";
 import type { MovieDetail, MovieRecord } from "../records/movie-record.ts";
+import { testMovie } from "../records/test-movies.ts";
 import { RowsScreen } from "./home-screen.tsx";
 
-const movie = (slug: string): MovieRecord => ({
-  id: slug,
-  slug,
-  title: `Phim ${slug}`,
-  originalTitle: "",
-  origin_name: null,
-  rawTitle: `Phim ${slug}`,
-  lang: "Vietsub",
-  poster: "",
-  backdrop: `/b/${slug}.jpg`,
-  year: 2024,
-  quality: "FHD",
-  latestEpisode: "Full",
-  isSeries: false,
-  source: "kkphim",
-});
+const movie = (slug: string): MovieRecord => testMovie(slug);
 
 function fakeCatalog() {
   const list = (tag: string) => Array.from({ length: 8 }, (_, i) => movie(`${tag}-${i}`));
@@ -34,7 +21,6 @@ function fakeCatalog() {
   };
 }
 
-const press = (key: string) => fireEvent.keyDown(document.activeElement ?? window, { key });
 /** DOM focus stays on the row area; the card it names carries the focus class. */
 function focusedCard(): HTMLElement {
   const rows = document.activeElement as HTMLElement;
@@ -45,19 +31,12 @@ function focusedCard(): HTMLElement {
   expect(rows.getAttribute("aria-activedescendant")).toBe(card!.id);
   return card!;
 }
-const settle = () =>
-  act(async () => {
-    await vi.advanceTimersByTimeAsync(0);
-  });
+const settle = () => advance(0);
 
+fakeTimersPerTest();
 beforeEach(() => {
-  vi.useFakeTimers();
   sessionStorage.clear();
   localStorage.clear();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
 });
 
 describe("the TV home", () => {
