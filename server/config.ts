@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
+import { type ArtworkSettings, artworkSummary, readArtworkSettings } from "./api/artwork-settings.ts";
 import { demoClockShift } from "./demo-clock.ts";
 import { type FootballSettings, footballSummary, readFootballSettings } from "./football/settings.ts";
 import { readEmbedSources } from "./security-headers.ts";
@@ -17,8 +18,10 @@ export interface ServerConfig {
   /** Frame sources of the embed players episodes may use (EMBED_HOSTS), beside our own and YouTube. */
   embedSources: string[];
   logLevel: "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
-  /** Database, table service, accounts and artwork settings (server/tables/settings.ts). */
+  /** Database, table service and accounts settings (server/tables/settings.ts). */
   tables: TablesSettings;
+  /** The artwork pipeline's services and keys (server/api/artwork-settings.ts). */
+  artwork: ArtworkSettings;
   /** Serve the local stand-ins of the outside services under /devstack/ (DEVSTACK, "on" or "off"). */
   devstack: boolean;
   /** Football feed provider and the brand logo (server/football/settings.ts). */
@@ -70,6 +73,7 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     embedSources: embeds.sources,
     logLevel,
     tables: readTablesSettings(env),
+    artwork: readArtworkSettings(env),
     devstack: onOff(env.DEVSTACK, true, "DEVSTACK"),
     football: readFootballSettings(env),
     demoClockShiftMs: demoClockShift(env.DEMO_CLOCK),
@@ -86,6 +90,7 @@ export function configSummary(config: ServerConfig): string {
     `  embeds    ${["'self'", "YouTube", ...config.embedSources].join(" ")}`,
     `  log level ${config.logLevel}`,
     ...tablesSummary(config.tables),
+    artworkSummary(config.artwork),
     `  devstack  ${config.devstack ? "on (/devstack/)" : "off"}`,
     ...(config.demoClockShiftMs === 0
       ? []

@@ -3,9 +3,9 @@ import { join } from "node:path";
 import type { FastifyPluginAsync } from "fastify";
 import { bearerToken, ERRORS, type ErrorName, sendError, useErrorReplies } from "../errors.ts";
 import { backendClient } from "../tables/backend-client.ts";
-import { readBody } from "../tables/route-kit.ts";
-import type { ArtworkSettings, TablesSettings } from "../tables/settings.ts";
 import type { TablesStack } from "../tables/stack.ts";
+import type { ArtworkSettings } from "./artwork-settings.ts";
+import { readBody } from "./read-body.ts";
 
 // "/api/movie/logo/ai-generate": a Vietnamese title logo in three paid steps — the poster's
 // style read by a vision model, the lettering drawn by an image model on black, the black cut
@@ -166,12 +166,14 @@ async function removeBackground(settings: ArtworkSettings, image: Buffer): Promi
 
 interface Options {
   stack: TablesStack;
-  settings: TablesSettings;
+  settings: ArtworkSettings;
   dataDir: string;
 }
 
-export const artworkRoutes: FastifyPluginAsync<Options> = async (app, { stack, settings, dataDir }) => {
-  const artwork = settings.artwork;
+export const artworkRoutes: FastifyPluginAsync<Options> = async (
+  app,
+  { stack, settings: artwork, dataDir },
+) => {
   const logosDir = join(dataDir, "logos");
   const server = backendClient(stack);
 

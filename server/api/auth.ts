@@ -4,10 +4,10 @@ import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import { bearerToken, sendError, useErrorReplies } from "../errors.ts";
 import { backendClient } from "../tables/backend-client.ts";
 import { HashingBusy, type PasswordKit } from "../tables/passwords.ts";
-import { readBody } from "../tables/route-kit.ts";
 import type { TablesSettings } from "../tables/settings.ts";
 import type { TablesStack } from "../tables/stack.ts";
 import type { StorageGuard } from "../tables/storage.ts";
+import { readBody } from "./read-body.ts";
 import { createSignInGuard } from "./sign-in-guard.ts";
 import { foldUserName, nameSkeletons, normaliseUserName } from "./user-names.ts";
 

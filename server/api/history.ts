@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from "fastify";
 import { bearerToken, sendError, useErrorReplies } from "../errors.ts";
 import { backendClient, viewerClient } from "../tables/backend-client.ts";
-import { readBody } from "../tables/route-kit.ts";
 import type { TablesStack } from "../tables/stack.ts";
 import type { StorageGuard } from "../tables/storage.ts";
 import type { WriteLimiter } from "../tables/write-limits.ts";
+import { readBody } from "./read-body.ts";
 
 // "/api/history": the football library's copy of a watch-history entry. A signed-in viewer's
 // entry is written with their own token (the table's rights decide); a guest's with the
