@@ -1,4 +1,5 @@
 import { existsSync } from "node:fs";
+import { isIP } from "node:net";
 import { resolve } from "node:path";
 import { type ArtworkSettings, artworkSummary, readArtworkSettings } from "./api/artwork-settings.ts";
 import { demoClockShift } from "./demo-clock.ts";
@@ -17,6 +18,11 @@ export interface ServerConfig {
   dataFilesDir: string;
   /** Frame sources of the embed players episodes may use (EMBED_HOSTS), beside our own and YouTube. */
   embedSources: string[];
+  /**
+   * Proxies in front of us whose X-Forwarded-For names the client (TRUSTED_PROXIES: addresses or
+   * address/prefix ranges); empty: the socket's address is the client's.
+   */
+  trustedProxies: string[];
   logLevel: "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
   /** Database, table service and accounts settings (server/tables/settings.ts). */
   tables: TablesSettings;
@@ -51,6 +57,29 @@ function onOff(value: string | undefined, fallback: boolean, name: string): bool
   throw new ConfigError(`${name} must be "on" or "off", got "${value}"`);
 }
 
+/** An address, or an address range as address/prefix length. */
+function isAddressOrRange(entry: string): boolean {
+  const [address = "", prefix, extra] = entry.split("/");
+  const family = isIP(address);
+  if (family === 0 || extra !== undefined) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^[0-9]{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+export function readTrustedProxies(value: string | undefined): string[] {
+  const entries = (value ?? "")
+    .split(",")
+    .map((e) => e.trim())
+    .filter(Boolean);
+  const refused = entries.filter((e) => !isAddressOrRange(e));
+  if (refused.length > 0)
+    throw new ConfigError(
+      `TRUSTED_PROXIES must list addresses or address/prefix ranges, separated by commas; refused: ${refused.join(", ")}`,
+    );
+  return entries;
+}
+
 export function loadDotEnv(file = resolve(process.cwd(), ".env")): void {
   if (existsSync(file)) process.loadEnvFile(file);
 }
@@ -71,6 +100,7 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     distDir: resolve(env.DIST_DIR || "./dist"),
     dataFilesDir: env.DATA_FILES_DIR ? resolve(env.DATA_FILES_DIR) : "",
     embedSources: embeds.sources,
+    trustedProxies: readTrustedProxies(env.TRUSTED_PROXIES),
     logLevel,
     tables: readTablesSettings(env),
     artwork: readArtworkSettings(env),
@@ -88,6 +118,7 @@ export function configSummary(config: ServerConfig): string {
     `  pages     ${config.distDir}`,
     `  data files ${config.dataFilesDir || `${config.distDir} (built with the pages)`}`,
     `  embeds    ${["'self'", "YouTube", ...config.embedSources].join(" ")}`,
+    `  clients   ${config.trustedProxies.length ? `X-Forwarded-For from ${config.trustedProxies.join(" ")}` : "socket address (no trusted proxy)"}`,
     `  log level ${config.logLevel}`,
     ...tablesSummary(config.tables),
     artworkSummary(config.artwork),

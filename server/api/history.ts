@@ -67,8 +67,14 @@ export const historyRoutes: FastifyPluginAsync<{
     }
 
     // Counted once the writer is known: a guest id is an account of its own.
-    const verdict = writes?.admit(request.ip, header === undefined ? row.user_id : `profile:${row.user_id}`);
-    if (verdict && !verdict.ok) return sendError(reply, "tooMany", { retryAfter: verdict.retryAfterS });
+    const verdict = await writes?.admit(
+      request.ip,
+      header === undefined ? row.user_id : `profile:${row.user_id}`,
+    );
+    if (verdict && !verdict.ok)
+      return "unavailable" in verdict
+        ? sendError(reply, "unavailable")
+        : sendError(reply, "tooMany", { retryAfter: verdict.retryAfterS });
     if (storage?.full()) return sendError(reply, "diskFull");
     const { error } = await client.from("history").upsert(row, { onConflict: "user_id,movieSlug" });
     if (error) {

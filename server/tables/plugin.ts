@@ -1,5 +1,5 @@
 import type { ServicePlugin } from "../app.ts";
-import { addMissingNameSkeletons, ensureAdminAccount } from "./backend-client.ts";
+import { addMissingNameSkeletons, backendClient, ensureAdminAccount } from "./backend-client.ts";
 import { healthRoutes } from "./health.ts";
 import { createPasswordKit, type PasswordKit } from "./passwords.ts";
 import { restProxy } from "./rest-proxy.ts";
@@ -67,7 +67,7 @@ const plugin: ServicePlugin = async (app, { config, clock }) => {
     await stack.stop();
     await passwords.close();
   });
-  const writes = createWriteLimiter({
+  const writes = createWriteLimiter(backendClient(stack), {
     perAddress: config.tables.writeRatePerMinute,
     perAccount: config.tables.accountWriteRatePerMinute,
   });
