@@ -21,8 +21,29 @@ export interface WriteLimiter {
   admit(address: string, account?: string): Promise<WriteVerdict>;
 }
 
-/** `db` is the server's own client; `now` only for tests that move time. */
-export function createWriteLimiter(db: PostgrestClient, rates: WriteRates, now?: () => number): WriteLimiter {
+/** Empty buckets remembered at most; past that, those whose wait is over go first. */
+const MAX_REMEMBERED = 10_000;
+
+/** `db` is the server's own client; `moved` only for tests that move time. */
+export function createWriteLimiter(
+  db: PostgrestClient,
+  rates: WriteRates,
+  moved?: () => number,
+): WriteLimiter {
+  const now = moved ?? Date.now;
+  // A bucket the database found empty stays empty until its wait is over, whatever the other
+  // servers do (they only take from it): a flood is then refused here, without asking again.
+  const emptyUntil = new Map<string, number>();
+  const remember = (key: string, until: number) => {
+    emptyUntil.set(key, until);
+    if (emptyUntil.size <= MAX_REMEMBERED) return;
+    const t = now();
+    for (const [k, u] of emptyUntil) if (u <= t) emptyUntil.delete(k);
+    for (const k of emptyUntil.keys()) {
+      if (emptyUntil.size <= MAX_REMEMBERED) break;
+      emptyUntil.delete(k);
+    }
+  };
   return {
     async admit(address, account) {
       // The address first, always: two writers then never wait on each other's buckets in turn.
@@ -32,15 +53,26 @@ export function createWriteLimiter(db: PostgrestClient, rates: WriteRates, now?:
         keys.push(`u:${account}`);
         perMinute.push(rates.perAccount);
       }
+      const t = now();
+      for (const key of keys) {
+        const until = emptyUntil.get(key);
+        if (until === undefined) continue;
+        if (until > t) return { ok: false, retryAfterS: Math.max(1, Math.ceil((until - t) / 1000)) };
+        emptyUntil.delete(key);
+      }
       const { data, error } = await db.rpc("take_write", {
         p_keys: keys,
         p_rates: perMinute,
-        ...(now ? { p_now: new Date(now()).toISOString() } : {}),
+        ...(moved ? { p_now: new Date(t).toISOString() } : {}),
       });
       // Not known whether the write is within its quota: refused, as when the database is away.
       if (error) return { ok: false, unavailable: true };
-      const wait = Number(data);
-      return wait > 0 ? { ok: false, retryAfterS: wait } : { ok: true };
+      const answer = (data ?? {}) as { wait?: unknown; wait_ms?: unknown; key?: unknown };
+      const wait = Number(answer.wait);
+      if (!(wait > 0)) return { ok: true };
+      const waitMs = Number(answer.wait_ms);
+      if (typeof answer.key === "string" && waitMs > 0) remember(answer.key, t + waitMs);
+      return { ok: false, retryAfterS: wait };
     },
   };
 }

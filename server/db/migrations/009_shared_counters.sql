@@ -95,15 +95,17 @@ END
 $$;
 
 -- Takes one write from each named bucket (each refilled evenly to its rate over a minute), or
--- none when one of them is short: then the seconds until it has one again, else 0. Callers name
--- their buckets in one order (address first), so two writers never wait on each other in turn.
+-- none when one of them is short: then that bucket's key and the time until it has one again,
+-- in whole seconds and in ms (`wait` 0: taken). Callers name their buckets in one order (address first), so two writers
+-- never wait on each other in turn.
 CREATE OR REPLACE FUNCTION public.take_write(p_keys text[], p_rates integer[], p_now timestamptz DEFAULT NULL)
-RETURNS integer LANGUAGE plpgsql AS $$
+RETURNS json LANGUAGE plpgsql AS $$
 DECLARE
   t timestamptz := coalesce(p_now, clock_timestamp());
   levels double precision[] := '{}';
   level double precision;
   wait_ms double precision := 0;
+  short text;
 BEGIN
   IF coalesce(array_length(p_keys, 1), 0) = 0 OR array_length(p_keys, 1) <> array_length(p_rates, 1) THEN
     RAISE EXCEPTION 'take_write needs one rate per key' USING ERRCODE = '22023';
@@ -115,12 +117,14 @@ BEGIN
                  b.tokens + greatest(0, extract(epoch FROM t - b.at)) * p_rates[i] / 60.0)
       INTO level FROM vabo.write_buckets b WHERE b.key = p_keys[i] FOR UPDATE;
     levels := levels || level;
-    IF level < 1 AND wait_ms = 0 THEN
+    IF level < 1 AND short IS NULL THEN
       wait_ms := (1 - level) * 60000.0 / p_rates[i];
+      short := p_keys[i];
     END IF;
   END LOOP;
-  IF wait_ms > 0 THEN
-    RETURN greatest(1, ceil(wait_ms / 1000))::integer;
+  IF short IS NOT NULL THEN
+    RETURN json_build_object('wait', greatest(1, ceil(wait_ms / 1000))::integer, 'wait_ms', ceil(wait_ms)::integer,
+      'key', short);
   END IF;
   FOR i IN 1 .. array_length(p_keys, 1) LOOP
     UPDATE vabo.write_buckets SET tokens = levels[i] - 1, at = t WHERE key = p_keys[i];
@@ -130,7 +134,7 @@ BEGIN
     DELETE FROM vabo.write_buckets WHERE ctid IN (
       SELECT ctid FROM vabo.write_buckets WHERE at < t - interval '1 minute' LIMIT 1000);
   END IF;
-  RETURN 0;
+  RETURN json_build_object('wait', 0);
 END
 $$;
 
