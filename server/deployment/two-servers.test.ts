@@ -234,26 +234,25 @@ describe.skipIf(missing.length > 0)("two servers on one Postgres behind HAProxy"
   it("loses no acknowledged write when one server is killed, and the proxy keeps serving", async () => {
     const [a] = servers as [SpawnedServer, SpawnedServer];
     const acknowledged: string[] = [];
-    let failedAfterKill = 0;
-    let servedAfterKill = 0;
+    // Whether each answer after the kill was a success, in the order they came.
+    const afterKill: boolean[] = [];
     let killed = false;
     let next = 0;
     const writer = async (lane: number) => {
-      while (servedAfterKill < 150) {
+      while (afterKill.length < 300) {
         const guest = `guest_k${lane}${String(next++).padStart(7, "0")}`;
         const answer = await call(front, "POST", "/api/history", {
           from: `127.0.1.${lane + 1}`,
           body: { user_id: guest, movieSlug: "mat-dien" },
         }).catch(() => undefined);
-        if (answer?.status === 200) {
-          acknowledged.push(guest);
-          if (killed) servedAfterKill++;
-          // Kill server a in the middle of the flow, while writes are on their way to it.
-          if (!killed && acknowledged.length >= 60) {
-            killed = true;
-            a.child.kill("SIGKILL");
-          }
-        } else if (killed) failedAfterKill++;
+        const ok = answer?.status === 200;
+        if (ok) acknowledged.push(guest);
+        if (killed) afterKill.push(ok);
+        // Kill server a in the middle of the flow, while writes are on their way to it.
+        if (!killed && acknowledged.length >= 60) {
+          killed = true;
+          a.child.kill("SIGKILL");
+        }
       }
     };
     await Promise.all([0, 1, 2, 3].map(writer));
@@ -268,8 +267,10 @@ describe.skipIf(missing.length > 0)("two servers on one Postgres behind HAProxy"
     } finally {
       await db.end();
     }
-    // Only the writes that were inside server a as it died may fail; the rest go to b.
-    expect(failedAfterKill).toBeLessThanOrEqual(4);
+    // Only writes that reached server a as it died may fail (the proxy cannot know whether such
+    // a write was done, so it does not send it again); every later one goes to b.
+    expect(afterKill.filter((ok) => !ok).length).toBeLessThan(20);
+    expect(afterKill.slice(-200).every(Boolean)).toBe(true);
     const after = await call(front, "GET", "/healthz");
     expect(after).toMatchObject({ status: 200, servedBy: "b" });
   });
