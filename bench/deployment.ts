@@ -154,7 +154,7 @@ export async function measureTwoServers<S extends BenchServer>(
           `one ${Math.round(median(single))} req/s, two ${Math.round(median(double))} req/s, ` +
           `one without the proxy ${Math.round(median(direct))} req/s; ` +
           `rounds ${ratios.map((r) => r.toFixed(2)).join(", ")}${failures ? `; ${failures} failures` : ""}` +
-          (feed ? "" : "; one PostgREST behind both"),
+          (feed ? "" : "; one PostgREST behind both, its default pool of 10"),
       });
     }
     return figures;
