@@ -15,6 +15,7 @@ import {
 } from "../server/db/local-postgres.ts";
 import { measureConsoleAtSize } from "./admin-console.ts";
 import { coldStart, domNodes, heapAfterTour, launchBrowser, type Ready, waitReady } from "./browser.ts";
+import { measureTwoServers, measureWriteQuota } from "./deployment.ts";
 import { type Figure, holds, notBuilt, printTable } from "./figures.ts";
 import { measureGuide } from "./guide.ts";
 import { measureIdleMemory } from "./idle-memory.ts";
@@ -39,6 +40,8 @@ const KEYS_ONLY = process.env.BENCH_ONLY === "keys";
 const GUIDE_ONLY = process.env.BENCH_ONLY === "guide";
 // BENCH_ONLY=admin: the admin console on 10,000 profiles alone (written to bench/results/admin.json).
 const ADMIN_ONLY = process.env.BENCH_ONLY === "admin";
+// BENCH_ONLY=deployment: the write-quota and two-server rows alone (bench/results/deployment.json).
+const DEPLOYMENT_ONLY = process.env.BENCH_ONLY === "deployment";
 // The bench's own administrator, made afresh each run, writes the row the table reads fetch.
 const ADMIN = { ADMIN_USERNAME: "bench-admin", ADMIN_PASSWORD: randomBytes(12).toString("hex") };
 
@@ -371,6 +374,27 @@ async function adminOnly(): Promise<void> {
   }
 }
 
+// Below the default (600), so a flood of a few seconds is mostly past it.
+const WRITE_QUOTA = 120;
+
+/** On servers of their own: the write flood spends its address's quota for a minute. */
+async function deploymentFigures(): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const server = await startServer({ WRITE_RATE_LIMIT: String(WRITE_QUOTA) });
+  try {
+    figures.push(...(await measureWriteQuota(server.origin, WRITE_QUOTA)));
+  } finally {
+    await stopServer(server);
+  }
+  try {
+    figures.push(...(await measureTwoServers(startServer, stopServer)));
+  } catch (error) {
+    const reason = `failed: ${(error as Error).message.split("\n")[0]}`;
+    figures.push(notBuilt("server", "two servers behind the proxy ÷ one", "×", reason));
+  }
+  return figures;
+}
+
 /** The machine the figures come from: other work on it moves every figure. */
 function machineLine(): string {
   const load = loadavg().map((v) => v.toFixed(2));
@@ -381,6 +405,7 @@ async function main(): Promise<void> {
   console.log(machineLine());
   if (GUIDE_ONLY) return guideOnly();
   if (ADMIN_ONLY) return adminOnly();
+  if (DEPLOYMENT_ONLY) return writeResults(await deploymentFigures(), "deployment.json");
   const figures: Figure[] = [];
   let rawRounds: unknown[] = [];
   const step = (name: string) => console.log(`· ${name}`);
@@ -443,6 +468,10 @@ async function main(): Promise<void> {
           ),
         );
       }
+    }
+    if (!KEYS_ONLY) {
+      step("many servers: write quota, two servers behind a proxy");
+      figures.push(...(await deploymentFigures()));
     }
     const browser = await launchBrowser();
     try {

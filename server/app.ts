@@ -21,6 +21,9 @@ export async function buildApp(config: ServerConfig, options: AppOptions = {}): 
     logger: config.logLevel === "silent" ? false : { level: config.logLevel },
     rewriteUrl: (request) => mapPagePath(request.url ?? "/"),
     bodyLimit: 1024 * 1024,
+    // Only a proxy we were told of may name the client; anyone else's X-Forwarded-For is ignored,
+    // or a guesser could pose as any address to the sign-in and write limits.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     // The tables service starts a database and a child process; on a loaded machine that can
     // take longer than Fastify's default 10 s per plugin.
     pluginTimeout: 120_000,

@@ -1,5 +1,7 @@
 import { existsSync } from "node:fs";
+import { isIP } from "node:net";
 import { resolve } from "node:path";
+import { type ArtworkSettings, artworkSummary, readArtworkSettings } from "./api/artwork-settings.ts";
 import { demoClockShift } from "./demo-clock.ts";
 import { type FootballSettings, footballSummary, readFootballSettings } from "./football/settings.ts";
 import { readEmbedSources } from "./security-headers.ts";
@@ -16,9 +18,16 @@ export interface ServerConfig {
   dataFilesDir: string;
   /** Frame sources of the embed players episodes may use (EMBED_HOSTS), beside our own and YouTube. */
   embedSources: string[];
+  /**
+   * Proxies in front of us whose X-Forwarded-For names the client (TRUSTED_PROXIES: addresses or
+   * address/prefix ranges); empty: the socket's address is the client's.
+   */
+  trustedProxies: string[];
   logLevel: "fatal" | "error" | "warn" | "info" | "debug" | "trace" | "silent";
-  /** Database, table service, accounts and artwork settings (server/tables/settings.ts). */
+  /** Database, table service and accounts settings (server/tables/settings.ts). */
   tables: TablesSettings;
+  /** The artwork pipeline's services and keys (server/api/artwork-settings.ts). */
+  artwork: ArtworkSettings;
   /** Serve the local stand-ins of the outside services under /devstack/ (DEVSTACK, "on" or "off"). */
   devstack: boolean;
   /** Football feed provider and the brand logo (server/football/settings.ts). */
@@ -48,6 +57,29 @@ function onOff(value: string | undefined, fallback: boolean, name: string): bool
   throw new ConfigError(`${name} must be "on" or "off", got "${value}"`);
 }
 
+/** An address, or an address range as address/prefix length. */
+function isAddressOrRange(entry: string): boolean {
+  const [address = "", prefix, extra] = entry.split("/");
+  const family = isIP(address);
+  if (family === 0 || extra !== undefined) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^[0-9]{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+export function readTrustedProxies(value: string | undefined): string[] {
+  const entries = (value ?? "")
+    .split(",")
+    .map((e) => e.trim())
+    .filter(Boolean);
+  const refused = entries.filter((e) => !isAddressOrRange(e));
+  if (refused.length > 0)
+    throw new ConfigError(
+      `TRUSTED_PROXIES must list addresses or address/prefix ranges, separated by commas; refused: ${refused.join(", ")}`,
+    );
+  return entries;
+}
+
 export function loadDotEnv(file = resolve(process.cwd(), ".env")): void {
   if (existsSync(file)) process.loadEnvFile(file);
 }
@@ -68,8 +100,10 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     distDir: resolve(env.DIST_DIR || "./dist"),
     dataFilesDir: env.DATA_FILES_DIR ? resolve(env.DATA_FILES_DIR) : "",
     embedSources: embeds.sources,
+    trustedProxies: readTrustedProxies(env.TRUSTED_PROXIES),
     logLevel,
     tables: readTablesSettings(env),
+    artwork: readArtworkSettings(env),
     devstack: onOff(env.DEVSTACK, true, "DEVSTACK"),
     football: readFootballSettings(env),
     demoClockShiftMs: demoClockShift(env.DEMO_CLOCK),
@@ -84,8 +118,10 @@ export function configSummary(config: ServerConfig): string {
     `  pages     ${config.distDir}`,
     `  data files ${config.dataFilesDir || `${config.distDir} (built with the pages)`}`,
     `  embeds    ${["'self'", "YouTube", ...config.embedSources].join(" ")}`,
+    `  clients   ${config.trustedProxies.length ? `X-Forwarded-For from ${config.trustedProxies.join(" ")}` : "socket address (no trusted proxy)"}`,
     `  log level ${config.logLevel}`,
     ...tablesSummary(config.tables),
+    artworkSummary(config.artwork),
     `  devstack  ${config.devstack ? "on (/devstack/)" : "off"}`,
     ...(config.demoClockShiftMs === 0
       ? []

@@ -1,6 +1,9 @@
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server } from "node:http";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ERRORS } from "../errors.ts";
+import { backendClient } from "../tables/backend-client.ts";
 import { startTestServer, TEST_ADMIN, type TestServer } from "../tables/test-stack.ts";
 import { LOGO_SETTING_KEY, posterSource } from "./artwork.ts";
 
@@ -151,6 +154,28 @@ describe("/api/movie/logo/ai-generate", () => {
       `${keyed.baseUrl}/rest/v1/site_settings?key=eq.${LOGO_SETTING_KEY}&select=value`,
     );
     expect(await settings.json()).toEqual([{ value: { "vu-lam-linh": reply.logoUrl } }]);
+  });
+
+  it("keeps the logo in the database, where every server of it finds one, and still serves an older one from disk", async () => {
+    const result = await generate(
+      keyed,
+      { ...title, slug: "dua-nhau", poster: `http://${standInHost}/poster.jpg` },
+      tokens.admin,
+    );
+    expect(result.status, result.text).toBe(200);
+    expect(existsSync(join(keyed.dataDir, "logos"))).toBe(false);
+    const stack = keyed.app.tables?.stack;
+    if (!stack) throw new Error("no tables");
+    const stored = await backendClient(stack).rpc("artwork_picture", { p_slug: "dua-nhau" });
+    expect(Buffer.from(String(stored.data), "base64").equals(PNG)).toBe(true);
+
+    // A logo this server made on its own disk before they moved.
+    mkdirSync(join(keyed.dataDir, "logos"));
+    writeFileSync(join(keyed.dataDir, "logos", "cu-truoc.png"), PNG);
+    const old = await keyed.app.inject({ method: "GET", url: "/api/movie/logo/cu-truoc.png" });
+    expect(old.statusCode).toBe(200);
+    expect(old.rawPayload.equals(PNG)).toBe(true);
+    expect((await keyed.app.inject({ method: "GET", url: "/api/movie/logo/none.png" })).statusCode).toBe(404);
   });
 
   it.each([

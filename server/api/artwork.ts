@@ -1,11 +1,11 @@
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyPluginAsync } from "fastify";
 import { bearerToken, ERRORS, type ErrorName, sendError, useErrorReplies } from "../errors.ts";
 import { backendClient } from "../tables/backend-client.ts";
-import { readBody } from "../tables/route-kit.ts";
-import type { ArtworkSettings, TablesSettings } from "../tables/settings.ts";
 import type { TablesStack } from "../tables/stack.ts";
+import type { ArtworkSettings } from "./artwork-settings.ts";
+import { readBody } from "./read-body.ts";
 
 // "/api/movie/logo/ai-generate": a Vietnamese title logo in three paid steps — the poster's
 // style read by a vision model, the lettering drawn by an image model on black, the black cut
@@ -166,27 +166,40 @@ async function removeBackground(settings: ArtworkSettings, image: Buffer): Promi
 
 interface Options {
   stack: TablesStack;
-  settings: TablesSettings;
+  settings: ArtworkSettings;
   dataDir: string;
 }
 
-export const artworkRoutes: FastifyPluginAsync<Options> = async (app, { stack, settings, dataDir }) => {
-  const artwork = settings.artwork;
+export const artworkRoutes: FastifyPluginAsync<Options> = async (
+  app,
+  { stack, settings: artwork, dataDir },
+) => {
   const logosDir = join(dataDir, "logos");
   const server = backendClient(stack);
 
   useErrorReplies(app, "text", "artworkBadBody");
   const text = { shape: "text" } as const;
 
+  // Logos live in the database, so every server of one database serves the same ones. A logo
+  // made before that, on this server's disk, is still served from there.
   app.get<{ Params: { slug: string } }>("/api/movie/logo/:slug.png", async (request, reply) => {
     const { slug } = request.params;
     if (!SLUG_RULE.test(slug)) return sendError(reply, "noLogo", text);
-    try {
-      const png = readFileSync(join(logosDir, `${slug}.png`));
-      return reply.type("image/png").header("Cache-Control", "no-cache").send(png);
-    } catch {
-      return sendError(reply, "noLogo", text);
+    const found = await server.rpc("artwork_picture", { p_slug: slug });
+    if (found.error) {
+      request.log.error({ err: found.error }, "logo lookup failed");
+      return sendError(reply, "unavailable", text);
     }
+    let png: Buffer;
+    if (typeof found.data === "string" && found.data !== "") png = Buffer.from(found.data, "base64");
+    else {
+      try {
+        png = readFileSync(join(logosDir, `${slug}.png`));
+      } catch {
+        return sendError(reply, "noLogo", text);
+      }
+    }
+    return reply.type("image/png").header("Cache-Control", "no-cache").send(png);
   });
 
   app.post("/api/movie/logo/ai-generate", { bodyLimit: BODY_LIMIT }, async (request, reply) => {
@@ -223,8 +236,11 @@ export const artworkRoutes: FastifyPluginAsync<Options> = async (app, { stack, s
       const lettering = await drawLettering(artwork, title, style);
       const logo = await removeBackground(artwork, lettering);
 
-      mkdirSync(logosDir, { recursive: true });
-      writeFileSync(join(logosDir, `${slug}.png`), logo);
+      const stored = await server.rpc("save_artwork_picture", {
+        p_slug: slug,
+        p_png: logo.toString("base64"),
+      });
+      if (stored.error) throw new StepError(STEP.save, stored.error.message);
       const logoUrl = `/api/movie/logo/${slug}.png?v=${Date.now()}`;
       const current = await server
         .from("site_settings")

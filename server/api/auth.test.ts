@@ -140,7 +140,7 @@ describe("registration and sign-in", () => {
     expect((await post("login", { username: "x9", password: "" })).status).toBe(401);
   });
 
-  it("hold only the guessing address: the owner signs in from elsewhere, and guessers are slowed", async () => {
+  it("hold only the guessing address: the owner signs in from elsewhere or after a typo, and guessers are slowed", async () => {
     await post("register", { username: "target", password: "password-1" });
     for (let i = 0; i < 3; i++)
       expect(
@@ -157,11 +157,18 @@ describe("registration and sign-in", () => {
     expect(
       (await post("login", { username: "target", password: "password-1" }, { address: "10.8.8.8" })).status,
     ).toBe(200);
-    // Another address that has failed on this much-guessed account waits before each try.
-    await post("login", { username: "target", password: "guess" }, { address: "10.6.6.6" });
+    // The owner's one typo on this much-guessed account does not stop the next try (its wait is
+    // judged by judgeSignIn's own table)…
+    await post("login", { username: "target", password: "typo" }, { address: "10.6.6.6" });
+    expect(
+      (await post("login", { username: "target", password: "password-1" }, { address: "10.6.6.6" })).status,
+    ).toBe(200);
+    // …while another address that keeps failing on it waits before each try.
+    for (let i = 0; i < 2; i++)
+      await post("login", { username: "target", password: "guess" }, { address: "10.5.5.5" });
     const started = performance.now();
     expect(
-      (await post("login", { username: "target", password: "guess" }, { address: "10.6.6.6" })).status,
+      (await post("login", { username: "target", password: "guess" }, { address: "10.5.5.5" })).status,
     ).toBe(401);
     expect(performance.now() - started).toBeGreaterThan(1500);
   });

@@ -1,14 +1,15 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import rateLimit from "@fastify/rate-limit";
-import type { FastifyPluginAsync, FastifyReply } from "fastify";
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { bearerToken, sendError, useErrorReplies } from "../errors.ts";
 import { backendClient } from "../tables/backend-client.ts";
 import { HashingBusy, type PasswordKit } from "../tables/passwords.ts";
-import { readBody } from "../tables/route-kit.ts";
 import type { TablesSettings } from "../tables/settings.ts";
 import type { TablesStack } from "../tables/stack.ts";
 import type { StorageGuard } from "../tables/storage.ts";
-import { createSignInGuard } from "./sign-in-guard.ts";
+import { sharedRateStore } from "./rate-store.ts";
+import { readBody } from "./read-body.ts";
+import { createSignInGuard, GuardUnavailable, type SignInStanding } from "./sign-in-guard.ts";
 import { foldUserName, nameSkeletons, normaliseUserName } from "./user-names.ts";
 
 // "/api/login" and "/api/register": the server alone checks passwords and stores their hashes.
@@ -37,10 +38,26 @@ export const accountRoutes: FastifyPluginAsync<Options> = async (
   { stack, settings, passwords, storage },
 ) => {
   useErrorReplies(app);
-  await app.register(rateLimit, { global: false });
-  const limited = { rateLimit: { max: settings.authRatePerMinute, timeWindow: 60_000 } };
-  const guard = createSignInGuard(settings.accountFailureLimit);
   const db = backendClient(stack);
+  // Counted in the database, so several servers of one database share one limit.
+  await app.register(rateLimit, { global: false, store: sharedRateStore(db) });
+  const limited = { rateLimit: { max: settings.authRatePerMinute, timeWindow: 60_000 } };
+  const guard = createSignInGuard(db, settings.accountFailureLimit);
+  /** The address's standing, or undefined (logged) when the counts cannot be read. */
+  const standingOf = async (request: FastifyRequest, key: string): Promise<SignInStanding | undefined> => {
+    try {
+      return await guard.standing(key, request.ip);
+    } catch (error) {
+      request.log.error({ err: error }, "sign-in counts unavailable");
+      return undefined;
+    }
+  };
+  /** A count that could not be written weakens the guard for a moment; the answer stays right. */
+  const record = (request: FastifyRequest, work: Promise<void>) =>
+    work.catch((error: unknown) => {
+      if (!(error instanceof GuardUnavailable)) throw error;
+      request.log.error({ err: error }, "sign-in count not recorded");
+    });
 
   app.post("/api/login", { bodyLimit: BODY_LIMIT, config: limited }, async (request, reply) => {
     const read = readBody(request.body, { username: "string", password: "string" });
@@ -48,7 +65,9 @@ export const accountRoutes: FastifyPluginAsync<Options> = async (
     const password = String(read.fields.password);
     const key = foldUserName(String(read.fields.username));
     if (password.length > PASSWORD_MAX) return sendError(reply, "wrongCredentials");
-    const verdict = guard.check(key, request.ip);
+    const standing = await standingOf(request, key);
+    if (!standing) return sendError(reply, "unavailable");
+    const verdict = guard.verdict(standing);
     if (verdict.held) return sendError(reply, "accountHeld", { retryAfter: 15 * 60 });
     if (verdict.delayMs > 0) await sleep(verdict.delayMs);
 
@@ -61,15 +80,19 @@ export const accountRoutes: FastifyPluginAsync<Options> = async (
     let ok: boolean;
     try {
       // An unknown name still costs one hash, so both failures take the same time.
-      ok = await passwords.verifyPassword(password, account?.password_hash, guard.hashCaller(request.ip));
+      ok = await passwords.verifyPassword(
+        password,
+        account?.password_hash,
+        guard.hashCaller(request.ip, standing),
+      );
     } catch (error) {
       return busy(reply, error);
     }
     if (!ok || !account) {
-      guard.fail(key, request.ip);
+      await record(request, guard.fail(key, request.ip));
       return sendError(reply, "wrongCredentials");
     }
-    guard.succeed(key, request.ip);
+    await record(request, guard.succeed(key, request.ip));
     if (account.profile.is_banned === true) return sendError(reply, "banned");
     const token = await stack.tokens.signViewer(Number(account.profile.id));
     return { token, user: account.profile };
@@ -85,11 +108,13 @@ export const accountRoutes: FastifyPluginAsync<Options> = async (
     if (password.length < 6 || password.length > PASSWORD_MAX) return sendError(reply, "badPassword");
     if (email !== "" && !EMAIL_RULE.test(email)) return sendError(reply, "badEmail");
     if (storage?.full()) return sendError(reply, "diskFull");
+    const standing = await standingOf(request, foldUserName(username));
+    if (!standing) return sendError(reply, "unavailable");
 
     let hash: string;
     try {
       // Hash first: a taken name then costs the same time as a free one.
-      hash = await passwords.hashPassword(password, guard.hashCaller(request.ip));
+      hash = await passwords.hashPassword(password, guard.hashCaller(request.ip, standing));
     } catch (error) {
       return busy(reply, error);
     }

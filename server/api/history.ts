@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from "fastify";
 import { bearerToken, sendError, useErrorReplies } from "../errors.ts";
 import { backendClient, viewerClient } from "../tables/backend-client.ts";
-import { readBody } from "../tables/route-kit.ts";
 import type { TablesStack } from "../tables/stack.ts";
 import type { StorageGuard } from "../tables/storage.ts";
 import type { WriteLimiter } from "../tables/write-limits.ts";
+import { readBody } from "./read-body.ts";
 
 // "/api/history": the football library's copy of a watch-history entry. A signed-in viewer's
 // entry is written with their own token (the table's rights decide); a guest's with the
@@ -67,8 +67,14 @@ export const historyRoutes: FastifyPluginAsync<{
     }
 
     // Counted once the writer is known: a guest id is an account of its own.
-    const verdict = writes?.admit(request.ip, header === undefined ? row.user_id : `profile:${row.user_id}`);
-    if (verdict && !verdict.ok) return sendError(reply, "tooMany", { retryAfter: verdict.retryAfterS });
+    const verdict = await writes?.admit(
+      request.ip,
+      header === undefined ? row.user_id : `profile:${row.user_id}`,
+    );
+    if (verdict && !verdict.ok)
+      return "unavailable" in verdict
+        ? sendError(reply, "unavailable")
+        : sendError(reply, "tooMany", { retryAfter: verdict.retryAfterS });
     if (storage?.full()) return sendError(reply, "diskFull");
     const { error } = await client.from("history").upsert(row, { onConflict: "user_id,movieSlug" });
     if (error) {

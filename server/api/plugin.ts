@@ -11,5 +11,5 @@ export const apiPlugin: ServicePlugin = async (app, { config }) => {
   const { stack, passwords, writes, storage } = tables;
   await app.register(accountRoutes, { stack, settings: config.tables, passwords, storage });
   await app.register(historyRoutes, { stack, writes, storage });
-  await app.register(artworkRoutes, { stack, settings: config.tables, dataDir: config.dataDir });
+  await app.register(artworkRoutes, { stack, settings: config.artwork, dataDir: config.dataDir });
 };

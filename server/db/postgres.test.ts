@@ -90,8 +90,12 @@ it.skipIf(!available)(
         "public.history",
         "public.profiles",
         "public.site_settings",
+        "vabo.artwork_pictures",
         "vabo.credentials",
         "vabo.name_skeletons",
+        "vabo.rate_windows",
+        "vabo.sign_in_failures",
+        "vabo.write_buckets",
       ]);
       expect(tables.rows.every((r) => r.relrowsecurity && r.relforcerowsecurity)).toBe(true);
       const role = await client.query(

@@ -6,10 +6,12 @@ export async function migratePostgres(databaseUrl: string): Promise<void> {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
-    await runMigrations({
+    const ran = await runMigrations({
       exec: (sql) => client.query(sql),
       query: (sql, params) => client.query(sql, params),
     });
+    // A PostgREST that runs apart from us (TABLES_URL) learns of new tables and calls this way.
+    if (ran.length > 0) await client.query("NOTIFY pgrst, 'reload schema'");
   } finally {
     await client.end();
   }

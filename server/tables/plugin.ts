@@ -1,5 +1,5 @@
 import type { ServicePlugin } from "../app.ts";
-import { addMissingNameSkeletons, ensureAdminAccount } from "./backend-client.ts";
+import { addMissingNameSkeletons, backendClient, ensureAdminAccount } from "./backend-client.ts";
 import { healthRoutes } from "./health.ts";
 import { createPasswordKit, type PasswordKit } from "./passwords.ts";
 import { restProxy } from "./rest-proxy.ts";
@@ -67,7 +67,7 @@ const plugin: ServicePlugin = async (app, { config, clock }) => {
     await stack.stop();
     await passwords.close();
   });
-  const writes = createWriteLimiter({
+  const writes = createWriteLimiter(backendClient(stack), {
     perAddress: config.tables.writeRatePerMinute,
     perAccount: config.tables.accountWriteRatePerMinute,
   });
@@ -79,7 +79,10 @@ const plugin: ServicePlugin = async (app, { config, clock }) => {
   app.addHook("onClose", async () => storage.stop());
   app.decorate("tables", { stack, passwords, writes, storage });
   await app.register(healthRoutes, { stack, storage });
-  if (!config.tables.tablesUrl)
+  // An outside table service is reached by the pages themselves; a PostgREST of our own database
+  // (DATABASE_URL with TABLES_URL, many servers on one database) is served on our origin, with
+  // the same bounds and quotas as our child process.
+  if (!config.tables.tablesUrl || config.tables.databaseUrl)
     await app.register((scope) =>
       restProxy(scope, stack.restUrl, {
         writes,

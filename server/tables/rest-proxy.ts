@@ -100,12 +100,14 @@ export async function restProxy(
     if (options.writes && writing) {
       const token = bearerToken(request.headers.authorization);
       const viewer = token && options.viewerOf ? await options.viewerOf(token) : undefined;
-      const verdict = options.writes.admit(
+      const verdict = await options.writes.admit(
         request.ip,
         viewer === undefined ? undefined : `profile:${viewer}`,
       );
       if (!verdict.ok)
-        return sendError(reply, "tooMany", { shape: "table", retryAfter: verdict.retryAfterS });
+        return "unavailable" in verdict
+          ? sendError(reply, "unavailable", { shape: "table" })
+          : sendError(reply, "tooMany", { shape: "table", retryAfter: verdict.retryAfterS });
     }
     const limited = limitTableRead(table);
     if (limited) rest = `${path}?${limited.toString()}`;

@@ -1,20 +1,6 @@
 import { ConfigError } from "../config.ts";
 
-// Settings of the hosted tables, accounts and the artwork pipeline (see README's table).
-
-export interface ArtworkSettings {
-  /** Style analysis (a generateContent-style vision endpoint) and its key. */
-  styleUrl: string;
-  styleKey: string;
-  /** Image generation (an images/generations-style endpoint) and its key. */
-  imageUrl: string;
-  imageKey: string;
-  /** Background removal (a removebg-style endpoint) and its key. */
-  cutoutUrl: string;
-  cutoutKey: string;
-  /** Hosts the server may fetch posters from; relative poster paths are read from this server. */
-  posterHosts: string[];
-}
+// Settings of the hosted tables and accounts (see README's table).
 
 export interface TablesSettings {
   /** A real Postgres instead of the embedded one; empty: PGlite in DATA_DIR. */
@@ -46,7 +32,6 @@ export interface TablesSettings {
   hashWorkers: number;
   /** Hashes that may wait for a thread; past that, sign-in answers 503 with Retry-After. */
   hashQueueLimit: number;
-  artwork: ArtworkSettings;
 }
 
 function int(value: string | undefined, fallback: number, name: string, min: number, max: number): number {
@@ -89,32 +74,14 @@ export function readTablesSettings(env: NodeJS.ProcessEnv): TablesSettings {
     accountFailureLimit: int(env.ACCOUNT_FAILURE_LIMIT, 5, "ACCOUNT_FAILURE_LIMIT", 1, 1_000_000),
     hashWorkers: int(env.HASH_WORKERS, 2, "HASH_WORKERS", 1, 64),
     hashQueueLimit: int(env.HASH_QUEUE_LIMIT, 16, "HASH_QUEUE_LIMIT", 0, 100_000),
-    artwork: {
-      styleUrl:
-        env.ARTWORK_STYLE_URL ??
-        "https://generativelanguage.googleapis.com/v1beta/models/gemini-1.5-flash:generateContent",
-      styleKey: env.ARTWORK_STYLE_KEY ?? "",
-      imageUrl: env.ARTWORK_IMAGE_URL ?? "https://api.openai.com/v1/images/generations",
-      imageKey: env.ARTWORK_IMAGE_KEY ?? "",
-      cutoutUrl: env.ARTWORK_CUTOUT_URL ?? "https://api.remove.bg/v1.0/removebg",
-      cutoutKey: env.ARTWORK_CUTOUT_KEY ?? "",
-      posterHosts: (env.ARTWORK_POSTER_HOSTS ?? "phimimg.com,img.ophim.live")
-        .split(",")
-        .map((h) => h.trim().toLowerCase())
-        .filter(Boolean),
-    },
   };
 }
 
 /** Lines for the start-up summary: where the data lives, never a key or secret. */
 export function tablesSummary(settings: TablesSettings): string[] {
-  const artworkReady = Boolean(
-    settings.artwork.styleKey && settings.artwork.imageKey && settings.artwork.cutoutKey,
-  );
   return [
     `  database  ${settings.databaseUrl ? "Postgres (DATABASE_URL)" : "embedded PGlite"}`,
     `  tables    ${settings.tablesUrl || "PostgREST child process at /rest/v1"}`,
     `  admin     ${settings.adminUsername ? `bootstrap account "${settings.adminUsername}"` : "none"}`,
-    `  artwork   ${artworkReady ? "keys set" : "no keys (endpoint answers 503)"}`,
   ];
 }

@@ -6,7 +6,8 @@ import { type PostgrestProcess, startPostgrest } from "./postgrest.ts";
 import { type Clock, createTokenKit, loadJwtSecret, type TokenKit } from "./tokens.ts";
 
 // The table service as the server runs it: embedded PGlite or DATABASE_URL, migrated, behind
-// a PostgREST child process, or an outside service at TABLES_URL.
+// a PostgREST child process, or an outside service at TABLES_URL (with DATABASE_URL: a PostgREST
+// of our own database that runs apart from us).
 
 export interface TablesStack {
   /** Where PostgREST answers (the proxy target and the backend's own path to the data). */
@@ -39,7 +40,12 @@ async function startHeld(
   const settings = config.tables;
   const secret = loadJwtSecret(settings.jwtSecret, config.dataDir);
   const tokens = await createTokenKit(secret, clock);
-  if (settings.tablesUrl) return { restUrl: settings.tablesUrl, tokens, stop: async () => release() };
+  if (settings.tablesUrl) {
+    // Our own Postgres behind a PostgREST that runs apart (several servers share both): the
+    // migrations are still ours to run, and servers starting together wait for each other.
+    if (settings.databaseUrl) await migratePostgres(settings.databaseUrl);
+    return { restUrl: settings.tablesUrl, tokens, stop: async () => release() };
+  }
 
   let database: EmbeddedDatabase | undefined;
   let dbUri: string;

@@ -8,20 +8,34 @@ import { createWriteLimiter } from "./write-limits.ts";
 // rows one account or guest id may keep. Through the real stack; every loop is bounded.
 
 describe("createWriteLimiter", () => {
-  it("gives each address and account its minute's writes, refilled evenly, and says when to come back", () => {
-    let now = 0;
-    const limiter = createWriteLimiter({ perAddress: 6, perAccount: 3 }, () => now);
-    const admitted = (address: string, account?: string) => limiter.admit(address, account).ok;
-    expect([1, 2, 3, 4].map(() => admitted("a", "u"))).toEqual([true, true, true, false]);
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  }, 60_000);
+  afterAll(() => server?.close());
+
+  it("gives each address and account its minute's writes, refilled evenly, and says when to come back", async () => {
+    // The buckets keep the database's clock; this one is moved by hand.
+    let now = Date.UTC(2031, 0, 1);
+    const stack = server.app.tables?.stack;
+    if (!stack) throw new Error("no tables");
+    const limiter = createWriteLimiter(backendClient(stack), { perAddress: 6, perAccount: 3 }, () => now);
+    const admitted = async (address: string, account?: string) => (await limiter.admit(address, account)).ok;
+    const run = async (n: number, address: string, account?: string) => {
+      const out: boolean[] = [];
+      for (let i = 0; i < n; i++) out.push(await admitted(address, account));
+      return out;
+    };
+    expect(await run(4, "a", "u")).toEqual([true, true, true, false]);
     // The account is spent from any address; another account from the same address is not.
-    expect(admitted("b", "u")).toBe(false);
-    expect(limiter.admit("a", "u")).toEqual({ ok: false, retryAfterS: 20 });
-    expect([1, 2, 3, 4].map(() => admitted("a"))).toEqual([true, true, true, false]);
+    expect(await admitted("b", "u")).toBe(false);
+    expect(await limiter.admit("a", "u")).toEqual({ ok: false, retryAfterS: 20 });
+    expect(await run(4, "a")).toEqual([true, true, true, false]);
     now += 10_000;
-    expect(admitted("a")).toBe(true);
-    expect(admitted("a")).toBe(false);
+    expect(await admitted("a")).toBe(true);
+    expect(await admitted("a")).toBe(false);
     now += 10_000;
-    expect(admitted("a", "u")).toBe(true);
+    expect(await admitted("a", "u")).toBe(true);
   });
 });
 

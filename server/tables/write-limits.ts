@@ -1,8 +1,10 @@
+import type { PostgrestClient } from "@supabase/postgrest-js";
+
 // How fast one client may write: a bucket of writes per address and one per account (a profile
 // id, or a guest id for guest history), each refilled evenly over a minute. One client adding
 // hundreds of rows a second would otherwise grow the database by gigabytes an hour. Addresses
 // are generous (many viewers may share one behind a carrier's NAT); accounts are tighter. The
-// counts live in this process.
+// buckets live in the database, so every server of one database draws on the same ones.
 
 export interface WriteRates {
   /** Writes per address and minute. */
@@ -11,57 +13,66 @@ export interface WriteRates {
   perAccount: number;
 }
 
-/** Buckets kept at most; past that, full ones (clients that went quiet) are dropped first. */
-const MAX_BUCKETS = 50_000;
-
-interface Bucket {
-  tokens: number;
-  at: number;
-}
-
-export type WriteVerdict = { ok: true } | { ok: false; retryAfterS: number };
+export type WriteVerdict =
+  { ok: true } | { ok: false; retryAfterS: number } | { ok: false; unavailable: true };
 
 export interface WriteLimiter {
   /** Takes one write from the address's bucket and the account's, or says how long to wait. */
-  admit(address: string, account?: string): WriteVerdict;
+  admit(address: string, account?: string): Promise<WriteVerdict>;
 }
 
-export function createWriteLimiter(rates: WriteRates, now: () => number = Date.now): WriteLimiter {
-  const buckets = new Map<string, Bucket>();
-  const level = (key: string, perMinute: number): Bucket => {
+/** Empty buckets remembered at most; past that, those whose wait is over go first. */
+const MAX_REMEMBERED = 10_000;
+
+/** `db` is the server's own client; `moved` only for tests that move time. */
+export function createWriteLimiter(
+  db: PostgrestClient,
+  rates: WriteRates,
+  moved?: () => number,
+): WriteLimiter {
+  const now = moved ?? Date.now;
+  // A bucket the database found empty stays empty until its wait is over, whatever the other
+  // servers do (they only take from it): a flood is then refused here, without asking again.
+  const emptyUntil = new Map<string, number>();
+  const remember = (key: string, until: number) => {
+    emptyUntil.set(key, until);
+    if (emptyUntil.size <= MAX_REMEMBERED) return;
     const t = now();
-    const found = buckets.get(key);
-    if (!found) return { tokens: perMinute, at: t };
-    const refilled = Math.min(perMinute, found.tokens + ((t - found.at) * perMinute) / 60_000);
-    return { tokens: refilled, at: t };
-  };
-  const prune = () => {
-    if (buckets.size <= MAX_BUCKETS) return;
-    const t = now();
-    // A bucket idle for a minute is full again: forgetting it changes nothing.
-    for (const [key, bucket] of buckets) if (t - bucket.at >= 60_000) buckets.delete(key);
-    // Still too many: the oldest go (a Map keeps insertion order).
-    for (const key of buckets.keys()) {
-      if (buckets.size <= MAX_BUCKETS) break;
-      buckets.delete(key);
+    for (const [k, u] of emptyUntil) if (u <= t) emptyUntil.delete(k);
+    for (const k of emptyUntil.keys()) {
+      if (emptyUntil.size <= MAX_REMEMBERED) break;
+      emptyUntil.delete(k);
     }
   };
   return {
-    admit(address, account) {
-      const wanted: [string, number][] = [[`a:${address}`, rates.perAddress]];
-      if (account !== undefined) wanted.push([`u:${account}`, rates.perAccount]);
-      const levels = wanted.map(([key, perMinute]) => ({ key, perMinute, bucket: level(key, perMinute) }));
-      const short = levels.find((l) => l.bucket.tokens < 1);
-      if (short) {
-        const waitMs = ((1 - short.bucket.tokens) * 60_000) / short.perMinute;
-        return { ok: false, retryAfterS: Math.max(1, Math.ceil(waitMs / 1000)) };
+    async admit(address, account) {
+      // The address first, always: two writers then never wait on each other's buckets in turn.
+      const keys = [`a:${address}`];
+      const perMinute = [rates.perAddress];
+      if (account !== undefined) {
+        keys.push(`u:${account}`);
+        perMinute.push(rates.perAccount);
       }
-      for (const { key, bucket } of levels) {
-        buckets.delete(key);
-        buckets.set(key, { tokens: bucket.tokens - 1, at: bucket.at });
+      const t = now();
+      for (const key of keys) {
+        const until = emptyUntil.get(key);
+        if (until === undefined) continue;
+        if (until > t) return { ok: false, retryAfterS: Math.max(1, Math.ceil((until - t) / 1000)) };
+        emptyUntil.delete(key);
       }
-      prune();
-      return { ok: true };
+      const { data, error } = await db.rpc("take_write", {
+        p_keys: keys,
+        p_rates: perMinute,
+        ...(moved ? { p_now: new Date(t).toISOString() } : {}),
+      });
+      // Not known whether the write is within its quota: refused, as when the database is away.
+      if (error) return { ok: false, unavailable: true };
+      const answer = (data ?? {}) as { wait?: unknown; wait_ms?: unknown; key?: unknown };
+      const wait = Number(answer.wait);
+      if (!(wait > 0)) return { ok: true };
+      const waitMs = Number(answer.wait_ms);
+      if (typeof answer.key === "string" && waitMs > 0) remember(answer.key, t + waitMs);
+      return { ok: false, retryAfterS: wait };
     },
   };
 }
