@@ -48,6 +48,34 @@ async function createDatabase(folder: string): Promise<void> {
   }
 }
 
+// Frontend messages of the wire protocol, as bytes.
+const message = (type: string, body: Buffer) => {
+  const head = Buffer.alloc(5);
+  head.write(type, 0, "latin1");
+  head.writeInt32BE(body.length + 4, 1);
+  return new Uint8Array(Buffer.concat([head, body]));
+};
+const query = (sql: string) => message("Q", Buffer.from(`${sql}\0`));
+// Executing a portal that cannot exist fails whatever state the session is in, so the Sync
+// after it ends an unfinished statement by rolling it back, never by committing it.
+const FAIL_PORTAL = message("E", Buffer.concat([Buffer.from("vabo_no_such_portal\0"), Buffer.alloc(4)]));
+const SYNC = message("S", Buffer.alloc(0));
+
+/**
+ * Leaves the one session as a new connection expects it. A client cut between a failed
+ * statement and its Sync leaves the session skipping every message until a Sync, so the next
+ * connection (PostgREST starting again) waits forever for its first answer; one cut inside a
+ * transaction leaves it open. Runs before anything the new connection sends.
+ */
+async function resetSession(db: PGlite): Promise<void> {
+  await db.runExclusive(async () => {
+    await db.execProtocolRaw(FAIL_PORTAL, { syncToFs: false });
+    await db.execProtocolRaw(SYNC, { syncToFs: false });
+    if (db.isInTransaction()) await db.execProtocolRaw(query("ROLLBACK"), { syncToFs: false });
+    await db.execProtocolRaw(query("DEALLOCATE ALL; RESET ALL; SET ROLE authenticator"), { syncToFs: false });
+  });
+}
+
 /**
  * Migrates as the owner, then drops to the role PostgREST connects as (no superuser, no
  * BYPASSRLS) for the rest of the session, as PGlite's own `username` option would.
@@ -66,6 +94,13 @@ export async function openEmbeddedDatabase(dataDir: string, port: number): Promi
     throw error;
   }
   const socket = new PGLiteSocketServer({ db, host: "127.0.0.1", port, maxConnections: 1 });
+  // Told of a connection as it is taken, before its first message is read: the reset is first
+  // in line for the session.
+  socket.addEventListener("connection", () => {
+    resetSession(db).catch((error: unknown) =>
+      console.error("Embedded database: session reset failed:", error),
+    );
+  });
   try {
     await socket.start();
   } catch (error) {
