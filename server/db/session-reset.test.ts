@@ -15,7 +15,7 @@ let database: EmbeddedDatabase;
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "vabo-session-"));
   cpSync(await templateDir(), dataDir, { recursive: true });
-  database = await openEmbeddedDatabase(dataDir, 0);
+  database = await openEmbeddedDatabase(dataDir);
 });
 
 afterEach(async () => {
@@ -53,7 +53,7 @@ interface Wire {
 }
 
 async function open(): Promise<Wire> {
-  const socket = connect(database.port, "127.0.0.1");
+  const socket = connect(join(database.socketDir, `.s.PGSQL.${database.socketPort}`));
   await new Promise<void>((resolve, reject) => socket.once("connect", resolve).once("error", reject));
   let buffered = Buffer.alloc(0);
   const received: { type: string; body: Buffer }[] = [];
@@ -127,5 +127,15 @@ it("gives the next connection the role PostgREST signs in as, whatever the last 
 
   const next = await signIn();
   expect(await ask(next, "SELECT current_user")).toEqual(["authenticator"]);
+  next.socket.destroy();
+});
+
+it("lets a new connection in while the last one is still open, and closes the last one", async () => {
+  // PostgREST keeps one connection: a second one means it gave up the first, which may still be open.
+  const first = await signIn();
+  const closed = new Promise<void>((resolve) => first.socket.once("close", () => resolve()));
+  const next = await signIn();
+  expect(await ask(next, "SELECT 'answered'")).toEqual(["answered"]);
+  await closed;
   next.socket.destroy();
 });

@@ -3,7 +3,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, it } from "vitest";
-import { openEmbeddedDatabase } from "../db/embedded.ts";
+import { embeddedDbUri, openEmbeddedDatabase } from "../db/embedded.ts";
 import { freePort } from "./ports.ts";
 import { startPostgrest } from "./postgrest.ts";
 import { templateDir } from "./test-stack.ts";
@@ -11,7 +11,7 @@ import { templateDir } from "./test-stack.ts";
 it("starts on other ports when another process took the picked one first", async () => {
   const dataDir = mkdtempSync(join(tmpdir(), "vabo-postgrest-"));
   cpSync(await templateDir(), dataDir, { recursive: true });
-  const database = await openEmbeddedDatabase(dataDir, 0);
+  const database = await openEmbeddedDatabase(dataDir);
   const squatter = createServer();
   await new Promise<void>((resolve) => squatter.listen(0, "127.0.0.1", resolve));
   const taken = (squatter.address() as { port: number }).port;
@@ -19,7 +19,7 @@ it("starts on other ports when another process took the picked one first", async
   const lines: string[] = [];
   try {
     const postgrest = await startPostgrest({
-      dbUri: `postgres://authenticator@127.0.0.1:${database.port}/postgres?sslmode=disable`,
+      dbUri: embeddedDbUri(database),
       jwtSecret: "x".repeat(40),
       workDir: dataDir,
       port: 0,
