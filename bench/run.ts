@@ -27,6 +27,7 @@ import { measureSignInFlood } from "./sign-in-flood.ts";
 import { measureSizes } from "./sizes.ts";
 import { measureStreams } from "./streams.ts";
 import { measureWatchPage } from "./watch-page.ts";
+import { measureWorstRead } from "./worst-read.ts";
 
 const root = join(import.meta.dirname, "..");
 const dist = join(root, process.env.VABO_DIST ?? "dist");
@@ -42,6 +43,8 @@ const GUIDE_ONLY = process.env.BENCH_ONLY === "guide";
 const ADMIN_ONLY = process.env.BENCH_ONLY === "admin";
 // BENCH_ONLY=deployment: the write-quota and two-server rows alone (bench/results/deployment.json).
 const DEPLOYMENT_ONLY = process.env.BENCH_ONLY === "deployment";
+// BENCH_ONLY=reads: the worst table read the read budget allows, alone (bench/results/reads.json).
+const READS_ONLY = process.env.BENCH_ONLY === "reads";
 // The bench's own administrator, made afresh each run, writes the row the table reads fetch.
 const ADMIN = { ADMIN_USERNAME: "bench-admin", ADMIN_PASSWORD: randomBytes(12).toString("hex") };
 
@@ -406,6 +409,7 @@ async function main(): Promise<void> {
   if (GUIDE_ONLY) return guideOnly();
   if (ADMIN_ONLY) return adminOnly();
   if (DEPLOYMENT_ONLY) return writeResults(await deploymentFigures(), "deployment.json");
+  if (READS_ONLY) return writeResults(await measureWorstRead(), "reads.json");
   const figures: Figure[] = [];
   let rawRounds: unknown[] = [];
   const step = (name: string) => console.log(`· ${name}`);
@@ -441,6 +445,19 @@ async function main(): Promise<void> {
       figures.push(...(await measureFeed(demo.origin)));
       step("pages under a sign-in flood");
       figures.push(...(await measureSignInFlood(demo.origin)));
+      step("the worst allowed table read");
+      try {
+        figures.push(...(await measureWorstRead()));
+      } catch (error) {
+        figures.push(
+          notBuilt(
+            "server",
+            "worst allowed read",
+            "ms",
+            `failed: ${(error as Error).message.split("\n")[0]}`,
+          ),
+        );
+      }
       const tablesPath = await seedReadRow(demo.origin);
       if (tablesPath) figures.push(...(await measureTableRead(demo.origin, "embedded PGlite", tablesPath)));
       else

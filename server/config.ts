@@ -34,6 +34,18 @@ export interface ServerConfig {
   football: FootballSettings;
   /** How far the demo data's clock runs ahead of the real one (DEMO_CLOCK; 0 when unset). */
   demoClockShiftMs: number;
+  /** What one table read through /rest/v1 may cost. */
+  reads: ReadBounds;
+}
+
+export interface ReadBounds {
+  /** Rows one read may produce across all its levels (READ_ROW_BUDGET). */
+  rowBudget: number;
+  /** Bytes of one read's answer; past them the answer is cut and refused (READ_BYTE_LIMIT_MB). */
+  byteLimit: number;
+  /** Heavy reads (more than a few rows) running at once per client address and in all. */
+  heavyPerAddress: number;
+  heavyTotal: number;
 }
 
 export class ConfigError extends Error {
@@ -48,6 +60,26 @@ function port(value: string | undefined, fallback: number, name: string): number
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new ConfigError(`${name} must be a port number, got "${value}"`);
   return n;
+}
+
+function int(value: string | undefined, fallback: number, name: string, min: number, max: number): number {
+  if (value === undefined || value === "") return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new ConfigError(`${name} must be an integer from ${min} to ${max}, got "${value}"`);
+  return n;
+}
+
+// A thread as the screens read it is 1,640 rows and at most about 10 MB (220 comments of 5,000
+// characters, each beside its author's 32 KB picture); the worst read these allow takes the
+// embedded database a fraction of a second.
+function readBounds(env: NodeJS.ProcessEnv): ReadBounds {
+  return {
+    rowBudget: int(env.READ_ROW_BUDGET, 2000, "READ_ROW_BUDGET", 1, 1_000_000),
+    byteLimit: int(env.READ_BYTE_LIMIT_MB, 16, "READ_BYTE_LIMIT_MB", 1, 1024) * 1024 * 1024,
+    heavyPerAddress: int(env.HEAVY_READS_PER_ADDRESS, 3, "HEAVY_READS_PER_ADDRESS", 1, 1000),
+    heavyTotal: int(env.HEAVY_READS_TOTAL, 8, "HEAVY_READS_TOTAL", 1, 10_000),
+  };
 }
 
 function onOff(value: string | undefined, fallback: boolean, name: string): boolean {
@@ -107,6 +139,7 @@ export function readServerConfig(env: NodeJS.ProcessEnv = process.env): ServerCo
     devstack: onOff(env.DEVSTACK, true, "DEVSTACK"),
     football: readFootballSettings(env),
     demoClockShiftMs: demoClockShift(env.DEMO_CLOCK),
+    reads: readBounds(env),
   };
 }
 

@@ -38,6 +38,7 @@ export const ERRORS = {
   tableBadRequest: { status: 400, error: "Yêu cầu dữ liệu không hợp lệ." },
   tableTooDeep: { status: 400, error: "Yêu cầu lồng dữ liệu quá sâu hoặc quá nhiều." },
   tableTooManyRows: { status: 413, error: "Mỗi yêu cầu chỉ được ghi tối đa 10 dòng." },
+  tableTooLarge: { status: 400, error: "Yêu cầu đọc quá nhiều dữ liệu một lúc. Hãy đọc ít dòng hơn." },
   tableRoleRefused: { status: 403, error: "Không được phép dùng vai trò này." },
   tableBadCharacters: { status: 400, error: "Yêu cầu dữ liệu có ký tự không hợp lệ." },
   // The table service's own errors, in our words (the status and code stay the service's)

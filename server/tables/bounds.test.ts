@@ -5,7 +5,7 @@ import { PostgrestClient } from "@supabase/postgrest-js";
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ERRORS } from "../errors.ts";
-import { MAX_LIST_ROWS, MAX_WRITE_ROWS } from "./request-bounds.ts";
+import { DEFAULT_LIST_ROWS, MAX_WRITE_ROWS } from "./request-bounds.ts";
 import { startTestServer, TEST_ADMIN, type TestServer } from "./test-stack.ts";
 
 // What one table request may cost and reach, through our proxy, the real PostgREST and the
@@ -76,10 +76,10 @@ describe("reads", () => {
       .order("created_at", { ascending: false })
       .order("id", { ascending: false });
     expect(thread.error).toBeNull();
-    // 60 written, the newest with 60 replies: a thread read takes 30 of each.
-    expect(thread.data).toHaveLength(MAX_LIST_ROWS);
+    // 60 written, the newest with 60 replies: a thread read takes 20 comments and 10 replies each.
+    expect(thread.data).toHaveLength(DEFAULT_LIST_ROWS[0]);
     const first = (thread.data ?? [])[0] as unknown as { replies: unknown[] } | undefined;
-    expect(first?.replies).toHaveLength(MAX_LIST_ROWS);
+    expect(first?.replies).toHaveLength(DEFAULT_LIST_ROWS[1]);
     const newest = await client
       .from("comments")
       .select("*, profiles(username, avatar)")

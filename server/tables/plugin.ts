@@ -87,6 +87,7 @@ const plugin: ServicePlugin = async (app, { config, clock }) => {
       restProxy(scope, stack.restUrl, {
         writes,
         storage,
+        reads: config.reads,
         viewerOf: (token) => stack.tokens.verifyViewer(token),
       }),
     );

@@ -1,9 +1,10 @@
+import { spawnSync } from "node:child_process";
 import { cpSync, mkdtempSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, it } from "vitest";
-import { openEmbeddedDatabase } from "../db/embedded.ts";
+import { embeddedDbUri, openEmbeddedDatabase } from "../db/embedded.ts";
 import { freePort } from "./ports.ts";
 import { startPostgrest } from "./postgrest.ts";
 import { templateDir } from "./test-stack.ts";
@@ -11,7 +12,7 @@ import { templateDir } from "./test-stack.ts";
 it("starts on other ports when another process took the picked one first", async () => {
   const dataDir = mkdtempSync(join(tmpdir(), "vabo-postgrest-"));
   cpSync(await templateDir(), dataDir, { recursive: true });
-  const database = await openEmbeddedDatabase(dataDir, 0);
+  const database = await openEmbeddedDatabase(dataDir);
   const squatter = createServer();
   await new Promise<void>((resolve) => squatter.listen(0, "127.0.0.1", resolve));
   const taken = (squatter.address() as { port: number }).port;
@@ -19,7 +20,7 @@ it("starts on other ports when another process took the picked one first", async
   const lines: string[] = [];
   try {
     const postgrest = await startPostgrest({
-      dbUri: `postgres://authenticator@127.0.0.1:${database.port}/postgres?sslmode=disable`,
+      dbUri: embeddedDbUri(database),
       jwtSecret: "x".repeat(40),
       workDir: dataDir,
       port: 0,
@@ -36,6 +37,53 @@ it("starts on other ports when another process took the picked one first", async
     }
   } finally {
     squatter.close();
+    await database.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 120_000);
+
+it("starts a fresh PostgREST when the running one stops answering", async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), "vabo-postgrest-"));
+  cpSync(await templateDir(), dataDir, { recursive: true });
+  const database = await openEmbeddedDatabase(dataDir);
+  const lines: string[] = [];
+  try {
+    const postgrest = await startPostgrest({
+      dbUri: embeddedDbUri(database),
+      jwtSecret: "x".repeat(40),
+      workDir: dataDir,
+      port: 0,
+      singleConnection: true,
+      log: (line) => lines.push(line),
+      watchdog: { everyMs: 100, failures: 3 },
+    });
+    try {
+      const pattern = `^[^ ]*postgrest ${join(dataDir, "postgrest.conf")}`;
+      const pids = () =>
+        spawnSync("pgrep", ["-f", pattern]).stdout.toString().trim().split("\n").filter(Boolean);
+      const [hung] = pids();
+      expect(hung).toBeDefined();
+      // Answering nothing at all, as a PostgREST stuck on its database would.
+      process.kill(Number(hung), "SIGSTOP");
+      await expect
+        .poll(
+          async () =>
+            (
+              await fetch(`${postgrest.url}/site_settings`, { signal: AbortSignal.timeout(1000) }).catch(
+                () => undefined,
+              )
+            )?.status,
+          {
+            timeout: 60_000,
+          },
+        )
+        .toBe(200);
+      expect(pids()).not.toContain(hung);
+      expect(lines.some((l) => l.includes("starting a fresh one"))).toBe(true);
+    } finally {
+      await postgrest.stop();
+    }
+  } finally {
     await database.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

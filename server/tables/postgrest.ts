@@ -19,6 +19,8 @@ export interface PostgrestOptions {
   log?: (line: string) => void;
   /** Where a free port comes from (tests hand out a taken one first). */
   pickPort?: () => Promise<number>;
+  /** How often PostgREST is asked whether it is ready, and after how many "no"s in a row it is restarted. */
+  watchdog?: { everyMs: number; failures: number };
 }
 
 export interface PostgrestProcess {
@@ -34,6 +36,12 @@ const READY_TIMEOUT_MS = 60_000;
 // a Ctrl-C in the terminal reaches the server, which stops PostgREST after the last request.
 const GUARD = 'exec 3<&0; "$0" "$1" </dev/null & p=$!; { read _ <&3; kill $p 2>/dev/null; } & wait $p';
 const RESTART_DELAY_MS = 500;
+// A PostgREST that has lost its database and does not get it back (or hangs) answers every
+// request 503 while it retries; after half a minute of that a fresh one is started, which also
+// gives the database a fresh connection. Counted only once a run has been ready: a slow start
+// under load is not a failure.
+const WATCHDOG = { everyMs: 5000, failures: 6 };
+const READY_CHECK_TIMEOUT_MS = 2000;
 
 export function postgrestBinary(): string {
   const require = createRequire(import.meta.url);
@@ -119,9 +127,14 @@ async function startOnce(
 
   let stopping = false;
   let ready = false;
+  // Whether the running PostgREST has answered ready since it was started, and its "no"s since.
+  let seenReady = false;
+  let failures = 0;
   const startupLines: string[] = [];
   let child: ChildProcess;
   const launch = (): ChildProcess => {
+    seenReady = false;
+    failures = 0;
     const started = spawn("/bin/sh", ["-c", GUARD, binary, configFile], {
       stdio: ["pipe", "ignore", "pipe"],
       detached: true,
@@ -153,6 +166,7 @@ async function startOnce(
   try {
     await waitReady(adminPort, first);
     ready = true;
+    seenReady = true;
   } catch (error) {
     stopping = true;
     first.stdin?.end();
@@ -166,10 +180,44 @@ async function startOnce(
     throw error;
   }
 
+  const watchdog = options.watchdog ?? WATCHDOG;
+  const check = async () => {
+    if (stopping) return;
+    let answered = false;
+    try {
+      const response = await fetch(`http://127.0.0.1:${adminPort}/ready`, {
+        signal: AbortSignal.timeout(READY_CHECK_TIMEOUT_MS),
+      });
+      answered = response.ok;
+    } catch {
+      // neither ready nor answering
+    }
+    if (answered) {
+      seenReady = true;
+      failures = 0;
+      return;
+    }
+    if (!seenReady || stopping || child.exitCode !== null || child.signalCode !== null) return;
+    failures++;
+    if (failures < watchdog.failures) return;
+    failures = 0;
+    seenReady = false;
+    log(`PostgREST has not been ready for ${watchdog.failures} checks in a row; starting a fresh one`);
+    try {
+      // Its whole process group: the guard, PostgREST itself (even a stopped one) and the reader.
+      if (child.pid) process.kill(-child.pid, "SIGKILL");
+    } catch {
+      // already gone
+    }
+  };
+  const checks = setInterval(() => void check(), watchdog.everyMs);
+  checks.unref();
+
   return {
     url: `http://127.0.0.1:${port}`,
     async stop() {
       stopping = true;
+      clearInterval(checks);
       if (child.exitCode !== null || child.signalCode !== null) return;
       const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
       child.stdin?.end();

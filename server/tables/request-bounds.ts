@@ -8,7 +8,13 @@ import type { ErrorName } from "../errors.ts";
 //   repeat every list once per row above it; lists beneath lists only partition their rows);
 // - only the relations of our tables, so the cost of each is known, each once per level;
 // - at most 30 rows in each embedded list, and at most 30 top-level rows in a read that embeds
-//   one (a thread: the 30 newest comments, 30 replies and 30 reactions each);
+//   one; without a limit of its own a list takes 20 rows at the top, 10 one level down and 5 two
+//   levels down;
+// - a budget of rows across all levels: each list's limit times the rows above it, single rows
+//   counted once per row above them. Every list repeats once per row above it, so limits that
+//   look small multiply (30 profiles × 30 comments × 30 replies each is 27,000 rows, 146 MB);
+//   a thread as the screens read it (20 comments, 10 replies and 10 reactions each, 5 reactions
+//   of each reply, every author) is 1,640 rows;
 // - no regular-expression filters (no screen uses them and a pattern can be made slow);
 // - at most 10 rows written by one request.
 
@@ -17,6 +23,10 @@ export const MAX_EMBEDS = 6;
 export const MAX_WRITE_ROWS = 10;
 /** Rows of each embedded list, and top-level rows of a read that embeds a list. */
 export const MAX_LIST_ROWS = 30;
+/** Rows of a list that names no limit, by its depth (0: the top level of a read embedding lists). */
+export const DEFAULT_LIST_ROWS = [20, 10, 5] as const;
+/** PostgREST's own cap on the top level (`db-max-rows`), the worst case of a read with no limit. */
+export const MAX_TOP_ROWS = 1000;
 
 interface Relation {
   target: string;
@@ -160,39 +170,83 @@ export function refuseTableRequest(request: TableRequest): ErrorName | undefined
   return undefined;
 }
 
-/** The `a.b` paths of the embedded lists, as PostgREST's `a.b.limit` addresses them. */
-function listPaths(table: string, embeds: Embed[], prefix: string): string[] {
-  const paths: string[] = [];
+interface ListPath {
+  /** As PostgREST's `a.b.limit` addresses it. */
+  path: string;
+  depth: number;
+}
+
+/** The embedded lists, by the path of their limit parameter and their depth. */
+function listPaths(table: string, embeds: Embed[], prefix: string, depth: number): ListPath[] {
+  const paths: ListPath[] = [];
   for (const embed of embeds) {
     const relation = RELATIONS[table]?.[embed.key];
     if (!relation) continue;
     const path = `${prefix}${embed.label}`;
-    if (relation.many) paths.push(path);
-    paths.push(...listPaths(relation.target, embed.children, `${path}.`));
+    if (relation.many) paths.push({ path, depth });
+    paths.push(...listPaths(relation.target, embed.children, `${path}.`, depth + 1));
   }
   return paths;
 }
 
-function clamp(query: URLSearchParams, name: string, cap: number): boolean {
-  const given = query.get(name);
-  if (given !== null && /^[0-9]{1,9}$/.test(given) && Number(given) <= cap) return false;
-  query.set(name, String(cap));
+const givenLimit = (query: URLSearchParams, name: string): number | undefined => {
+  const given = query.getAll(name);
+  // Twice named, the service may take either: only one plain number counts.
+  return given.length === 1 && /^[0-9]{1,9}$/.test(given[0] ?? "") ? Number(given[0]) : undefined;
+};
+
+function clamp(query: URLSearchParams, name: string, fallback: number): boolean {
+  const given = givenLimit(query, name);
+  if (given !== undefined && given <= MAX_LIST_ROWS) return false;
+  query.set(name, String(given === undefined ? fallback : MAX_LIST_ROWS));
   return true;
 }
 
+/** Rows of the embeds beneath `parents` rows, each list taken at the limit the query gives it. */
+function embeddedRows(
+  table: string,
+  embeds: Embed[],
+  query: URLSearchParams,
+  prefix: string,
+  parents: number,
+): number {
+  let rows = 0;
+  for (const embed of embeds) {
+    const relation = RELATIONS[table]?.[embed.key];
+    if (!relation) continue;
+    const path = `${prefix}${embed.label}`;
+    const each = relation.many ? (givenLimit(query, `${path}.limit`) ?? MAX_LIST_ROWS) : 1;
+    const below = parents * each;
+    rows += below + embeddedRows(relation.target, embed.children, query, `${path}.`, below);
+  }
+  return rows;
+}
+
+export interface PlannedRead {
+  /** The query with a row limit on every list and on its top level; undefined when unchanged. */
+  query?: URLSearchParams;
+  /** The most rows the read can answer, across all levels. */
+  rows: number;
+}
+
 /**
- * A read that embeds lists, with a row limit on every list and on its top level; undefined when
- * nothing needed adding. Call after `refuseTableRequest` let the request through.
+ * A read as it is sent on, with the most rows it can produce; undefined for a request that is not
+ * a table read. Call after `refuseTableRequest` let the request through.
  */
-export function limitTableRead(request: TableRequest): URLSearchParams | undefined {
+export function planTableRead(request: TableRequest): PlannedRead | undefined {
   if (request.method !== "GET" && request.method !== "HEAD") return undefined;
   const table = /^\/([A-Za-z_][A-Za-z0-9_]*)$/.exec(request.path)?.[1];
-  const select = request.query.get("select");
-  if (!table || select === null) return undefined;
-  const paths = listPaths(table, parseSelect(select) ?? [], "");
-  if (paths.length === 0) return undefined;
-  const query = new URLSearchParams(request.query);
-  let changed = clamp(query, "limit", MAX_LIST_ROWS);
-  for (const path of paths) changed = clamp(query, `${path}.limit`, MAX_LIST_ROWS) || changed;
-  return changed ? query : undefined;
+  const embeds = table ? (parseSelect(request.query.get("select") ?? "") ?? []) : [];
+  const paths = table ? listPaths(table, embeds, "", 1) : [];
+  let query: URLSearchParams | undefined;
+  if (paths.length > 0) {
+    query = new URLSearchParams(request.query);
+    let changed = clamp(query, "limit", DEFAULT_LIST_ROWS[0]);
+    for (const { path, depth } of paths)
+      changed = clamp(query, `${path}.limit`, DEFAULT_LIST_ROWS[depth] ?? 1) || changed;
+    if (!changed) query = undefined;
+  }
+  const sent = query ?? request.query;
+  const top = Math.min(givenLimit(sent, "limit") ?? MAX_TOP_ROWS, MAX_TOP_ROWS);
+  return { query, rows: top + (table ? embeddedRows(table, embeds, sent, "", top) : 0) };
 }

@@ -1,7 +1,9 @@
 import { Agent, request as httpRequest, type IncomingMessage } from "node:http";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { ReadBounds } from "../config.ts";
 import { bearerToken, sendError, useErrorReplies } from "../errors.ts";
-import { limitTableRead, refuseTableRequest, type TableRequest } from "./request-bounds.ts";
+import { createHeavyReadGate, type HeavyReadGate } from "./heavy-reads.ts";
+import { planTableRead, refuseTableRequest, type TableRequest } from "./request-bounds.ts";
 import type { StorageGuard } from "./storage.ts";
 import { isWellFormedQuery, rewriteUpstreamError } from "./table-errors.ts";
 import type { WriteLimiter } from "./write-limits.ts";
@@ -13,7 +15,12 @@ export interface RestProxyOptions {
   viewerOf?: (token: string) => Promise<number | undefined>;
   /** Refuses writes while the database has no room, and learns of a full disk from its answers. */
   storage?: StorageGuard;
+  /** What one read may cost; without it only the embed bounds hold. */
+  reads?: ReadBounds;
 }
+
+/** A read of more rows than this is heavy: it waits its turn among a few at once. */
+const LIGHT_READ_ROWS = 100;
 
 // "/rest/v1" on our origin → PostgREST on loopback. Every request is sent once (a retried read
 // is the same cost again) and dropped upstream when the caller goes away; the answer loses what
@@ -59,6 +66,20 @@ function readJson(body: Buffer | undefined, type: string | undefined): unknown {
   }
 }
 
+/** The whole answer, or undefined as soon as it passes `limit` bytes. */
+async function readBounded(upstream: IncomingMessage, limit: number): Promise<Buffer | undefined> {
+  const declared = Number(upstream.headers["content-length"]);
+  if (declared > limit) return undefined;
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of upstream) {
+    size += (chunk as Buffer).length;
+    if (size > limit) return undefined;
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
 async function readAll(upstream: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of upstream) chunks.push(chunk as Buffer);
@@ -72,6 +93,10 @@ export async function restProxy(
 ): Promise<void> {
   const target = new URL(restUrl);
   const agent = new Agent({ keepAlive: true, maxSockets: 16 });
+  const reads = options.reads;
+  const heavy: HeavyReadGate | undefined = reads
+    ? createHeavyReadGate({ perAddress: reads.heavyPerAddress, total: reads.heavyTotal })
+    : undefined;
   app.addHook("onClose", async () => agent.destroy());
   useErrorReplies(app, "table", "tableBadRequest");
 
@@ -109,17 +134,38 @@ export async function restProxy(
           ? sendError(reply, "unavailable", { shape: "table" })
           : sendError(reply, "tooMany", { shape: "table", retryAfter: verdict.retryAfterS });
     }
-    const limited = limitTableRead(table);
-    if (limited) rest = `${path}?${limited.toString()}`;
+    const planned = planTableRead(table);
+    if (planned?.query) rest = `${path}?${planned.query.toString()}`;
+    if (reads && planned && planned.rows > reads.rowBudget)
+      return sendError(reply, "tableTooLarge", { shape: "table" });
+
+    const abort = new AbortController();
+    // The caller went away before the answer was complete: stop the work behind it (or never
+    // start it, while it waits for its turn).
+    const onGone = () => {
+      if (!reply.raw.writableFinished) abort.abort();
+    };
+    reply.raw.once("close", onGone);
+    let release = () => {};
+    if (heavy && planned && planned.rows > LIGHT_READ_ROWS) {
+      const turn = await heavy.enter(request.ip, abort.signal);
+      if (!turn.ok) {
+        if (abort.signal.aborted) return reply;
+        return sendError(reply, turn.error, { shape: "table", retryAfter: turn.retryAfterS });
+      }
+      release = turn.release;
+      reply.raw.once("close", release);
+    }
+    // Only a read is held back until it is whole, so that one past the byte limit can still be
+    // answered with an error.
+    const byteLimit = reads && planned ? reads.byteLimit : undefined;
 
     // Resolved with the reply itself: Fastify then knows the answer is on its way.
     return new Promise<FastifyReply>((resolve) => {
-      const abort = new AbortController();
-      // The caller went away before the answer was complete: stop the work behind it.
-      const onGone = () => {
-        if (!reply.raw.writableFinished) abort.abort();
+      const done = () => {
+        release();
+        resolve(reply);
       };
-      reply.raw.once("close", onGone);
       const upstreamRequest = httpRequest(
         {
           host: target.hostname,
@@ -159,9 +205,31 @@ export async function restProxy(
             return;
           }
           if (writing) options.storage?.sawWrite();
-          reply.headers(headers);
-          reply.send(upstream);
-          resolve(reply);
+          if (byteLimit === undefined) {
+            reply.headers(headers);
+            reply.send(upstream);
+            resolve(reply);
+            return;
+          }
+          delete headers["content-length"];
+          readBounded(upstream, byteLimit).then(
+            (payload) => {
+              if (payload === undefined) {
+                // Cut: what it had read is dropped with the connection to the service.
+                abort.abort();
+                request.log.warn({ url: request.url, limit: byteLimit }, "table read past its byte limit");
+                sendError(reply, "tableTooLarge", { shape: "table" });
+              } else {
+                reply.headers(headers);
+                reply.send(payload);
+              }
+              done();
+            },
+            () => {
+              if (!reply.sent && !abort.signal.aborted) sendError(reply, "unavailable", { shape: "table" });
+              done();
+            },
+          );
         },
       );
       upstreamRequest.on("error", (error) => {
@@ -169,7 +237,7 @@ export async function restProxy(
           request.log.warn({ err: error }, "table service unreachable");
           if (!reply.sent) sendError(reply, "unavailable", { shape: "table" });
         }
-        resolve(reply);
+        done();
       });
       upstreamRequest.end(body);
     });

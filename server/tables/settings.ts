@@ -12,8 +12,7 @@ export interface TablesSettings {
   tablesAnonKey: string;
   /** Token secret shared with PostgREST; empty: generated into DATA_DIR on first start. */
   jwtSecret: string;
-  /** Loopback ports of the database socket and of PostgREST; 0 picks a free one. */
-  dbPort: number;
+  /** PostgREST's loopback port; 0 picks a free one. */
   postgrestPort: number;
   /** Account made (or promoted) to administrator at start when both are set. */
   adminUsername: string;
@@ -57,7 +56,6 @@ export function readTablesSettings(env: NodeJS.ProcessEnv): TablesSettings {
     tablesUrl: (env.TABLES_URL ?? "").replace(/\/+$/, ""),
     tablesAnonKey: env.TABLES_ANON_KEY ?? "",
     jwtSecret,
-    dbPort: int(env.DB_SOCKET_PORT, 0, "DB_SOCKET_PORT", 0, 65535),
     postgrestPort: int(env.POSTGREST_PORT, 0, "POSTGREST_PORT", 0, 65535),
     adminUsername,
     adminPassword,

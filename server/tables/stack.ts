@@ -1,6 +1,6 @@
 import type { ServerConfig } from "../config.ts";
 import { lockDataDir } from "../data-lock.ts";
-import { type EmbeddedDatabase, openEmbeddedDatabase } from "../db/embedded.ts";
+import { type EmbeddedDatabase, embeddedDbUri, openEmbeddedDatabase } from "../db/embedded.ts";
 import { migratePostgres } from "../db/postgres.ts";
 import { type PostgrestProcess, startPostgrest } from "./postgrest.ts";
 import { type Clock, createTokenKit, loadJwtSecret, type TokenKit } from "./tokens.ts";
@@ -53,8 +53,8 @@ async function startHeld(
     await migratePostgres(settings.databaseUrl);
     dbUri = settings.postgrestDbUri || settings.databaseUrl;
   } else {
-    database = await openEmbeddedDatabase(config.dataDir, settings.dbPort);
-    dbUri = `postgres://authenticator@127.0.0.1:${database.port}/postgres?sslmode=disable`;
+    database = await openEmbeddedDatabase(config.dataDir);
+    dbUri = embeddedDbUri(database);
   }
   let postgrest: PostgrestProcess;
   try {
