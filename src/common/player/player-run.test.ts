@@ -18,7 +18,7 @@ describe("one player run", () => {
     run.end();
     surface.dispatchEvent(new Event("playing"));
     run.end();
-    expect(calls).toEqual(["playing", "first ended", "second ended"]);
+    expect(calls).toEqual(["first ended", "playing", "second ended"]);
     expect(run.ended).toBe(true);
     expect(run.session).toBeUndefined();
   });
