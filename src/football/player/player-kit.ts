@@ -2,7 +2,7 @@
 // one run of the kit (its display element, the kit and the HLS session inside) ended in one place.
 
 import type Artplayer from "artplayer";
-import type { HlsSession } from "../../common/player/hls-engine.ts";
+import { PlayerRun } from "../../common/player/player-run.ts";
 
 export type KitClass = typeof Artplayer;
 export type Kit = InstanceType<KitClass>;
@@ -19,13 +19,14 @@ export function loadArtplayer(): Promise<KitClass> {
 }
 
 /** One run of the kit on a display element of its own; `end` takes all of it down. */
-export class KitRun {
+export class KitRun extends PlayerRun {
   kit: Kit | undefined;
-  private hls: HlsSession | undefined;
   private display: HTMLDivElement | undefined;
 
   /** `label` names the player in the log when its teardown throws. */
-  constructor(private readonly label: string) {}
+  constructor(private readonly label: string) {
+    super();
+  }
 
   /** The element the kit builds in, added inside `container`. */
   mount(container: HTMLElement, className: string): HTMLDivElement {
@@ -36,25 +37,14 @@ export class KitRun {
     return display;
   }
 
-  get session(): HlsSession | undefined {
-    return this.hls;
-  }
-
-  /** The session that now plays; the one before it (a source the kit switched away from) ends. */
-  useSession(session: HlsSession): void {
-    this.hls?.destroy();
-    this.hls = session;
-  }
-
-  end(): void {
+  override end(): void {
     try {
-      this.hls?.destroy();
+      super.end();
       this.kit?.destroy(true);
     } catch (error) {
       console.warn(`${this.label} teardown:`, error);
     }
     this.display?.remove();
-    this.hls = undefined;
     this.kit = undefined;
     this.display = undefined;
   }

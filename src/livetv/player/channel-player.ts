@@ -3,7 +3,8 @@
 // and engine die with it, so a late event of an old run never touches the next one.
 
 import { isHlsAddress, isPlaceholderAddress } from "../../common/player/addresses.ts";
-import { type HlsEngine, type HlsSession, loadHlsEngine } from "../../common/player/hls-engine.ts";
+import { type HlsEngine, loadHlsEngine } from "../../common/player/hls-engine.ts";
+import { emptySurface, PlayerRun } from "../../common/player/player-run.ts";
 import type { Channel } from "../playlist.ts";
 
 /** How long an address may go without "playing" or "canplay", at its start or after a stall. */
@@ -52,15 +53,17 @@ export interface ChannelPlayerEvents {
   onExhausted(): void;
 }
 
-interface Run {
-  channel: Channel;
-  index: number;
-  address: string;
-  ended: boolean;
-  hasPlayed: boolean;
+class Run extends PlayerRun {
+  hasPlayed = false;
   timer?: ReturnType<typeof setTimeout>;
-  engine?: HlsSession;
-  detach: (() => void)[];
+
+  constructor(
+    readonly channel: Channel,
+    readonly index: number,
+    readonly address: string,
+  ) {
+    super();
+  }
 }
 
 export class ChannelPlayer {
@@ -83,7 +86,7 @@ export class ChannelPlayer {
     const video = this.video;
     if (!video) return;
     const address = sourceAddress(channel, index);
-    const run: Run = { channel, index, address, ended: false, hasPlayed: false, detach: [] };
+    const run = new Run(channel, index, address);
     this.run = run;
     this.events.onBuffering(true, false);
     if (address === "" || isPlaceholderAddress(address)) {
@@ -120,11 +123,7 @@ export class ChannelPlayer {
     if (!run) return;
     this.teardown(run);
     this.run = null;
-    const video = this.video;
-    if (video?.hasAttribute("src")) {
-      video.removeAttribute("src");
-      video.load();
-    }
+    emptySurface(this.video);
   }
 
   destroy(): void {
@@ -133,13 +132,9 @@ export class ChannelPlayer {
   }
 
   private teardown(run: Run): void {
-    run.ended = true;
-    for (const detach of run.detach) detach();
-    run.detach = [];
+    run.end();
     clearTimeout(run.timer);
     run.timer = undefined;
-    run.engine?.destroy();
-    run.engine = undefined;
   }
 
   private restartTimer(run: Run): void {
@@ -194,8 +189,7 @@ export class ChannelPlayer {
           }
           if (failure.kind === "network") {
             console.log(PLAYER_LOG.networkFallback);
-            session.destroy();
-            run.engine = undefined;
+            run.dropSession();
             this.playNative(run, video, PLAYER_LOG.fallbackRefused, () => this.nextSource(run));
             return;
           }
@@ -205,7 +199,7 @@ export class ChannelPlayer {
         },
       },
     );
-    run.engine = session;
+    run.useSession(session);
     session.load(run.address);
     session.attach(video);
   }
@@ -219,7 +213,7 @@ export class ChannelPlayer {
   }
 
   private listen(run: Run, video: HTMLVideoElement): void {
-    const handlers: Record<string, () => void> = {
+    run.listen(video, {
       waiting: () => {
         if (this.landedOnPlaceholder(run, video)) return;
         this.events.onBuffering(true, run.hasPlayed);
@@ -246,13 +240,6 @@ export class ChannelPlayer {
       timeupdate: () => {
         this.landedOnPlaceholder(run, video);
       },
-    };
-    for (const [name, handler] of Object.entries(handlers)) {
-      const listener = () => {
-        if (!run.ended) handler();
-      };
-      video.addEventListener(name, listener);
-      run.detach.push(() => video.removeEventListener(name, listener));
-    }
+    });
   }
 }

@@ -2,7 +2,8 @@
 // run first, and a late event of an old run does nothing. The engine is fetched the first time a
 // player opens.
 
-import { type HlsFailure, type HlsSession, loadHlsEngine } from "../../common/player/hls-engine.ts";
+import { type HlsFailure, loadHlsEngine } from "../../common/player/hls-engine.ts";
+import { emptySurface, PlayerRun } from "../../common/player/player-run.ts";
 import { resumePosition } from "../detail/detail-rules.ts";
 
 /** A dead host is asked again this often before the episode counts as failed. */
@@ -27,13 +28,15 @@ export interface MoviePlayerEvents {
   onResumed(position: number): void;
 }
 
-interface Run {
-  url: string;
-  ended: boolean;
-  session?: HlsSession;
-  restarts: number;
-  resumeAt?: number;
-  detach: (() => void)[];
+class Run extends PlayerRun {
+  restarts = 0;
+
+  constructor(
+    readonly url: string,
+    public resumeAt: number | undefined,
+  ) {
+    super();
+  }
 }
 
 export class MoviePlayer {
@@ -51,7 +54,7 @@ export class MoviePlayer {
     this.stop();
     const video = this.video;
     if (!video) return;
-    const run: Run = { url, ended: false, restarts: 0, resumeAt, detach: [] };
+    const run = new Run(url, resumeAt);
     this.run = run;
     this.listen(run, video);
     loadHlsEngine().then(
@@ -65,7 +68,7 @@ export class MoviePlayer {
               onFatal: (failure) => this.onFatal(run, failure),
             },
           );
-          run.session = session;
+          run.useSession(session);
           session.attach(video);
           session.load(url);
         } else if (video.canPlayType("application/vnd.apple.mpegurl")) this.playNative(run, video);
@@ -102,16 +105,9 @@ export class MoviePlayer {
   stop(): void {
     const run = this.run;
     if (!run) return;
-    run.ended = true;
-    for (const detach of run.detach) detach();
-    run.session?.destroy();
-    run.session = undefined;
+    run.end();
     this.run = null;
-    const video = this.video;
-    if (video?.hasAttribute("src")) {
-      video.removeAttribute("src");
-      video.load();
-    }
+    emptySurface(this.video);
   }
 
   destroy(): void {
@@ -121,8 +117,7 @@ export class MoviePlayer {
 
   private fail(run: Run): void {
     if (run.ended) return;
-    run.session?.destroy();
-    run.session = undefined;
+    run.dropSession();
     this.events.onFailed();
   }
 
@@ -157,14 +152,12 @@ export class MoviePlayer {
   }
 
   private playNative(run: Run, video: HTMLVideoElement): void {
-    const onMeta = () => this.start(run, video);
-    video.addEventListener("loadedmetadata", onMeta, { once: true });
-    run.detach.push(() => video.removeEventListener("loadedmetadata", onMeta));
+    run.listen(video, { loadedmetadata: () => this.start(run, video) }, { once: true });
     video.src = run.url;
   }
 
   private listen(run: Run, video: HTMLVideoElement): void {
-    const handlers: Record<string, () => void> = {
+    run.listen(video, {
       timeupdate: () =>
         this.events.onTime(video.currentTime, Number.isFinite(video.duration) ? video.duration : 0),
       durationchange: () => {
@@ -178,13 +171,6 @@ export class MoviePlayer {
       waiting: () => this.events.onWaiting(),
       playing: () => this.events.onPlaying(),
       error: () => this.fail(run),
-    };
-    for (const [name, handler] of Object.entries(handlers)) {
-      const guarded = () => {
-        if (!run.ended) handler();
-      };
-      video.addEventListener(name, guarded);
-      run.detach.push(() => video.removeEventListener(name, guarded));
-    }
+    });
   }
 }
