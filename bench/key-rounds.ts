@@ -6,10 +6,11 @@ import type { Browser } from "@playwright/test";
 import { keyLatency, type Presses, pressWork } from "./browser.ts";
 import { type Figure, notBuilt } from "./figures.ts";
 import { median, round } from "./stats.ts";
-import { type Compare, floorsSteady, judge } from "./verdict.ts";
+import { type Compare, compare, judge, steadyRounds } from "./verdict.ts";
 
 export const RATES = [1, 4] as const;
-const TRACED_RATE = 4;
+/** Rounds a verdict needs whose floors agree. */
+const MIN_STEADY_ROUNDS = 3;
 
 /** What one press costs on one page in one round, p95 in ms (p50 beside). */
 export interface Measured {
@@ -47,8 +48,7 @@ async function measure(browser: Browser, presses: Presses, keyFrame = true, work
       m.untraced[rate] = result.task;
       m.domNodes = result.domNodes;
     }
-    // Traced at 4× alone: a trace takes as long again, and 4× is where the work tells.
-    if (work && rate === TRACED_RATE) m.traced[rate] = await pressWork(browser, presses, rate);
+    if (work) m.traced[rate] = await pressWork(browser, presses, rate);
   }
   return m;
 }
@@ -68,26 +68,22 @@ const BUDGETS: {
   pick: (m: Measured) => { p95: number } | undefined;
 }[] = [
   ...RATES.flatMap((rate) => [
-    ...(rate === TRACED_RATE
-      ? [
-          {
-            label: `work p95 traced ${rate}×, ours ÷ vanilla`,
-            peer: "vanilla" as const,
-            how: "ratio" as const,
-            limit: 1.1,
-            rate,
-            pick: (m: Measured) => m.traced[rate],
-          },
-          {
-            label: `work p95 traced ${rate}×, ours ÷ React`,
-            peer: "React" as const,
-            how: "ratio" as const,
-            limit: 0.4,
-            rate,
-            pick: (m: Measured) => m.traced[rate],
-          },
-        ]
-      : []),
+    {
+      label: `work p95 traced ${rate}×, ours ÷ vanilla`,
+      peer: "vanilla" as const,
+      how: "ratio" as const,
+      limit: 1.1,
+      rate,
+      pick: (m: Measured) => m.traced[rate],
+    },
+    {
+      label: `work p95 traced ${rate}×, ours ÷ React`,
+      peer: "React" as const,
+      how: "ratio" as const,
+      limit: 0.4,
+      rate,
+      pick: (m: Measured) => m.traced[rate],
+    },
     {
       label: `work p95 untraced ${rate}×, ours ÷ vanilla`,
       peer: "vanilla" as const,
@@ -115,12 +111,83 @@ const BUDGETS: {
   ]),
 ];
 
-const fmt = (values: (number | undefined)[]) =>
-  values.map((v) => (v === undefined ? "—" : String(v))).join(" / ");
+/** Values per round; with `kept`, those of the other rounds in brackets. */
+const fmt = (values: (number | undefined)[], kept?: readonly number[]) =>
+  values
+    .map((v, r) => {
+      const text = v === undefined ? "—" : String(v);
+      return kept && !kept.includes(r) ? `(${text})` : text;
+    })
+    .join(" / ");
+
+/** The floors' figures judged on (label → value per round), and every floor figure to report. */
+function floorPicks(floors: Floor[]) {
+  const picks: {
+    floor: string;
+    label: string;
+    pick: (m: Measured) => { p95: number } | undefined;
+    judged: boolean;
+  }[] = [];
+  for (const floor of floors)
+    for (const rate of RATES) {
+      const add = (label: string, pick: (m: Measured) => { p95: number } | undefined) =>
+        // The 4× key → frame and traced work are steady enough to judge a run by; the untraced
+        // counter of a page doing next to nothing is mostly the counter's own grain, and at 1× the
+        // floors are a few tenths of a ms, where the clock's own grain is the spread.
+        picks.push({ floor: floor.name, label, pick, judged: rate === 4 && !label.includes("untraced") });
+      if (floor.keyFrame) add(`key → frame p95 ${rate}×`, (m) => m.keyFrame[rate]);
+      if (floor.work) {
+        add(`work p95 traced ${rate}×`, (m) => m.traced[rate]);
+        add(`work p95 untraced ${rate}×`, (m) => m.untraced[rate]);
+      }
+    }
+  return picks;
+}
+
+function judgedFloors(floors: Floor[], all: Round[]): Record<string, (number | undefined)[]> {
+  const values: Record<string, (number | undefined)[]> = {};
+  for (const f of floorPicks(floors))
+    if (f.judged) values[`${f.floor} ${f.label}`] = all.map((round) => p95(round[f.floor]?.ours, f.pick));
+  return values;
+}
+
+/** Per-round figures as the round ends: ours ÷ each peer at 4×, traced / untraced work, key → frame. */
+function roundLine(row: Round[string]): string {
+  const ours = row.ours;
+  const parts = (["ours", "vanilla", "React"] as Variant[])
+    .filter((v) => row[v] !== undefined)
+    .map((v) => {
+      const m = row[v];
+      if (typeof m !== "object") return `${v} failed: ${m}`;
+      return `${v} work 4× ${m.traced[4]?.p95 ?? "—"}/${m.untraced[4]?.p95} ms, key → frame 4× ${m.keyFrame[4]?.p95} ms`;
+    });
+  for (const peer of ["vanilla", "React"] as const) {
+    const m = row[peer];
+    if (typeof ours !== "object" || typeof m !== "object") continue;
+    const at = (rate: number) => {
+      const ratio = (pick: (x: Measured) => { p95: number } | undefined) => {
+        const a = pick(ours)?.p95;
+        const b = pick(m)?.p95;
+        return a === undefined || b === undefined ? "—" : String(compare(a, b, "ratio"));
+      };
+      const kf = compare(
+        ours.keyFrame[rate]?.p95 ?? Number.NaN,
+        m.keyFrame[rate]?.p95 ?? Number.NaN,
+        "difference",
+      );
+      return `${rate}× ${ratio((x) => x.traced[rate])}/${ratio((x) => x.untraced[rate])}, ${kf > 0 ? "+" : ""}${kf} ms`;
+    };
+    parts.push(`ours ÷ ${peer} ${RATES.map(at).join("; ")}`);
+  }
+  return parts.join("; ");
+}
 
 /**
- * Runs `rounds` rounds of the floors and of every screen with its peers (the order of ours and the
- * peers turned round every round), then judges each budget on the median of the rounds.
+ * Runs at least `rounds` rounds of the floors and of every screen with its peers (the order of ours
+ * and the peers turned round every round). While fewer than three rounds have floors that agree
+ * within 30 % (the machine got busier or quieter between them), it runs more, up to `maxRounds`.
+ * Each budget is judged on the median of the rounds whose floors agree; every round's comparison
+ * is reported, those left out in brackets.
  */
 export async function keyRounds(
   browser: Browser,
@@ -128,14 +195,17 @@ export async function keyRounds(
   screens: KeyScreen[],
   rounds: number,
   log: (line: string) => void,
+  maxRounds = rounds,
 ): Promise<{ figures: Figure[]; raw: unknown[] }> {
   const all: Round[] = [];
   const loads: number[] = [];
-  for (let r = 0; r < rounds; r++) {
+  let steady: number[] = [];
+  for (let r = 0; r < Math.max(rounds, maxRounds); r++) {
+    if (r >= rounds && steady.length >= MIN_STEADY_ROUNDS) break;
     const load = round(loadavg()[0] ?? 0, 1);
     loads.push(load);
     log(
-      `round ${r + 1} of ${rounds} (load average ${loadavg()
+      `round ${r + 1} of ${r < rounds ? rounds : `${rounds} + up to ${maxRounds - rounds} (floors not yet steady)`} (load average ${loadavg()
         .map((v) => v.toFixed(1))
         .join(", ")})`,
     );
@@ -162,53 +232,33 @@ export async function keyRounds(
         }
       }
       result[screen.name] = row;
-      const line = (["ours", "vanilla", "React"] as Variant[])
-        .filter((v) => row[v] !== undefined)
-        .map((v) => {
-          const m = row[v];
-          if (typeof m !== "object") return `${v} failed: ${m}`;
-          return `${v} work 4× ${m.traced[4]?.p95 ?? "—"}/${m.untraced[4]?.p95} ms, key → frame 4× ${m.keyFrame[4]?.p95} ms`;
-        })
-        .join("; ");
-      log(`  ${screen.name}: ${line}`);
+      log(`  ${screen.name}: ${roundLine(row)}`);
     }
     all.push(result);
+    steady = steadyRounds(judgedFloors(floors, all));
   }
 
-  // The floors of the run: steady between rounds, or the run gives no verdict.
-  const floorValues: Record<string, (number | undefined)[]> = {};
+  // The floors of the run: the rounds whose floors agree are judged on, or the run gives no verdict.
   const figures: Figure[] = [];
-  for (const floor of floors) {
-    for (const rate of RATES) {
-      const picks: [string, (m: Measured) => { p95: number } | undefined][] = [];
-      if (floor.keyFrame) picks.push([`key → frame p95 ${rate}×`, (m) => m.keyFrame[rate]]);
-      if (floor.work) {
-        if (rate === TRACED_RATE) picks.push([`work p95 traced ${rate}×`, (m) => m.traced[rate]]);
-        picks.push([`work p95 untraced ${rate}×`, (m) => m.untraced[rate]]);
-      }
-      for (const [label, pick] of picks) {
-        const values = all.map((round) => p95(round[floor.name]?.ours, pick));
-        // The 4× key → frame and traced work are steady enough to judge a run by; the untraced
-        // counter of a page doing next to nothing is mostly the counter's own grain.
-        if (rate === 4 && !label.includes("untraced")) floorValues[`${floor.name} ${label}`] = values;
-        const known = values.filter((v): v is number => v !== undefined);
-        figures.push({
-          group: "key floors",
-          name: `${floor.name} ${label}`,
-          value: known.length ? round(median(known), 1) : undefined,
-          unit: "ms",
-          note: `median of rounds ${fmt(values)}`,
-        });
-      }
-    }
+  for (const f of floorPicks(floors)) {
+    const values = all.map((round) => p95(round[f.floor]?.ours, f.pick));
+    const known = values.filter((v): v is number => v !== undefined);
+    figures.push({
+      group: "key floors",
+      name: `${f.floor} ${f.label}`,
+      value: known.length ? round(median(known), 1) : undefined,
+      unit: "ms",
+      note: `median of rounds ${fmt(values, steady)}`,
+    });
   }
-  const steady = floorsSteady(floorValues);
+  const enough = steady.length >= MIN_STEADY_ROUNDS;
   figures.push({
     group: "key floors",
-    name: "floors steady between rounds (within 30 %)",
-    value: steady ? 1 : 0,
-    unit: steady ? "yes" : "no",
-    note: `${steady ? "verdicts below are given" : "the verdicts below say noisy"}; load average at each round's start ${loads.join(", ")}`,
+    name: "rounds with floors within 30 % of each other",
+    value: steady.length,
+    unit: `of ${all.length}`,
+    budget: { limit: MIN_STEADY_ROUNDS, kind: "min" },
+    note: `${enough ? `verdicts below are on rounds ${steady.map((r) => r + 1).join(", ")}` : "the verdicts below say noisy"}; load average at each round's start ${loads.join(", ")}`,
   });
 
   for (const screen of screens) {
@@ -244,7 +294,13 @@ export async function keyRounds(
         unit,
         budget: { limit: budget.limit, kind: "max" },
         noisy: verdict.verdict === "noisy",
-        note: `rounds ${fmt(verdict.perRound)}; ours ${fmt(rows.map((x) => x.ours))}, ${budget.peer} ${fmt(rows.map((x) => x.peer))} ms`,
+        note: `rounds ${fmt(verdict.perRound, steady)}; ours ${fmt(
+          rows.map((x) => x.ours),
+          steady,
+        )}, ${budget.peer} ${fmt(
+          rows.map((x) => x.peer),
+          steady,
+        )} ms`,
       });
     }
   }

@@ -151,8 +151,16 @@ const WATCH_HISTORY_SEED = {
   ),
 };
 
-// Rounds of the key rows (BENCH_ROUNDS; the verdicts need at least three).
+// Rounds of the key rows (BENCH_ROUNDS; the verdicts need at least three), and how many may be
+// run in all when the floors of fewer than three agree (BENCH_MAX_ROUNDS: a busy machine).
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3) || 3);
+const MAX_ROUNDS = Math.max(ROUNDS, Number(process.env.BENCH_MAX_ROUNDS ?? 2 * ROUNDS) || 2 * ROUNDS);
+// BENCH_SCREENS: the key rows of the screens whose names hold one of these words (comma-separated),
+// to compare a change on one screen in less time; the floors always run.
+const SCREENS = (process.env.BENCH_SCREENS ?? "")
+  .split(",")
+  .map((word) => word.trim().toLowerCase())
+  .filter(Boolean);
 
 /**
  * The key rows: the floors, then each screen against its peers of the same picture, in rounds.
@@ -234,6 +242,7 @@ async function measureKeys(
   const keyScreens: KeyScreen[] = [];
   const shots = join(root, "bench", "results", "peers");
   for (const screen of screens) {
+    if (SCREENS.length > 0 && !SCREENS.some((word) => screen.name.toLowerCase().includes(word))) continue;
     if (!screen.built) {
       figures.push(notBuilt("key rounds", screen.name, "ms"));
       continue;
@@ -268,7 +277,14 @@ async function measureKeys(
     }
     keyScreens.push(keyScreen);
   }
-  const rounds = await keyRounds(browser, floors, keyScreens, ROUNDS, (line) => console.log(`  ${line}`));
+  const rounds = await keyRounds(
+    browser,
+    floors,
+    keyScreens,
+    ROUNDS,
+    (line) => console.log(`  ${line}`),
+    MAX_ROUNDS,
+  );
   return { figures: [...figures, ...rounds.figures], raw: rounds.raw };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { compare, floorsSteady, judge, pressTaskTime } from "./verdict.ts";
+import { compare, floorsSteady, judge, pressTaskTime, steadyRounds } from "./verdict.ts";
 
 describe("press task time", () => {
   it.each([
@@ -58,5 +58,41 @@ describe("rounds and verdicts", () => {
     { floors: { blank: [8, undefined, 8] }, steady: false },
   ])("floors $floors steady: $steady", ({ floors, steady }) => {
     expect(floorsSteady(floors as Record<string, (number | undefined)[]>)).toBe(steady);
+  });
+});
+
+describe("more rounds on a busy machine", () => {
+  it.each([
+    // One round on a busier machine: the other three agree and are judged on.
+    { floors: { blank: [8, 19.5, 8.4, 9] }, want: [0, 2, 3] },
+    // Two floors must both agree in a round kept.
+    { floors: { blank: [8, 8.2, 8.4, 8.1], square: [0.6, 0.6, 1.2, 0.62] }, want: [0, 1, 3] },
+    // Two sets as large: the quieter machine's.
+    { floors: { blank: [8, 10, 12, 14] }, want: [0, 1] },
+    // A round without its floor is never kept.
+    { floors: { blank: [8, undefined, 8, 8] }, want: [0, 2, 3] },
+    { floors: {}, want: [] },
+  ])("floors $floors: rounds $want", ({ floors, want }) => {
+    expect(steadyRounds(floors as Record<string, (number | undefined)[]>)).toEqual(want);
+  });
+
+  it("judges the rounds kept, reports them all, and stays noisy with fewer than three kept", () => {
+    const rounds = [
+      { ours: 6, peer: 6 },
+      { ours: 20, peer: 10 },
+      { ours: 6.3, peer: 6 },
+      { ours: 6.6, peer: 6 },
+    ];
+    expect(judge(rounds, "ratio", 1.1, [0, 2, 3])).toEqual({
+      perRound: [1, 2, 1.05, 1.1],
+      median: 1.05,
+      verdict: "pass",
+    });
+    // The slow round is not left out for being slow: only by its floors.
+    expect(judge(rounds, "ratio", 1.1, [0, 1, 2]).median).toBe(1.05);
+    expect(judge(rounds, "ratio", 1.1, [0, 1, 3]).verdict).toBe("pass");
+    expect(judge(rounds, "ratio", 1.1, [1, 2, 3])).toMatchObject({ median: 1.1, verdict: "pass" });
+    expect(judge(rounds, "ratio", 1.0, [1, 2, 3]).verdict).toBe("fail");
+    expect(judge(rounds, "ratio", 1.1, [0, 2])).toMatchObject({ verdict: "noisy" });
   });
 });

@@ -265,15 +265,29 @@ function listenForRowSlides(
     const sideways = Math.abs(event.deltaX) > Math.abs(event.deltaY);
     const across = sideways ? event.deltaX : event.shiftKey ? event.deltaY : 0;
     if (across === 0) return;
-    if (slideBy(track, -across)) event.preventDefault();
+    if (slideBy(track, -across) && blocking) event.preventDefault();
   };
+  // A wheel listener that may cancel makes the browser note every card under it as wheel-blocking
+  // on each frame the rows move: a remote's press paid for a wheel that is not there. It listens
+  // passively (it slides, the page does not scroll sideways anyway) until a pointer shows, and only
+  // then takes over the wheel so a slanted swipe does not scroll the page up and down as well.
+  let blocking = false;
+  const onPointerSeen = () => {
+    if (blocking) return;
+    blocking = true;
+    content.removeEventListener("wheel", onWheel);
+    content.addEventListener("wheel", onWheel, { passive: false });
+    content.removeEventListener("pointerover", onPointerSeen);
+  };
+  content.addEventListener("pointerover", onPointerSeen);
   content.addEventListener("pointerdown", onDown);
   content.addEventListener("pointermove", onMove);
   content.addEventListener("pointerup", onUp);
   content.addEventListener("pointercancel", onUp);
   content.addEventListener("click", onClick, true);
-  content.addEventListener("wheel", onWheel, { passive: false });
+  content.addEventListener("wheel", onWheel, { passive: true });
   return () => {
+    content.removeEventListener("pointerover", onPointerSeen);
     content.removeEventListener("pointerdown", onDown);
     content.removeEventListener("pointermove", onMove);
     content.removeEventListener("pointerup", onUp);
