@@ -2,6 +2,8 @@ import "./compact.css";
 import { ArrowLeft } from "lucide-preact";
 import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { focusEngine } from "../../common/focus/engine.ts";
+import { activateFocused, useFocusSection } from "../../common/remote/focus-section.ts";
+import { okKey } from "../../common/remote/ok-key.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
 import {
@@ -12,9 +14,7 @@ import {
   categoryHeading,
   categoryPath,
 } from "../../movies/browse/category-rules.ts";
-import { activateFocused, useFocusSection } from "../../movies/browse/focus-section.ts";
 import { MovieCard } from "../../movies/browse/movie-card.tsx";
-import { okKey } from "../../movies/browse/ok-key.ts";
 import type { SimpleMovieRecord } from "../../movies/records/movie-record.ts";
 import { GRID_CARD_BADGES } from "./compact-rules.ts";
 import { type CompactCatalog, compactCatalog } from "./movie-catalogue.ts";

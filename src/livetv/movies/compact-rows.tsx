@@ -1,10 +1,10 @@
 import "./compact.css";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { isPhoneLayout } from "../../common/phone-layout.ts";
+import { activateFocused, useFocusSection } from "../../common/remote/focus-section.ts";
 import type { RemoteTable } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
-import { activateFocused, useFocusSection } from "../../movies/browse/focus-section.ts";
 import { MovieCard } from "../../movies/browse/movie-card.tsx";
 import type { SimpleMovieDetail } from "../../movies/catalog/kkphim-catalog.ts";
 import { languageLabel } from "../../movies/records/labels.ts";

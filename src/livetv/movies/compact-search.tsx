@@ -1,10 +1,10 @@
 import "./compact.css";
 import { useEffect, useState } from "preact/hooks";
 import { useSearch } from "wouter-preact";
+import { activateFocused, useFocusSection } from "../../common/remote/focus-section.ts";
 import { effect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
-import { activateFocused, useFocusSection } from "../../movies/browse/focus-section.ts";
 import { MovieCard } from "../../movies/browse/movie-card.tsx";
 import type { SimpleMovieRecord } from "../../movies/records/movie-record.ts";
 import { CARD_STEP_VH, FIRST_CARD_FOCUS_MS, stripShift } from "../../movies/search/search-rules.ts";

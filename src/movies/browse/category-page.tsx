@@ -3,6 +3,7 @@ import { ArrowLeft } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
 import { useLocation } from "wouter-preact";
 import { focusEngine } from "../../common/focus/engine.ts";
+import { activateFocused, useFocusSection } from "../../common/remote/focus-section.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { sessionStore } from "../../common/storage.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
@@ -19,7 +20,6 @@ import {
   categoryPath,
   focusedSlugKey,
 } from "./category-rules.ts";
-import { activateFocused, useFocusSection } from "./focus-section.ts";
 
 export type { CategoryKind } from "./category-rules.ts";
 

@@ -5,17 +5,17 @@ import { Link } from "wouter-preact";
 import { useAuth } from "../../accounts/session.tsx";
 import { MovieUserService } from "../../accounts/user-service.ts";
 import { focusEngine } from "../../common/focus/engine.ts";
+import { activateFocused, useFocusSection } from "../../common/remote/focus-section.ts";
 import { isBack } from "../../common/remote/key-sets.ts";
+import { okKey } from "../../common/remote/ok-key.ts";
 import { effect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { Dialog, type DialogButton } from "../../common/ui/dialog.tsx";
 import { Spinner } from "../../common/ui/spinner.tsx";
 import { localFavorites, localHistory, WATCH_HISTORY_EVENT } from "../history/local-library.ts";
 import type { CardRecord } from "./card-rules.ts";
-import { activateFocused, useFocusSection } from "./focus-section.ts";
 import { favoriteCard, historyCard } from "./library-rules.ts";
 import { MovieCard } from "./movie-card.tsx";
-import { okKey } from "./ok-key.ts";
 
 export const LIBRARY_TEXT = {
   history: "Lịch sử xem",

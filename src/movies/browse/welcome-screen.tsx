@@ -5,9 +5,9 @@ import { useLocation } from "wouter-preact";
 import { config } from "../../common/config.ts";
 import { focusEngine } from "../../common/focus/engine.ts";
 import { PRODUCT_NAMES } from "../../common/product-names.ts";
+import { activateFocused, useFocusSection } from "../../common/remote/focus-section.ts";
+import { okKey } from "../../common/remote/ok-key.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
-import { activateFocused, useFocusSection } from "./focus-section.ts";
-import { okKey } from "./ok-key.ts";
 
 export const WELCOME_TEXT = {
   // The chooser calls the sub-app by this name too.

@@ -1,4 +1,4 @@
-import { effect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
+import { effect, type RemoteTable, step } from "./remote-screen.ts";
 
 /**
  * OK presses the focused control. Taken here rather than left to the browser, because some
