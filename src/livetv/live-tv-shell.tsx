@@ -7,6 +7,7 @@ import { focusEngine } from "../common/focus/engine.ts";
 import { isTypingBackspace } from "../common/remote/key-sets.ts";
 import { Spinner } from "../common/ui/spinner.tsx";
 import { useMovieHashLocation } from "../movies/hash-location.ts";
+import { MOVIE_SCREEN_ROUTES } from "../movies/screen-routes.ts";
 import { isLiveTvHome, LIVETV_BACK_LOG } from "./back-rules.ts";
 import { LiveTvScreen } from "./screen/live-tv-screen.tsx";
 
@@ -45,22 +46,6 @@ export function startRoute(): () => void {
     return () => {};
   }
 }
-
-/** Routes of the movie screens inside the plain frame; any other route is an empty page. */
-export const MOVIE_ROUTES = [
-  "/verozaz",
-  "/country-home/:slug",
-  "/quoc-gia",
-  "/tim-kiem",
-  "/category/:slug",
-  "/quoc-gia/:slug",
-  "/the-loai/:slug",
-  "/account",
-  "/login",
-  "/register",
-  "/history",
-  "/favorites",
-] as const;
 
 // The movie screens come in their own chunk, asked for only when a movie route opens.
 type MovieScreens = typeof import("./movies/movie-routes.tsx");
@@ -116,7 +101,7 @@ function LiveTvShell() {
   const [location, navigate] = useLocation();
   const { parser } = useRouter();
   useEffect(() => startRoute(), [location]);
-  const movieRoute = MOVIE_ROUTES.some((route) => matchRoute(parser, route, location)[0]);
+  const movieRoute = MOVIE_SCREEN_ROUTES.some((route) => matchRoute(parser, route, location)[0]);
   return (
     <Switch>
       <Route path="/">

@@ -6,6 +6,7 @@ import { matchRoute, Route, Router, Switch, useLocation, useRouter, useSearch } 
 import { noteMovieRoute } from "../accounts/accounts-copy.ts";
 import { createBackHandler } from "../common/back.ts";
 import { focusEngine } from "../common/focus/engine.ts";
+import { MOVIE_HOME_ROUTE } from "../common/movie-home.ts";
 import { backspaceErases, isTypingBackspace } from "../common/remote/key-sets.ts";
 import {
   MovieAccountScreen,
@@ -20,6 +21,7 @@ import { FavoritesPage, HistoryPage } from "./browse/library-pages.tsx";
 import { TvLayout } from "./browse/tv-layout.tsx";
 import { WelcomeScreen } from "./browse/welcome-screen.tsx";
 import { navigateHash, useMovieHashLocation } from "./hash-location.ts";
+import { MOVIE_SCREEN_ROUTES } from "./screen-routes.ts";
 import { installSearchBridge, redirectAddressQuery } from "./search/query-sources.ts";
 import { SearchPage } from "./search/search-page.tsx";
 import { CountryHome, MovieDetailPage, TvHome } from "./tv-slots.tsx";
@@ -28,22 +30,6 @@ import { CountryHome, MovieDetailPage, TvHome } from "./tv-slots.tsx";
 export const DEFAULT_FOCUS_SELECTOR =
   'a, button, input, [tabindex="0"], .sidebar-item, .movie-card, .hero-btn, .tv-focusable';
 export const DEFAULT_SECTION = "movie-default";
-
-/** Routes drawn inside the sidebar layout. */
-export const LAYOUT_ROUTES = [
-  "/verozaz",
-  "/country-home/:slug",
-  "/quoc-gia",
-  "/tim-kiem",
-  "/category/:slug",
-  "/quoc-gia/:slug",
-  "/the-loai/:slug",
-  "/account",
-  "/login",
-  "/register",
-  "/history",
-  "/favorites",
-] as const;
 
 export const CRASH_TEXT = {
   title: "Ứng dụng gặp lỗi! (Crashed)",
@@ -150,13 +136,13 @@ export function MovieApp() {
     };
   }, []);
 
-  const inLayout = LAYOUT_ROUTES.some((route) => matchRoute(parser, route, path)[0]);
+  const inLayout = MOVIE_SCREEN_ROUTES.some((route) => matchRoute(parser, route, path)[0]);
   if (inLayout) {
     return (
       <TvLayout path={path}>
         {/* Keyed by route: a new slug is a new screen with its own load and focus. */}
         <Switch key={path}>
-          <Route path="/verozaz">
+          <Route path={MOVIE_HOME_ROUTE}>
             <TvHome />
           </Route>
           <Route path="/country-home/:slug">{(p) => <CountryHome slug={p.slug} />}</Route>

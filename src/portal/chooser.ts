@@ -1,4 +1,5 @@
 import { config } from "../common/config.ts";
+import { MOVIE_HOME_ROUTE } from "../common/movie-home.ts";
 import { PRODUCT_NAMES } from "../common/product-names.ts";
 import { BACK_KEYS, OK_KEYS } from "../common/remote/key-sets.ts";
 import { effect, type RemoteTable, step } from "../common/remote/remote-screen.ts";
@@ -36,7 +37,7 @@ export const CHOOSER_ENTRIES: readonly ChooserEntry[] = [
       gradient: "linear-gradient(180deg, #7f1d1d 0%, #140a0a 100%)",
       glow: "rgba(239, 68, 68, 0.45)",
     },
-    address: "/tv-phim/index.html?v=2#/verozaz",
+    address: `/tv-phim/index.html?v=2#${MOVIE_HOME_ROUTE}`,
   },
   {
     id: "bong",

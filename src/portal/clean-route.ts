@@ -1,3 +1,5 @@
+import { MOVIE_HOME_ROUTE } from "../common/movie-home.ts";
+
 // Paths the site used to serve as pages of their own; opened directly they become hash routes.
 export const CLEAN_ROUTES = [
   "/watch",
@@ -8,7 +10,7 @@ export const CLEAN_ROUTES = [
   "/tim-kiem",
   "/download",
   "/install-guide",
-  "/verozaz",
+  MOVIE_HOME_ROUTE,
 ];
 
 /** The address to replace the page's own with, or null when the path is not a clean route. */

@@ -5,6 +5,7 @@ import { Link } from "wouter-preact";
 import { useAuth } from "../../accounts/session.tsx";
 import { MovieUserService } from "../../accounts/user-service.ts";
 import { focusEngine } from "../../common/focus/engine.ts";
+import { MOVIE_HOME_ROUTE } from "../../common/movie-home.ts";
 import { activateFocused, useFocusSection } from "../../common/remote/focus-section.ts";
 import { isBack } from "../../common/remote/key-sets.ts";
 import { okKey } from "../../common/remote/ok-key.ts";
@@ -219,7 +220,7 @@ export function HistoryPage() {
       {items !== undefined && items.length === 0 && (
         <div class="browse-empty">
           <p>{LIBRARY_TEXT.historyEmpty}</p>
-          <Link href="/verozaz" class="library-explore">
+          <Link href={MOVIE_HOME_ROUTE} class="library-explore">
             {LIBRARY_TEXT.explore}
           </Link>
         </div>

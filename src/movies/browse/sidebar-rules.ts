@@ -1,5 +1,6 @@
 // The sidebar's entries and its keys, as data.
 
+import { MOVIE_HOME_ROUTE } from "../../common/movie-home.ts";
 import type { RemoteTable } from "../../common/remote/remote-screen.ts";
 import { effect, step } from "../../common/remote/remote-screen.ts";
 
@@ -15,7 +16,7 @@ export interface SidebarEntry {
 
 export const SIDEBAR_ENTRIES: readonly SidebarEntry[] = [
   { icon: "search", label: "Tìm Kiếm", route: "/tim-kiem" },
-  { icon: "home", label: "Trang Chủ", route: "/verozaz" },
+  { icon: "home", label: "Trang Chủ", route: MOVIE_HOME_ROUTE },
   { icon: "monitor", label: "Phim Hàn", route: "/country-home/han-quoc" },
   { icon: "tv", label: "Phim Trung", route: "/country-home/trung-quoc" },
   { icon: "globe", label: "Quốc Gia", route: "/quoc-gia" },
