@@ -11,6 +11,8 @@ export interface HomeRow {
   id: string;
   title: string;
   movies: MovieRecord[];
+  /** Its cards carry their place in the row (a top-ten list). */
+  ranked?: boolean;
 }
 
 export const HISTORY_ROW = { id: "dang-xem", title: "ĐANG XEM" } as const;
@@ -23,6 +25,7 @@ export interface ListRowSource {
   limit: number;
   /** Cards kept of the merged answer (both services together may give twice the limit). */
   cut?: number;
+  ranked?: boolean;
 }
 
 export const HOME_ROW_SOURCES: readonly ListRowSource[] = [
@@ -33,6 +36,7 @@ export const HOME_ROW_SOURCES: readonly ListRowSource[] = [
     page: 1,
     limit: 10,
     cut: 10,
+    ranked: true,
   },
   {
     id: "phim-dien-anh-moi",

@@ -86,6 +86,7 @@ async function loadHome(catalog: HomeCatalog): Promise<Loaded> {
     id: s.id,
     title: s.title,
     movies: lists[i] ?? [],
+    ...(s.ranked ? { ranked: true } : {}),
   }));
   const watching = historyRow(history);
   return { rows: watching ? [watching, ...rows] : rows, history };
@@ -119,13 +120,24 @@ interface CardProps {
   row: number;
   col: number;
   rowId: string;
+  ranked: boolean;
   length: number;
   country: boolean;
   share: number | undefined;
   onOpen: (row: number, col: number) => void;
 }
 
-const Card = memo(function Card({ movie, row, col, rowId, length, country, share, onOpen }: CardProps) {
+const Card = memo(function Card({
+  movie,
+  row,
+  col,
+  rowId,
+  ranked,
+  length,
+  country,
+  share,
+  onOpen,
+}: CardProps) {
   const picture = movie.backdrop || movie.poster;
   return (
     <button
@@ -142,7 +154,7 @@ const Card = memo(function Card({ movie, row, col, rowId, length, country, share
         {picture ? (
           <img src={picture} alt="" loading="lazy" decoding="async" width={320} height={180} />
         ) : null}
-        {!country && rowId === "top-10-phim-bo" ? <span class="card-rank">{col + 1}</span> : null}
+        {!country && ranked ? <span class="card-rank">{col + 1}</span> : null}
         {!country && rowId === HISTORY_ROW.id ? (
           <span class="card-episode">{movie.latestEpisode || "Tập 01"}</span>
         ) : null}
@@ -226,6 +238,7 @@ const Row = memo(function Row({
                     row={index}
                     col={from + i}
                     rowId={row.id}
+                    ranked={row.ranked === true}
                     length={n}
                     country={country}
                     share={shares?.get(movie.slug)}
