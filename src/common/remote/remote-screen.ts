@@ -58,19 +58,22 @@ export function step<S, Call extends Message = Message>(
   return effects.length > 0 ? { state, effects } : { state };
 }
 
+/** An effect that is not a call: it fits a table of any call list. */
+type PlainEffect = RemoteEffect<never>;
+
 export const effect = {
-  focus: (target: string, preventScroll = false): RemoteEffect => ({ kind: "focus", target, preventScroll }),
-  mark: (target: string, container: string): RemoteEffect => ({ kind: "mark", target, container }),
-  reveal: (target: string, block: ScrollLogicalPosition = "nearest"): RemoteEffect => ({
+  focus: (target: string, preventScroll = false): PlainEffect => ({ kind: "focus", target, preventScroll }),
+  mark: (target: string, container: string): PlainEffect => ({ kind: "mark", target, container }),
+  reveal: (target: string, block: ScrollLogicalPosition = "nearest"): PlainEffect => ({
     kind: "reveal",
     target,
     block,
     inline: "nearest",
   }),
-  timer: (name: string, ms: number): RemoteEffect => ({ kind: "timer", name, ms }),
-  cancel: (name: string): RemoteEffect => ({ kind: "cancel", name }),
-  navigate: (to: string, replace = false): RemoteEffect => ({ kind: "navigate", to, replace }),
-  back: (): RemoteEffect => ({ kind: "back" }),
+  timer: (name: string, ms: number): PlainEffect => ({ kind: "timer", name, ms }),
+  cancel: (name: string): PlainEffect => ({ kind: "cancel", name }),
+  navigate: (to: string, replace = false): PlainEffect => ({ kind: "navigate", to, replace }),
+  back: (): PlainEffect => ({ kind: "back" }),
   call: (name: string, value?: unknown): RemoteEffect => ({ kind: "call", name, value }),
   /** A call of the screen's own list: `effect.ask<DetailCall>({ name: "play", value: episode })`. */
   ask: <Call extends Message>(call: Call): RemoteEffect<Call> => ({ kind: "call", ...call }),

@@ -9,8 +9,7 @@ import { MovieCard } from "../../movies/browse/movie-card.tsx";
 import type { SimpleMovieDetail } from "../../movies/catalog/kkphim-catalog.ts";
 import { languageLabel } from "../../movies/records/labels.ts";
 import type { SimpleMovieRecord } from "../../movies/records/movie-record.ts";
-import { COUNTRY_ROW_CUT, COUNTRY_ROW_SOURCES } from "../../movies/tv/home-rules.ts";
-import { HOME_TEXT } from "../../movies/tv/home-screen.tsx";
+import { COUNTRY_ROW_CUT, COUNTRY_ROW_SOURCES, HOME_TEXT } from "../../movies/tv/home-rules.ts";
 import {
   COMPACT_HOME_ROWS,
   COMPACT_TEXT,
