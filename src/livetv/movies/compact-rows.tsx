@@ -1,5 +1,6 @@
 import "./compact.css";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { startRun } from "../../common/load/use-load.ts";
 import { isPhoneLayout } from "../../common/phone-layout.ts";
 import { activateFocused, useFocusSection } from "../../common/remote/focus-section.ts";
 import type { RemoteTable } from "../../common/remote/remote-screen.ts";
@@ -105,17 +106,14 @@ export function CompactRows({ country, catalog = compactCatalog() }: CompactRows
   });
 
   useLayoutEffect(() => {
-    let shown = true;
+    const run = startRun();
     setRows(undefined);
-    loadRows(catalog, country).then((loaded) => {
-      if (!shown) return;
+    void run.keep(loadRows(catalog, country)).then((loaded) => {
       rowsRef.current = loaded;
       setRows(loaded);
       remote.send({ type: "signal", name: "rows", value: loaded.map((r) => r.movies.length) });
     });
-    return () => {
-      shown = false;
-    };
+    return run.stop;
   }, [country, attempt]);
 
   const hasCards = rows?.some((r) => r.movies.length > 0) ?? false;

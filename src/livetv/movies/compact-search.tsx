@@ -1,6 +1,7 @@
 import "./compact.css";
 import { useEffect, useState } from "preact/hooks";
 import { useSearch } from "wouter-preact";
+import { startRun } from "../../common/load/use-load.ts";
 import { activateFocused, useFocusSection } from "../../common/remote/focus-section.ts";
 import { effect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
@@ -50,19 +51,13 @@ export function CompactSearchPage({
 
   useEffect(() => {
     if (search === undefined) return;
-    let alive = true;
-    catalog
-      .searchMovies(search)
-      .catch(() => [] as SimpleMovieRecord[])
-      .then((list) => {
-        if (!alive) return;
-        setResults(list);
-        setLoading(false);
-        if (list.length > 0) remote.send({ type: "signal", name: "results" });
-      });
-    return () => {
-      alive = false;
-    };
+    const run = startRun();
+    void run.keep(catalog.searchMovies(search).catch(() => [] as SimpleMovieRecord[])).then((list) => {
+      setResults(list);
+      setLoading(false);
+      if (list.length > 0) remote.send({ type: "signal", name: "results" });
+    });
+    return run.stop;
   }, []);
 
   const onFocusIn = (event: FocusEvent) => {

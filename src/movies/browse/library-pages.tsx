@@ -5,6 +5,7 @@ import { Link } from "wouter-preact";
 import { useAuth } from "../../accounts/session.tsx";
 import { MovieUserService } from "../../accounts/user-service.ts";
 import { focusEngine } from "../../common/focus/engine.ts";
+import { type Run, startRun, useMountedRun } from "../../common/load/use-load.ts";
 import { MOVIE_HOME_ROUTE } from "../../common/movie-home.ts";
 import { activateFocused, useFocusSection } from "../../common/remote/focus-section.ts";
 import { isBack } from "../../common/remote/key-sets.ts";
@@ -87,9 +88,12 @@ function useLibrary(source: LibrarySource, logLabel: string) {
   const session = useAuth();
   const viewer = session.user?.id ?? session.user?.userid ?? null;
 
-  const reload = async () => {
+  const mounted = useMountedRun();
+  // A load's answer lands only while its run is current: one asked for the viewer before the
+  // last sign-in or sign-out, or by a screen already left, lands nowhere.
+  const loadInto = async (run: Run) => {
     try {
-      setItems(await source.load(isSignedIn()));
+      setItems(await run.keep(source.load(isSignedIn())));
     } catch (error) {
       // The list shown stays as it was.
       console.error(`${logLabel}:`, error);
@@ -99,19 +103,17 @@ function useLibrary(source: LibrarySource, logLabel: string) {
 
   // On opening, whenever the viewer signs in or out, and when the guest history changes.
   useEffect(() => {
-    let alive = true;
-    const load = () => {
-      if (alive) void reload();
-    };
+    const run = startRun();
+    const load = () => void loadInto(run);
     load();
     window.addEventListener(WATCH_HISTORY_EVENT, load);
     return () => {
-      alive = false;
+      run.stop();
       window.removeEventListener(WATCH_HISTORY_EVENT, load);
     };
   }, [session.isAuthenticated, viewer]);
 
-  return { items, reload };
+  return { items, reload: () => loadInto(mounted) };
 }
 
 function LibraryGrid({ items, onRemove }: { items: LibraryItem[]; onRemove: (item: LibraryItem) => void }) {
