@@ -14,6 +14,9 @@ import { COUNTRY_ROW_CUT, COUNTRY_ROW_SOURCES, HOME_TEXT } from "../../movies/tv
 import {
   COMPACT_HOME_ROWS,
   COMPACT_TEXT,
+  type CompactRowSource,
+  type CompactRowsCall,
+  type CompactRowsSignal,
   type CompactRowsState,
   compactDescription,
   compactRowsKeys,
@@ -27,11 +30,18 @@ interface Row {
   id: string;
   title: string;
   movies: SimpleMovieRecord[];
+  ranked?: boolean;
 }
 
 type RowsCatalog = Pick<CompactCatalog, "getList" | "getFilteredMovies" | "getDetail">;
 
 const STRIP_CARD = ".compact-strip .movie-card";
+
+const rowOf = (source: CompactRowSource) => ({
+  id: source.id,
+  title: source.title,
+  ...(source.ranked ? { ranked: true } : {}),
+});
 
 function loadRows(catalog: RowsCatalog, country: string | undefined): Promise<Row[]> {
   const none = () => [] as SimpleMovieRecord[];
@@ -40,8 +50,8 @@ function loadRows(catalog: RowsCatalog, country: string | undefined): Promise<Ro
       COMPACT_HOME_ROWS.map((source) =>
         catalog
           .getList(source.path, 1, source.cut)
-          .then((movies) => ({ id: source.id, title: source.title, movies: movies.slice(0, source.cut) }))
-          .catch(() => ({ id: source.id, title: source.title, movies: none() })),
+          .then((movies) => ({ ...rowOf(source), movies: movies.slice(0, source.cut) }))
+          .catch(() => ({ ...rowOf(source), movies: none() })),
       ),
     );
   }
@@ -81,11 +91,11 @@ export function CompactRows({ country, catalog = compactCatalog() }: CompactRows
   const rowsRef = useRef<Row[]>([]);
 
   // The row area's keys are the screen's only while a card of the strip holds the focus.
-  const table: RemoteTable<CompactRowsState> = (s, input, now) =>
+  const table: RemoteTable<CompactRowsState, CompactRowsSignal, CompactRowsCall> = (s, input, now) =>
     (input.type === "keydown" || input.type === "keyup") && !s.moving && !cardFocused()
       ? undefined
       : compactRowsKeys(s, input, now);
-  const remote = useRemote<CompactRowsState>({
+  const remote = useRemote<CompactRowsState, CompactRowsSignal, CompactRowsCall>({
     initial: { lengths: [], row: 0, col: 0, moving: false },
     table,
     perform: (name, _value, s) => {
@@ -159,68 +169,98 @@ export function CompactRows({ country, catalog = compactCatalog() }: CompactRows
   return (
     <div class={country === undefined ? "compact-home" : "compact-home compact-country-home"}>
       {picture !== "" && <img class="compact-backdrop" src={picture} alt="" />}
-      <header class="compact-hero">
-        <h1 class="compact-hero-title">{movie.title}</h1>
-        <p class="compact-hero-original">{movie.originalTitle || movie.title}</p>
-        <p class="compact-hero-badges">
-          <span class="compact-badge compact-badge-main">{firstCategory(detail)}</span>
-          <span class="compact-badge">{COMPACT_TEXT.imdb}</span>
-          <span class="compact-badge">{COMPACT_TEXT.age}</span>
-          <span class="compact-badge">
-            {country === undefined
-              ? COMPACT_TEXT.language
-              : languageLabel(languageOf(detail) || languageOf(movie))}
-          </span>
-        </p>
-        <p class="compact-hero-text">{compactDescription(detail, movie)}</p>
-      </header>
-      {phone
-        ? rows.map((r, i) =>
-            r.movies.length === 0 ? null : (
-              <section key={r.id} class="compact-row" data-row-id={r.id}>
-                <h2 class="compact-row-title">{r.title}</h2>
-                <div class="compact-strip-window">
-                  <div class="compact-strip" onFocusIn={i === rowIndex ? onFocusIn : undefined}>
-                    {r.movies.map((m, j) => (
-                      <MovieCard
-                        key={`${r.id}-${j}-${m.slug}`}
-                        movie={m}
-                        variant="landscape"
-                        rank={country === undefined && i === 0 ? j + 1 : undefined}
-                        fixedBadges={ROW_CARD_BADGES}
-                      />
-                    ))}
-                  </div>
-                </div>
-              </section>
-            ),
-          )
-        : null}
-      {phone ? null : (
-        <section class="compact-row" data-row-id={row.id}>
-          <h2 class="compact-row-title">{row.title}</h2>
-          <div class="compact-strip-window">
-            <div
-              class="compact-strip"
-              style={{ transform: `translateX(-${stripOffsetVw(col, row.movies.length)}vw)` }}
-              onFocusIn={onFocusIn}
-              // Only the offset moves the strip: a focus change must not scroll its window too.
-              onScroll={(event) => (event.currentTarget.scrollLeft = 0)}
-            >
-              {row.movies.map((m, i) => (
-                <MovieCard
-                  key={`${row.id}-${i}-${m.slug}`}
-                  movie={m}
-                  variant="landscape"
-                  rank={country === undefined && rowIndex === 0 ? i + 1 : undefined}
-                  fixedBadges={ROW_CARD_BADGES}
-                />
-              ))}
-            </div>
-          </div>
-        </section>
+      <CompactHero movie={movie} detail={detail} country={country} />
+      {phone ? (
+        rows.map((r, i) =>
+          r.movies.length === 0 ? null : (
+            <PhoneRow key={r.id} row={r} onFocusIn={i === rowIndex ? onFocusIn : undefined} />
+          ),
+        )
+      ) : (
+        <FocusedRow row={row} col={col} onFocusIn={onFocusIn} />
       )}
     </div>
+  );
+}
+
+/** The focused title's words over the backdrop; its detail's once fetched. */
+function CompactHero({
+  movie,
+  detail,
+  country,
+}: {
+  movie: SimpleMovieRecord;
+  detail: SimpleMovieDetail | undefined;
+  country: string | undefined;
+}) {
+  return (
+    <header class="compact-hero">
+      <h1 class="compact-hero-title">{movie.title}</h1>
+      <p class="compact-hero-original">{movie.originalTitle || movie.title}</p>
+      <p class="compact-hero-badges">
+        <span class="compact-badge compact-badge-main">{firstCategory(detail)}</span>
+        <span class="compact-badge">{COMPACT_TEXT.imdb}</span>
+        <span class="compact-badge">{COMPACT_TEXT.age}</span>
+        <span class="compact-badge">
+          {country === undefined
+            ? COMPACT_TEXT.language
+            : languageLabel(languageOf(detail) || languageOf(movie))}
+        </span>
+      </p>
+      <p class="compact-hero-text">{compactDescription(detail, movie)}</p>
+    </header>
+  );
+}
+
+type FocusIn = (event: FocusEvent) => void;
+
+/** Phones: every row drawn, each scrolled sideways by finger. */
+function PhoneRow({ row, onFocusIn }: { row: Row; onFocusIn: FocusIn | undefined }) {
+  return (
+    <section class="compact-row" data-row-id={row.id}>
+      <h2 class="compact-row-title">{row.title}</h2>
+      <div class="compact-strip-window">
+        <div class="compact-strip" onFocusIn={onFocusIn}>
+          {row.movies.map((m, j) => (
+            <MovieCard
+              key={`${row.id}-${j}-${m.slug}`}
+              movie={m}
+              variant="landscape"
+              rank={row.ranked ? j + 1 : undefined}
+              fixedBadges={ROW_CARD_BADGES}
+            />
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}
+
+/** The TV: the focused row alone, its strip moved by its offset. */
+function FocusedRow({ row, col, onFocusIn }: { row: Row; col: number; onFocusIn: FocusIn }) {
+  return (
+    <section class="compact-row" data-row-id={row.id}>
+      <h2 class="compact-row-title">{row.title}</h2>
+      <div class="compact-strip-window">
+        <div
+          class="compact-strip"
+          style={{ transform: `translateX(-${stripOffsetVw(col, row.movies.length)}vw)` }}
+          onFocusIn={onFocusIn}
+          // Only the offset moves the strip: a focus change must not scroll its window too.
+          onScroll={(event) => (event.currentTarget.scrollLeft = 0)}
+        >
+          {row.movies.map((m, i) => (
+            <MovieCard
+              key={`${row.id}-${i}-${m.slug}`}
+              movie={m}
+              variant="landscape"
+              rank={row.ranked ? i + 1 : undefined}
+              fixedBadges={ROW_CARD_BADGES}
+            />
+          ))}
+        </div>
+      </div>
+    </section>
   );
 }
 

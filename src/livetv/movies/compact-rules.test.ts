@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { RemoteInput } from "../../common/remote/remote-screen.ts";
 import {
   COMPACT_TEXT,
+  type CompactRowsSignal,
   type CompactRowsState,
   compactDescription,
   compactQuery,
@@ -32,7 +33,7 @@ describe("the strip slides one column per step, the last five cards staying in v
   });
 });
 
-const keydown = (key: string): RemoteInput => ({ type: "keydown", key, repeat: false });
+const keydown = (key: string): RemoteInput<CompactRowsSignal> => ({ type: "keydown", key, repeat: false });
 const at = (lengths: number[], row: number, col: number, moving = false): CompactRowsState => ({
   lengths,
   row,

@@ -11,10 +11,12 @@ export interface CompactRowSource {
   path: string;
   /** Cards kept of the list's first page. */
   cut: number;
+  /** Its cards carry their place in the row (a top-ten list). */
+  ranked?: boolean;
 }
 
 export const COMPACT_HOME_ROWS: readonly CompactRowSource[] = [
-  { id: "row-0", title: "TOP 10 PHIM BỘ HÔM NAY", path: "danh-sach/phim-bo", cut: 10 },
+  { id: "row-0", title: "TOP 10 PHIM BỘ HÔM NAY", path: "danh-sach/phim-bo", cut: 10, ranked: true },
   { id: "row-1", title: "SIÊU PHẨM VIỆT NAM", path: "quoc-gia/viet-nam", cut: 15 },
   { id: "row-2", title: "PHIM TÌNH CẢM", path: "the-loai/tinh-cam", cut: 15 },
   { id: "row-3", title: "PHIM HÀNH ĐỘNG", path: "the-loai/hanh-dong", cut: 15 },
@@ -92,11 +94,19 @@ export function rowAfter(lengths: readonly number[], from: number, dir: 1 | -1):
  * Keys of the row area, seen before the focus engine while a card has the focus (or a row move
  * waits for its focus): Up and Down change the row, everything else is the focus engine's.
  */
-export const compactRowsKeys: RemoteTable<CompactRowsState> = (s, input) => {
+/** The screen tells the keys: the rows drawn (each row's card count), a card that took the focus. */
+export type CompactRowsSignal = { name: "rows"; value: number[] } | { name: "focused"; value: number };
+export type CompactRowsCall = { name: "detail" } | { name: "focus-first" } | { name: "activate" };
+const call = (name: CompactRowsCall["name"]) => effect.ask<CompactRowsCall>({ name });
+
+export const compactRowsKeys: RemoteTable<CompactRowsState, CompactRowsSignal, CompactRowsCall> = (
+  s,
+  input,
+) => {
   switch (input.type) {
     case "signal":
       if (input.name === "rows") {
-        const lengths = input.value as number[];
+        const lengths = input.value;
         const row = lengths.findIndex((n) => n > 0);
         // The first card takes the focus as the rows show: its detail is waited for like any other.
         return step(
@@ -105,18 +115,18 @@ export const compactRowsKeys: RemoteTable<CompactRowsState> = (s, input) => {
         );
       }
       if (input.name === "focused") {
-        const col = Number(input.value);
+        const col = input.value;
         // The same card again (the window came back): no new wait for its detail.
         if (col === s.col && !s.moving) return step(s);
         return step({ ...s, col, moving: false }, effect.timer("detail", DETAIL_WAIT_MS));
       }
       return undefined;
     case "timer":
-      if (input.name === "detail") return step(s, effect.call("detail"));
-      if (input.name === "row-focus") return step(s, effect.call("focus-first"));
+      if (input.name === "detail") return step(s, call("detail"));
+      if (input.name === "row-focus") return step(s, call("focus-first"));
       return undefined;
     case "keydown": {
-      if (input.key === "Enter") return s.moving ? step(s) : step(s, effect.call("activate"));
+      if (input.key === "Enter") return s.moving ? step(s) : step(s, call("activate"));
       if (input.key !== "ArrowDown" && input.key !== "ArrowUp") return undefined;
       const row = rowAfter(s.lengths, s.row, input.key === "ArrowDown" ? 1 : -1);
       if (row === undefined) return s.moving ? step(s) : undefined;

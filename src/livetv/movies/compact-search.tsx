@@ -20,12 +20,17 @@ interface ResultsState {
   focused: number;
 }
 
-const resultsKeys: RemoteTable<ResultsState> = (s, input) => {
+type ResultsSignal = { name: "results" } | { name: "focused"; value: number };
+type ResultsCall = { name: "focus-first" } | { name: "activate" };
+
+const resultsKeys: RemoteTable<ResultsState, ResultsSignal, ResultsCall> = (s, input) => {
   if (input.type === "signal" && input.name === "results")
     return step(s, effect.timer("first", FIRST_CARD_FOCUS_MS));
-  if (input.type === "signal" && input.name === "focused") return step({ focused: Number(input.value) });
-  if (input.type === "timer" && input.name === "first") return step(s, effect.call("focus-first"));
-  if (input.type === "keydown" && input.key === "Enter") return step(s, effect.call("activate"));
+  if (input.type === "signal" && input.name === "focused") return step({ focused: input.value });
+  if (input.type === "timer" && input.name === "first")
+    return step(s, effect.ask<ResultsCall>({ name: "focus-first" }));
+  if (input.type === "keydown" && input.key === "Enter")
+    return step(s, effect.ask<ResultsCall>({ name: "activate" }));
   return undefined;
 };
 
@@ -38,7 +43,7 @@ export function CompactSearchPage({
   const { query, search } = compactQuery(useSearch());
   const [results, setResults] = useState<SimpleMovieRecord[]>([]);
   const [loading, setLoading] = useState(search !== undefined);
-  const remote = useRemote<ResultsState>({
+  const remote = useRemote<ResultsState, ResultsSignal, ResultsCall>({
     initial: { focused: 0 },
     table: resultsKeys,
     perform: (name) => {
