@@ -13,7 +13,7 @@ export const libraryBarItemId = (index: number) => `live-library-${index}`;
 const ENTRY_COUNT = 3;
 
 /** Like the sidebar's ends, the bar's ends stay: nothing lies beyond them. */
-export const libraryBarKey: RemoteTable<null> = (state, input) => {
+export const libraryBarKey: RemoteTable<null, never, never> = (state, input) => {
   if (input.type !== "keydown") return undefined;
   const at = [0, 1, 2].findIndex((i) => document.activeElement?.id === libraryBarItemId(i));
   if (at < 0) return undefined;

@@ -7,7 +7,7 @@ import { libraryKey } from "./library-pages.tsx";
 import { favoriteCard, historyCard } from "./library-rules.ts";
 import { isEntryActive, sidebarEntries, sidebarKey } from "./sidebar-rules.ts";
 
-const key = (k: string): RemoteInput => ({ type: "keydown", key: k, repeat: false });
+const key = (k: string): RemoteInput<never> => ({ type: "keydown", key: k, repeat: false });
 
 describe("sidebar", () => {
   const focus = (target: string) => ({ kind: "focus", target, preventScroll: false });

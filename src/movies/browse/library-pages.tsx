@@ -9,7 +9,7 @@ import { type Run, startRun, useMountedRun } from "../../common/load/use-load.ts
 import { MOVIE_HOME_ROUTE } from "../../common/movie-home.ts";
 import { activateFocused, useFocusSection } from "../../common/remote/focus-section.ts";
 import { isBack } from "../../common/remote/key-sets.ts";
-import { okKey } from "../../common/remote/ok-key.ts";
+import { type OkCall, okKey } from "../../common/remote/ok-key.ts";
 import { effect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { Dialog, type DialogButton } from "../../common/ui/dialog.tsx";
@@ -145,13 +145,16 @@ function LibraryGrid({ items, onRemove }: { items: LibraryItem[]; onRemove: (ite
  * OK presses the focused control. A Back pressed in the confirmation closes it on key-down; its
  * release then comes here, and must not also step back from the page.
  */
-export const libraryKey: RemoteTable<{ swallowBackUp: boolean }> = (state, input) => {
+export const libraryKey: RemoteTable<{ swallowBackUp: boolean }, { name: "dialog-back" }, OkCall> = (
+  state,
+  input,
+) => {
   if (input.type === "signal" && input.name === "dialog-back") return step({ swallowBackUp: true });
   if (input.type === "keyup" && state.swallowBackUp && isBack(input)) return step({ swallowBackUp: false });
   if (input.type === "keydown" && input.key !== "Enter" && state.swallowBackUp) {
     return { state: { swallowBackUp: false }, pass: true };
   }
-  return okKey(null, input, 0) ? step(state, effect.call("activate")) : undefined;
+  return okKey(null, input, 0) ? step(state, effect.ask<OkCall>({ name: "activate" })) : undefined;
 };
 
 function useLibraryScreen(section: string, items: LibraryItem[] | undefined, dialogOpen = false) {

@@ -64,9 +64,13 @@ export interface SidebarState {
  * Up and Down walk the entries and stop at the ends; Left stays (nothing lies left of the rail);
  * Right is left to the focus engine, which finds the content beside the rail; OK opens the entry.
  */
-export const sidebarKey: RemoteTable<SidebarState> = (state, input) => {
+/** The rail tells its keys which entry took the focus, that it left, and the viewer's session. */
+export type SidebarSignal =
+  { name: "focus"; value: number } | { name: "blur" } | { name: "session"; value: boolean };
+
+export const sidebarKey: RemoteTable<SidebarState, SidebarSignal, never> = (state, input) => {
   if (input.type === "signal") {
-    if (input.name === "focus") return step({ ...state, focused: Number(input.value) });
+    if (input.name === "focus") return step({ ...state, focused: input.value });
     if (input.name === "blur") return step({ ...state, focused: -1 });
     if (input.name === "session") return step({ ...state, signedIn: input.value === true });
     return undefined;
