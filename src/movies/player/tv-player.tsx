@@ -122,6 +122,57 @@ function playerFor(send: (input: RemoteInput<TvPlayerSignal>) => void, onFailed:
   });
 }
 
+const tvPlayerTable: RemoteTable<PlayerState, TvPlayerSignal, PlayerCall> = (s, input, now) => {
+  if (input.type === "signal")
+    return input.name === "episode"
+      ? enterEpisode(s, input.value.context, input.value.estimated)
+      : playerKeys(s, input, now);
+  // Two quick Backs go one step: the second is swallowed here or by the screen shown next.
+  if (input.type === "keyup" && BACK_KEYS.includes(input.key) && !acceptScreenBack(now)) return { state: s };
+  return playerKeys(s, input, now);
+};
+
+/** The stored entry of this title, when it is of the same episode. */
+function storedFor(record: MovieDetail, s: number, e: number): TvHistoryEntry | undefined {
+  const entry = readTvHistory().find((x) => x.slug === record.slug);
+  return sameEpisode(entry, s, e, episodesOf(record, s)[e]?.name ?? "") ? entry : undefined;
+}
+
+function saveProgress(p: TvPlayerProps, position: { currentTime: number; duration: number }): void {
+  const entry = historyEntry(p.record, p.serverIndex, p.episodeIndex, position, Date.now());
+  writeTvHistory(withTvHistoryEntry(readTvHistory(), entry));
+  p.onSaved(entry);
+}
+
+interface SurfaceProps {
+  videoRef: { current: HTMLVideoElement | null };
+  hls: string;
+  embed: string;
+  title: string;
+  onTap: () => void;
+}
+
+/** The stream's video, an embed's frame, or the waiting line when the episode has neither. */
+function PlayerSurface({ videoRef, hls, embed, title, onTap }: SurfaceProps) {
+  return hls ? (
+    // biome-ignore lint/a11y/useMediaCaption: the catalogues' streams carry their subtitles burnt in
+    <video ref={videoRef} class="tv-player-video" playsInline onClick={onTap} />
+  ) : embed ? (
+    <iframe
+      class="tv-player-frame"
+      title={title}
+      src={embed}
+      tabIndex={-1}
+      allow="autoplay; fullscreen"
+      allowFullScreen
+      sandbox="allow-scripts allow-same-origin allow-presentation"
+      referrerpolicy="no-referrer"
+    />
+  ) : (
+    <p class="tv-player-wait">{PLAYER_TEXT.waiting}</p>
+  );
+}
+
 export function TvPlayer(props: TvPlayerProps) {
   const { record, serverIndex, episodeIndex, seriesLike, runtime } = props;
   const episodes = episodesOf(record, serverIndex);
@@ -144,11 +195,6 @@ export function TvPlayer(props: TvPlayerProps) {
     runtime,
   };
 
-  const storedFor = (s: number, e: number) => {
-    const entry = readTvHistory().find((x) => x.slug === record.slug);
-    return sameEpisode(entry, s, e, episodesOf(record, s)[e]?.name ?? "") ? entry : undefined;
-  };
-
   const player = useMemo(
     () =>
       playerFor(
@@ -158,29 +204,16 @@ export function TvPlayer(props: TvPlayerProps) {
     [],
   );
 
-  const write = (position: { currentTime: number; duration: number }) => {
-    const p = propsRef.current;
-    const entry = historyEntry(p.record, p.serverIndex, p.episodeIndex, position, Date.now());
-    writeTvHistory(withTvHistoryEntry(readTvHistory(), entry));
-    p.onSaved(entry);
-  };
-
-  const table: RemoteTable<PlayerState, TvPlayerSignal, PlayerCall> = (s, input, now) => {
-    if (input.type === "signal")
-      return input.name === "episode"
-        ? enterEpisode(s, input.value.context, input.value.estimated)
-        : playerKeys(s, input, now);
-    // Two quick Backs go one step: the second is swallowed here or by the screen shown next.
-    if (input.type === "keyup" && BACK_KEYS.includes(input.key) && !acceptScreenBack(now))
-      return { state: s };
-    return playerKeys(s, input, now);
-  };
-
   const remote = useRemote<PlayerState, TvPlayerSignal, PlayerCall>({
-    initial: () => initialPlayerState(ctx, storedFor(serverIndex, episodeIndex)?.currentTime ?? 0),
-    table,
+    initial: () => initialPlayerState(ctx, storedFor(record, serverIndex, episodeIndex)?.currentTime ?? 0),
+    table: tvPlayerTable,
     perform: (_name, _value, s, call) =>
-      performCall(call, s, { props: propsRef.current, player, write, begin: () => beginRef.current() }),
+      performCall(call, s, {
+        props: propsRef.current,
+        player,
+        write: (position) => saveProgress(propsRef.current, position),
+        begin: () => beginRef.current(),
+      }),
   });
 
   useEffect(() => {
@@ -195,7 +228,7 @@ export function TvPlayer(props: TvPlayerProps) {
   // Every episode (and server) starts a new run: stream, controls in the main row, saving anew.
   const begin = () => {
     setFailed(false);
-    const stored = storedFor(serverIndex, episodeIndex);
+    const stored = storedFor(record, serverIndex, episodeIndex);
     remote.send({
       type: "signal",
       name: "episode",
@@ -221,28 +254,13 @@ export function TvPlayer(props: TvPlayerProps) {
 
   return (
     <div id="player-root" class="tv-player" tabIndex={-1} data-zone={s.controls ? s.zone : "hidden"}>
-      {hls ? (
-        // biome-ignore lint/a11y/useMediaCaption: the catalogues' streams carry their subtitles burnt in
-        <video
-          ref={videoRef}
-          class="tv-player-video"
-          playsInline
-          onClick={() => remote.send({ type: "signal", name: "pointerScreen" })}
-        />
-      ) : embed ? (
-        <iframe
-          class="tv-player-frame"
-          title={label || record.title}
-          src={embed}
-          tabIndex={-1}
-          allow="autoplay; fullscreen"
-          allowFullScreen
-          sandbox="allow-scripts allow-same-origin allow-presentation"
-          referrerpolicy="no-referrer"
-        />
-      ) : (
-        <p class="tv-player-wait">{PLAYER_TEXT.waiting}</p>
-      )}
+      <PlayerSurface
+        videoRef={videoRef}
+        hls={hls}
+        embed={embed}
+        title={label || record.title}
+        onTap={() => remote.send({ type: "signal", name: "pointerScreen" })}
+      />
       <PlayerStatus s={s} surface={hls !== ""} failed={failed} />
       {hls ? (
         <PlayerControls
