@@ -2,6 +2,7 @@
 // the request rules and where the screens lead.
 
 import { focusEngine } from "../common/focus/engine.ts";
+import { MOVIE_HOME_ROUTE } from "../common/movie-home.ts";
 import type { PageCopy } from "./sign-in-rules";
 import { FootballUserService, MovieUserService, type UserService } from "./user-service";
 
@@ -66,7 +67,6 @@ export function returnTo(path: string, win: Window = window): void {
   }
   goTo(path, true, win);
 }
-const MOVIE_HOME = "/verozaz";
 // The last movie route shown outside the sign-in screens: signing in leads back there.
 let movieOrigin: string | undefined;
 
@@ -82,12 +82,12 @@ export const MOVIE_ACCOUNTS: AccountsCopy = {
   copy: "movie",
   userService: MovieUserService,
   get afterSignIn() {
-    return movieOrigin ?? MOVIE_HOME;
+    return movieOrigin ?? MOVIE_HOME_ROUTE;
   },
   get afterDialogSignIn() {
-    return movieOrigin ?? MOVIE_HOME;
+    return movieOrigin ?? MOVIE_HOME_ROUTE;
   },
-  afterLogout: MOVIE_HOME,
+  afterLogout: MOVIE_HOME_ROUTE,
   leave: () => window.history.back(),
   openTitle: (slug) => goTo(`/watch/${encodeURIComponent(slug)}`),
   // The movie layout's rail, where the account entry is (live TV's compact screens have none).

@@ -1,6 +1,8 @@
 // Hash routes: the route and its query both live in the address hash ("#/tim-kiem?q=tinh"). Every
 // program reads them here, and the portal turns the old page paths into them.
 
+import { MOVIE_HOME_ROUTE } from "./movie-home.ts";
+
 /** The route path of a hash address: "#/tv?x=1" → "/tv"; no hash → "/". */
 export function hashRoutePath(hash: string): string {
   const route = hash.startsWith("#") ? hash.slice(1) : hash;
@@ -30,7 +32,7 @@ export const CLEAN_ROUTES = [
   "/tim-kiem",
   "/download",
   "/install-guide",
-  "/verozaz",
+  MOVIE_HOME_ROUTE,
 ];
 
 /** The address to replace the page's own with, or null when the path is not a clean route. */

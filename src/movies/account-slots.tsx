@@ -5,6 +5,7 @@ import type { ComponentChildren, ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { MOVIE_ACCOUNTS } from "../accounts/accounts-copy.ts";
 import { AuthProvider } from "../accounts/session.tsx";
+import { startRun } from "../common/load/use-load.ts";
 
 export { MovieUserService } from "../accounts/user-service.ts";
 
@@ -52,14 +53,11 @@ function AccountRoute({ pick }: { pick: (s: AccountScreens) => AccountScreens[ke
   const [ready, setReady] = useState(screens);
   useEffect(() => {
     if (ready) return;
-    let alive = true;
-    loadScreens().then(
-      (loaded) => alive && setReady(loaded),
-      (error: unknown) => console.error("Failed to load the account screens:", error),
-    );
-    return () => {
-      alive = false;
-    };
+    const run = startRun();
+    run
+      .keep(loadScreens())
+      .then(setReady, (error: unknown) => console.error("Failed to load the account screens:", error));
+    return run.stop;
   }, [ready]);
   if (!ready) return null;
   const Screen = pick(ready);

@@ -1,9 +1,11 @@
-// The routes of the movie screens that stand inside a page's frame: the movie page's sidebar
-// layout and the live-TV page's plain frame draw the same ones. A module of its own, so the
-// live-TV page reads the list without the movie shell.
+import { MOVIE_HOME_ROUTE } from "../common/movie-home.ts";
 
+/**
+ * The movie screens drawn inside a frame (the movie sub-app's sidebar layout, the live-TV page's
+ * plain frame); the detail page, the welcome screen and unknown routes are drawn outside it.
+ */
 export const MOVIE_SCREEN_ROUTES = [
-  "/verozaz",
+  MOVIE_HOME_ROUTE,
   "/country-home/:slug",
   "/quoc-gia",
   "/tim-kiem",

@@ -6,6 +6,7 @@ import { matchRoute, Route, Router, Switch, useLocation, useRouter, useSearch } 
 import { noteMovieRoute } from "../accounts/accounts-copy.ts";
 import { createBackHandler } from "../common/back.ts";
 import { focusEngine } from "../common/focus/engine.ts";
+import { MOVIE_HOME_ROUTE } from "../common/movie-home.ts";
 import { backspaceErases, isTypingBackspace } from "../common/remote/key-sets.ts";
 import {
   MovieAccountScreen,
@@ -141,7 +142,7 @@ export function MovieApp() {
       <TvLayout path={path}>
         {/* Keyed by route: a new slug is a new screen with its own load and focus. */}
         <Switch key={path}>
-          <Route path="/verozaz">
+          <Route path={MOVIE_HOME_ROUTE}>
             <TvHome />
           </Route>
           <Route path="/country-home/:slug">{(p) => <CountryHome slug={p.slug} />}</Route>

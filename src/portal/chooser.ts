@@ -1,4 +1,5 @@
 import { config } from "../common/config.ts";
+import { MOVIE_HOME_ROUTE } from "../common/movie-home.ts";
 import { PRODUCT_NAMES } from "../common/product-names.ts";
 import { BACK_KEYS, OK_KEYS } from "../common/remote/key-sets.ts";
 import { effect, type RemoteTable, step } from "../common/remote/remote-screen.ts";
@@ -38,7 +39,7 @@ export const CHOOSER_ENTRIES: readonly ChooserEntry[] = [
         "linear-gradient(180deg, var(--color-chooser-phim-top) 0%, var(--color-chooser-phim-bottom) 100%)",
       glow: "var(--color-chooser-phim-glow)",
     },
-    address: "/tv-phim/index.html?v=2#/verozaz",
+    address: `/tv-phim/index.html?v=2#${MOVIE_HOME_ROUTE}`,
   },
   {
     id: "bong",

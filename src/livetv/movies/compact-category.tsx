@@ -2,6 +2,9 @@ import "./compact.css";
 import { ArrowLeft } from "lucide-preact";
 import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { focusEngine } from "../../common/focus/engine.ts";
+import { startRun } from "../../common/load/use-load.ts";
+import { activateFocused, useFocusSection } from "../../common/remote/focus-section.ts";
+import { okKey } from "../../common/remote/ok-key.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
 import {
@@ -12,9 +15,7 @@ import {
   categoryHeading,
   categoryPath,
 } from "../../movies/browse/category-rules.ts";
-import { activateFocused, useFocusSection } from "../../movies/browse/focus-section.ts";
 import { MovieCard } from "../../movies/browse/movie-card.tsx";
-import { okKey } from "../../movies/browse/ok-key.ts";
 import type { SimpleMovieRecord } from "../../movies/records/movie-record.ts";
 import { GRID_CARD_BADGES } from "./compact-rules.ts";
 import { type CompactCatalog, compactCatalog } from "./movie-catalogue.ts";
@@ -42,21 +43,18 @@ export function CompactCategoryPage({
   useFocusSection(COMPACT_CATEGORY_SECTION, SECTION_OPTIONS, movies !== undefined);
 
   useEffect(() => {
-    let alive = true;
+    const run = startRun();
     const path = categoryPath(kind, slug);
-    void Promise.all(
+    const pages = Promise.all(
       CATEGORY_PAGES.map((page) =>
         catalog.getList(path, page, CATEGORY_PAGE_LIMIT).catch((error: unknown) => {
           console.error("TV Category fetch error:", error);
           return [] as SimpleMovieRecord[];
         }),
       ),
-    ).then((pages) => {
-      if (alive) setMovies(pages.flat());
-    });
-    return () => {
-      alive = false;
-    };
+    );
+    void run.keep(pages).then((loaded) => setMovies(loaded.flat()));
+    return run.stop;
   }, [kind, slug]);
 
   // The section takes the focus as soon as the list is there.

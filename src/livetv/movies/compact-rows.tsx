@@ -1,19 +1,20 @@
 import "./compact.css";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { startRun } from "../../common/load/use-load.ts";
 import { isPhoneLayout } from "../../common/phone-layout.ts";
+import { activateFocused, useFocusSection } from "../../common/remote/focus-section.ts";
 import type { RemoteTable } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
-import { activateFocused, useFocusSection } from "../../movies/browse/focus-section.ts";
 import { MovieCard } from "../../movies/browse/movie-card.tsx";
 import type { SimpleMovieDetail } from "../../movies/catalog/kkphim-catalog.ts";
 import { languageLabel } from "../../movies/records/labels.ts";
 import type { SimpleMovieRecord } from "../../movies/records/movie-record.ts";
-import { COUNTRY_ROW_CUT, COUNTRY_ROW_SOURCES } from "../../movies/tv/home-rules.ts";
-import { HOME_TEXT } from "../../movies/tv/home-screen.tsx";
+import { COUNTRY_ROW_CUT, COUNTRY_ROW_SOURCES, HOME_TEXT } from "../../movies/tv/home-rules.ts";
 import {
   COMPACT_HOME_ROWS,
   COMPACT_TEXT,
+  type CompactRowSource,
   type CompactRowsCall,
   type CompactRowsSignal,
   type CompactRowsState,
@@ -29,11 +30,18 @@ interface Row {
   id: string;
   title: string;
   movies: SimpleMovieRecord[];
+  ranked?: boolean;
 }
 
 type RowsCatalog = Pick<CompactCatalog, "getList" | "getFilteredMovies" | "getDetail">;
 
 const STRIP_CARD = ".compact-strip .movie-card";
+
+const rowOf = (source: CompactRowSource) => ({
+  id: source.id,
+  title: source.title,
+  ...(source.ranked ? { ranked: true } : {}),
+});
 
 function loadRows(catalog: RowsCatalog, country: string | undefined): Promise<Row[]> {
   const none = () => [] as SimpleMovieRecord[];
@@ -42,8 +50,8 @@ function loadRows(catalog: RowsCatalog, country: string | undefined): Promise<Ro
       COMPACT_HOME_ROWS.map((source) =>
         catalog
           .getList(source.path, 1, source.cut)
-          .then((movies) => ({ id: source.id, title: source.title, movies: movies.slice(0, source.cut) }))
-          .catch(() => ({ id: source.id, title: source.title, movies: none() })),
+          .then((movies) => ({ ...rowOf(source), movies: movies.slice(0, source.cut) }))
+          .catch(() => ({ ...rowOf(source), movies: none() })),
       ),
     );
   }
@@ -78,7 +86,8 @@ export function CompactRows({ country, catalog = compactCatalog() }: CompactRows
   const [attempt, setAttempt] = useState(0);
   // Phones show every row, each scrolled sideways by finger; the TV shows the focused row alone.
   const [phone] = useState(isPhoneLayout);
-  const [details, askDetail] = useDetails(catalog);
+  const [details, setDetails] = useState<ReadonlyMap<string, SimpleMovieDetail>>(new Map());
+  const asked = useRef(new Set<string>());
   const rowsRef = useRef<Row[]>([]);
 
   // The row area's keys are the screen's only while a card of the strip holds the focus.
@@ -86,28 +95,35 @@ export function CompactRows({ country, catalog = compactCatalog() }: CompactRows
     (input.type === "keydown" || input.type === "keyup") && !s.moving && !cardFocused()
       ? undefined
       : compactRowsKeys(s, input, now);
-  const remote = useRemote({
+  const remote = useRemote<CompactRowsState, CompactRowsSignal, CompactRowsCall>({
     initial: { lengths: [], row: 0, col: 0, moving: false },
     table,
     perform: (name, _value, s) => {
       if (name === "focus-first") focusFirstCard();
       else if (name === "activate") activateFocused();
-      else if (name === "detail") askDetail(rowsRef.current[s.row]?.movies[s.col]?.slug);
+      else if (name === "detail") {
+        const slug = rowsRef.current[s.row]?.movies[s.col]?.slug;
+        if (!slug || asked.current.has(slug)) return;
+        asked.current.add(slug);
+        catalog.getDetail(slug).then(
+          (detail) => {
+            if (detail) setDetails((old) => new Map(old).set(slug, detail));
+          },
+          (error: unknown) => console.warn("Failed to fetch movie detail:", slug, error),
+        );
+      }
     },
   });
 
   useLayoutEffect(() => {
-    let shown = true;
+    const run = startRun();
     setRows(undefined);
-    loadRows(catalog, country).then((loaded) => {
-      if (!shown) return;
+    void run.keep(loadRows(catalog, country)).then((loaded) => {
       rowsRef.current = loaded;
       setRows(loaded);
       remote.send({ type: "signal", name: "rows", value: loaded.map((r) => r.movies.length) });
     });
-    return () => {
-      shown = false;
-    };
+    return run.stop;
   }, [country, attempt]);
 
   const hasCards = rows?.some((r) => r.movies.length > 0) ?? false;
@@ -122,138 +138,106 @@ export function CompactRows({ country, catalog = compactCatalog() }: CompactRows
   }, [hasCards]);
 
   if (!rows) return <Spinner />;
-  if (!hasCards) return <CompactEmpty onRetry={() => setAttempt((n) => n + 1)} />;
+  if (!hasCards)
+    return (
+      <div class="compact-empty">
+        <p>{HOME_TEXT.empty}</p>
+        <button
+          type="button"
+          class="tv-focusable"
+          ref={(el) => el?.focus()}
+          onClick={() => setAttempt((n) => n + 1)}
+        >
+          {HOME_TEXT.retry}
+        </button>
+      </div>
+    );
 
   const { row: rowIndex, col } = remote.state;
   const row = rows[rowIndex];
   const movie = row?.movies[Math.min(col, row.movies.length - 1)];
   if (!row || !movie) return <Spinner />;
+  const detail = details.get(movie.slug);
+  const picture = movie.backdrop || movie.poster;
   const onFocusIn = (event: FocusEvent) => {
     const card = (event.target as HTMLElement).closest?.(".movie-card");
     const strip = event.currentTarget as HTMLElement;
     if (!card) return;
     remote.send({ type: "signal", name: "focused", value: [...strip.children].indexOf(card) });
   };
-  const ranked = country === undefined;
 
   return (
     <div class={country === undefined ? "compact-home" : "compact-home compact-country-home"}>
-      <CompactHero movie={movie} detail={details.get(movie.slug)} country={country} />
+      {picture !== "" && <img class="compact-backdrop" src={picture} alt="" />}
+      <CompactHero movie={movie} detail={detail} country={country} />
       {phone ? (
-        <PhoneRows rows={rows} focusedRow={rowIndex} ranked={ranked} onFocusIn={onFocusIn} />
+        rows.map((r, i) =>
+          r.movies.length === 0 ? null : (
+            <PhoneRow key={r.id} row={r} onFocusIn={i === rowIndex ? onFocusIn : undefined} />
+          ),
+        )
       ) : (
-        <FocusedRow row={row} rowIndex={rowIndex} col={col} ranked={ranked} onFocusIn={onFocusIn} />
+        <FocusedRow row={row} col={col} onFocusIn={onFocusIn} />
       )}
     </div>
   );
 }
 
-/** The cards' details, each asked for once when its card has kept the focus a moment. */
-function useDetails(catalog: RowsCatalog): [ReadonlyMap<string, SimpleMovieDetail>, (slug?: string) => void] {
-  const [details, setDetails] = useState<ReadonlyMap<string, SimpleMovieDetail>>(new Map());
-  const asked = useRef(new Set<string>());
-  const ask = (slug?: string) => {
-    if (!slug || asked.current.has(slug)) return;
-    asked.current.add(slug);
-    catalog.getDetail(slug).then(
-      (detail) => {
-        if (detail) setDetails((old) => new Map(old).set(slug, detail));
-      },
-      (error: unknown) => console.warn("Failed to fetch movie detail:", slug, error),
-    );
-  };
-  return [details, ask];
-}
-
-/** No row has a card: the text and a focused retry. */
-function CompactEmpty({ onRetry }: { onRetry: () => void }) {
-  return (
-    <div class="compact-empty">
-      <p>{HOME_TEXT.empty}</p>
-      <button type="button" class="tv-focusable" ref={(el) => el?.focus()} onClick={onRetry}>
-        {HOME_TEXT.retry}
-      </button>
-    </div>
-  );
-}
-
-interface HeroProps {
+/** The focused title's words over the backdrop; its detail's once fetched. */
+function CompactHero({
+  movie,
+  detail,
+  country,
+}: {
   movie: SimpleMovieRecord;
   detail: SimpleMovieDetail | undefined;
   country: string | undefined;
-}
-
-/** The focused card's title over its picture, with its badges and its text. */
-function CompactHero({ movie, detail, country }: HeroProps) {
-  const picture = movie.backdrop || movie.poster;
+}) {
   return (
-    <>
-      {picture !== "" && <img class="compact-backdrop" src={picture} alt="" />}
-      <header class="compact-hero">
-        <h1 class="compact-hero-title">{movie.title}</h1>
-        <p class="compact-hero-original">{movie.originalTitle || movie.title}</p>
-        <p class="compact-hero-badges">
-          <span class="compact-badge compact-badge-main">{firstCategory(detail)}</span>
-          <span class="compact-badge">{COMPACT_TEXT.imdb}</span>
-          <span class="compact-badge">{COMPACT_TEXT.age}</span>
-          <span class="compact-badge">
-            {country === undefined
-              ? COMPACT_TEXT.language
-              : languageLabel(languageOf(detail) || languageOf(movie))}
-          </span>
-        </p>
-        <p class="compact-hero-text">{compactDescription(detail, movie)}</p>
-      </header>
-    </>
+    <header class="compact-hero">
+      <h1 class="compact-hero-title">{movie.title}</h1>
+      <p class="compact-hero-original">{movie.originalTitle || movie.title}</p>
+      <p class="compact-hero-badges">
+        <span class="compact-badge compact-badge-main">{firstCategory(detail)}</span>
+        <span class="compact-badge">{COMPACT_TEXT.imdb}</span>
+        <span class="compact-badge">{COMPACT_TEXT.age}</span>
+        <span class="compact-badge">
+          {country === undefined
+            ? COMPACT_TEXT.language
+            : languageLabel(languageOf(detail) || languageOf(movie))}
+        </span>
+      </p>
+      <p class="compact-hero-text">{compactDescription(detail, movie)}</p>
+    </header>
   );
 }
 
-interface PhoneRowsProps {
-  rows: Row[];
-  focusedRow: number;
-  /** The first row's cards carry their rank (the movie home's top 10). */
-  ranked: boolean;
-  onFocusIn: (event: FocusEvent) => void;
-}
+type FocusIn = (event: FocusEvent) => void;
 
-/** Phones: every row with cards, each scrolled sideways by finger. */
-function PhoneRows({ rows, focusedRow, ranked, onFocusIn }: PhoneRowsProps) {
+/** Phones: every row drawn, each scrolled sideways by finger. */
+function PhoneRow({ row, onFocusIn }: { row: Row; onFocusIn: FocusIn | undefined }) {
   return (
-    <>
-      {rows.map((r, i) =>
-        r.movies.length === 0 ? null : (
-          <section key={r.id} class="compact-row" data-row-id={r.id}>
-            <h2 class="compact-row-title">{r.title}</h2>
-            <div class="compact-strip-window">
-              <div class="compact-strip" onFocusIn={i === focusedRow ? onFocusIn : undefined}>
-                {r.movies.map((m, j) => (
-                  <MovieCard
-                    key={`${r.id}-${j}-${m.slug}`}
-                    movie={m}
-                    variant="landscape"
-                    rank={ranked && i === 0 ? j + 1 : undefined}
-                    fixedBadges={ROW_CARD_BADGES}
-                  />
-                ))}
-              </div>
-            </div>
-          </section>
-        ),
-      )}
-    </>
+    <section class="compact-row" data-row-id={row.id}>
+      <h2 class="compact-row-title">{row.title}</h2>
+      <div class="compact-strip-window">
+        <div class="compact-strip" onFocusIn={onFocusIn}>
+          {row.movies.map((m, j) => (
+            <MovieCard
+              key={`${row.id}-${j}-${m.slug}`}
+              movie={m}
+              variant="landscape"
+              rank={row.ranked ? j + 1 : undefined}
+              fixedBadges={ROW_CARD_BADGES}
+            />
+          ))}
+        </div>
+      </div>
+    </section>
   );
 }
 
-interface FocusedRowProps {
-  row: Row;
-  rowIndex: number;
-  col: number;
-  ranked: boolean;
-  onFocusIn: (event: FocusEvent) => void;
-}
-
-/** The TV: the focused row alone, its strip slid by the focused column. */
-function FocusedRow({ row, rowIndex, col, ranked, onFocusIn }: FocusedRowProps) {
+/** The TV: the focused row alone, its strip moved by its offset. */
+function FocusedRow({ row, col, onFocusIn }: { row: Row; col: number; onFocusIn: FocusIn }) {
   return (
     <section class="compact-row" data-row-id={row.id}>
       <h2 class="compact-row-title">{row.title}</h2>
@@ -270,7 +254,7 @@ function FocusedRow({ row, rowIndex, col, ranked, onFocusIn }: FocusedRowProps) 
               key={`${row.id}-${i}-${m.slug}`}
               movie={m}
               variant="landscape"
-              rank={ranked && rowIndex === 0 ? i + 1 : undefined}
+              rank={row.ranked ? i + 1 : undefined}
               fixedBadges={ROW_CARD_BADGES}
             />
           ))}

@@ -11,10 +11,12 @@ export interface CompactRowSource {
   path: string;
   /** Cards kept of the list's first page. */
   cut: number;
+  /** Its cards carry their place in the row (a top-ten list). */
+  ranked?: boolean;
 }
 
 export const COMPACT_HOME_ROWS: readonly CompactRowSource[] = [
-  { id: "row-0", title: "TOP 10 PHIM BỘ HÔM NAY", path: "danh-sach/phim-bo", cut: 10 },
+  { id: "row-0", title: "TOP 10 PHIM BỘ HÔM NAY", path: "danh-sach/phim-bo", cut: 10, ranked: true },
   { id: "row-1", title: "SIÊU PHẨM VIỆT NAM", path: "quoc-gia/viet-nam", cut: 15 },
   { id: "row-2", title: "PHIM TÌNH CẢM", path: "the-loai/tinh-cam", cut: 15 },
   { id: "row-3", title: "PHIM HÀNH ĐỘNG", path: "the-loai/hanh-dong", cut: 15 },

@@ -1,10 +1,11 @@
 import "./compact.css";
 import { useEffect, useState } from "preact/hooks";
 import { useSearch } from "wouter-preact";
+import { startRun } from "../../common/load/use-load.ts";
+import { activateFocused, useFocusSection } from "../../common/remote/focus-section.ts";
 import { effect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
-import { activateFocused, useFocusSection } from "../../movies/browse/focus-section.ts";
 import { MovieCard } from "../../movies/browse/movie-card.tsx";
 import type { SimpleMovieRecord } from "../../movies/records/movie-record.ts";
 import { CARD_STEP_VH, FIRST_CARD_FOCUS_MS, stripShift } from "../../movies/search/search-rules.ts";
@@ -43,7 +44,7 @@ export function CompactSearchPage({
   const { query, search } = compactQuery(useSearch());
   const [results, setResults] = useState<SimpleMovieRecord[]>([]);
   const [loading, setLoading] = useState(search !== undefined);
-  const remote = useRemote({
+  const remote = useRemote<ResultsState, ResultsSignal, ResultsCall>({
     initial: { focused: 0 },
     table: resultsKeys,
     perform: (name) => {
@@ -56,19 +57,13 @@ export function CompactSearchPage({
 
   useEffect(() => {
     if (search === undefined) return;
-    let alive = true;
-    catalog
-      .searchMovies(search)
-      .catch(() => [] as SimpleMovieRecord[])
-      .then((list) => {
-        if (!alive) return;
-        setResults(list);
-        setLoading(false);
-        if (list.length > 0) remote.send({ type: "signal", name: "results" });
-      });
-    return () => {
-      alive = false;
-    };
+    const run = startRun();
+    void run.keep(catalog.searchMovies(search).catch(() => [] as SimpleMovieRecord[])).then((list) => {
+      setResults(list);
+      setLoading(false);
+      if (list.length > 0) remote.send({ type: "signal", name: "results" });
+    });
+    return run.stop;
   }, []);
 
   const onFocusIn = (event: FocusEvent) => {

@@ -6,6 +6,7 @@ import "./phone.css";
 import { useEffect } from "preact/hooks";
 import { Route, Switch, useSearch } from "wouter-preact";
 import { noteMovieRoute } from "../../accounts/accounts-copy.ts";
+import { MOVIE_HOME_ROUTE } from "../../common/movie-home.ts";
 import { MovieAccountScreen, MovieRegisterPage, MovieSignInPage } from "../../movies/account-slots.tsx";
 import { CountryList } from "../../movies/browse/country-list.tsx";
 import { FavoritesPage, HistoryPage } from "../../movies/browse/library-pages.tsx";
@@ -35,7 +36,7 @@ export function MovieRoutes({ path }: { path: string }) {
       <LibraryBar path={path} />
       {/* Keyed by route: a new slug is a new screen with its own load and focus. */}
       <Switch key={path}>
-        <Route path="/verozaz">
+        <Route path={MOVIE_HOME_ROUTE}>
           <CompactTvHome />
         </Route>
         <Route path="/country-home/:slug">{(p) => <CompactCountryHome slug={routeSlug(p.slug)} />}</Route>

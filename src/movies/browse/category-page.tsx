@@ -3,6 +3,8 @@ import { ArrowLeft } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
 import { useLocation } from "wouter-preact";
 import { focusEngine } from "../../common/focus/engine.ts";
+import { startRun } from "../../common/load/use-load.ts";
+import { activateFocused, useFocusSection } from "../../common/remote/focus-section.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { sessionStore } from "../../common/storage.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
@@ -19,7 +21,6 @@ import {
   categoryPath,
   focusedSlugKey,
 } from "./category-rules.ts";
-import { activateFocused, useFocusSection } from "./focus-section.ts";
 
 export type { CategoryKind } from "./category-rules.ts";
 
@@ -78,19 +79,16 @@ export function CategoryPage({
   useFocusSection(CATEGORY_SECTION, SECTION_OPTIONS, shown);
 
   useEffect(() => {
-    let alive = true;
+    const run = startRun();
     const path = categoryPath(kind, slug);
-    void Promise.all(CATEGORY_PAGES.map((page) => catalog.getList(path, page, CATEGORY_PAGE_LIMIT)))
-      .then((pages) => {
-        if (alive) setMovies(pages.flat());
-      })
-      .catch((error) => console.error("TV Category fetch error:", error))
-      .finally(() => {
-        if (alive) remote.send({ type: "signal", name: "shown" });
-      });
-    return () => {
-      alive = false;
-    };
+    void run
+      .keep(Promise.all(CATEGORY_PAGES.map((page) => catalog.getList(path, page, CATEGORY_PAGE_LIMIT))))
+      .then(
+        (pages) => setMovies(pages.flat()),
+        (error: unknown) => console.error("TV Category fetch error:", error),
+      )
+      .finally(() => remote.send({ type: "signal", name: "shown" }));
+    return run.stop;
   }, [kind, slug]);
 
   const open = (movie: MovieRecord) => {

@@ -69,7 +69,12 @@ export interface CategoryState {
  * Titles shown → wait, then place the focus on the remembered card; a focused card asks for its
  * column to be centred a moment later; OK opens the focused card.
  */
-export const categoryKey: RemoteTable<CategoryState> = (state, input) => {
+/** The titles showed; a card took the focus. */
+export type CategorySignal = { name: "shown" } | { name: "card-focus" };
+export type CategoryCall = { name: "activate" } | { name: "place-focus" } | { name: "center" };
+const call = (name: CategoryCall["name"]) => effect.ask<CategoryCall>({ name });
+
+export const categoryKey: RemoteTable<CategoryState, CategorySignal, CategoryCall> = (state, input) => {
   if (input.type === "signal" && input.name === "shown") {
     return step({ loading: false, pressed: false }, effect.timer("place-focus", CATEGORY_FOCUS_DELAY_MS));
   }
@@ -77,10 +82,10 @@ export const categoryKey: RemoteTable<CategoryState> = (state, input) => {
     return step(state, effect.timer("center", CATEGORY_CENTER_DELAY_MS));
   }
   if (input.type === "timer" && input.name === "place-focus")
-    return state.pressed ? step(state) : step(state, effect.call("place-focus"));
-  if (input.type === "timer" && input.name === "center") return step(state, effect.call("center"));
+    return state.pressed ? step(state) : step(state, call("place-focus"));
+  if (input.type === "timer" && input.name === "center") return step(state, call("center"));
   if (input.type === "keydown" && input.key === "Enter")
-    return step({ ...state, pressed: true }, effect.call("activate"));
+    return step({ ...state, pressed: true }, call("activate"));
   if (input.type === "keydown" && !state.loading && !state.pressed)
     return { state: { ...state, pressed: true }, pass: true };
   return undefined;

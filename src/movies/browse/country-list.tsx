@@ -3,11 +3,11 @@ import { ArrowLeft } from "lucide-preact";
 import { useLayoutEffect } from "preact/hooks";
 import { useLocation } from "wouter-preact";
 import { focusEngine } from "../../common/focus/engine.ts";
+import { activateFocused, useFocusSection } from "../../common/remote/focus-section.ts";
+import { okKey } from "../../common/remote/ok-key.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { sessionStore } from "../../common/storage.ts";
 import { COUNTRY_TABLE } from "./country-table.ts";
-import { activateFocused, useFocusSection } from "./focus-section.ts";
-import { okKey } from "./ok-key.ts";
 
 export const COUNTRY_SECTION = "countries-grid";
 const SECTION_OPTIONS = { selector: ".country-item, .back-btn", enterTo: "last-focused" } as const;

@@ -5,17 +5,19 @@ import { Link } from "wouter-preact";
 import { useAuth } from "../../accounts/session.tsx";
 import { MovieUserService } from "../../accounts/user-service.ts";
 import { focusEngine } from "../../common/focus/engine.ts";
+import { type Run, startRun, useMountedRun } from "../../common/load/use-load.ts";
+import { MOVIE_HOME_ROUTE } from "../../common/movie-home.ts";
+import { activateFocused, useFocusSection } from "../../common/remote/focus-section.ts";
 import { isBack } from "../../common/remote/key-sets.ts";
+import { type OkCall, okKey } from "../../common/remote/ok-key.ts";
 import { effect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { Dialog, type DialogButton } from "../../common/ui/dialog.tsx";
 import { Spinner } from "../../common/ui/spinner.tsx";
 import { localFavorites, localHistory, WATCH_HISTORY_EVENT } from "../history/local-library.ts";
 import type { CardRecord } from "./card-rules.ts";
-import { activateFocused, useFocusSection } from "./focus-section.ts";
 import { favoriteCard, historyCard } from "./library-rules.ts";
 import { MovieCard } from "./movie-card.tsx";
-import { okKey } from "./ok-key.ts";
 
 export const LIBRARY_TEXT = {
   history: "Lịch sử xem",
@@ -86,9 +88,12 @@ function useLibrary(source: LibrarySource, logLabel: string) {
   const session = useAuth();
   const viewer = session.user?.id ?? session.user?.userid ?? null;
 
-  const reload = async () => {
+  const mounted = useMountedRun();
+  // A load's answer lands only while its run is current: one asked for the viewer before the
+  // last sign-in or sign-out, or by a screen already left, lands nowhere.
+  const loadInto = async (run: Run) => {
     try {
-      setItems(await source.load(isSignedIn()));
+      setItems(await run.keep(source.load(isSignedIn())));
     } catch (error) {
       // The list shown stays as it was.
       console.error(`${logLabel}:`, error);
@@ -98,19 +103,17 @@ function useLibrary(source: LibrarySource, logLabel: string) {
 
   // On opening, whenever the viewer signs in or out, and when the guest history changes.
   useEffect(() => {
-    let alive = true;
-    const load = () => {
-      if (alive) void reload();
-    };
+    const run = startRun();
+    const load = () => void loadInto(run);
     load();
     window.addEventListener(WATCH_HISTORY_EVENT, load);
     return () => {
-      alive = false;
+      run.stop();
       window.removeEventListener(WATCH_HISTORY_EVENT, load);
     };
   }, [session.isAuthenticated, viewer]);
 
-  return { items, reload };
+  return { items, reload: () => loadInto(mounted) };
 }
 
 function LibraryGrid({ items, onRemove }: { items: LibraryItem[]; onRemove: (item: LibraryItem) => void }) {
@@ -142,13 +145,16 @@ function LibraryGrid({ items, onRemove }: { items: LibraryItem[]; onRemove: (ite
  * OK presses the focused control. A Back pressed in the confirmation closes it on key-down; its
  * release then comes here, and must not also step back from the page.
  */
-export const libraryKey: RemoteTable<{ swallowBackUp: boolean }> = (state, input) => {
+export const libraryKey: RemoteTable<{ swallowBackUp: boolean }, { name: "dialog-back" }, OkCall> = (
+  state,
+  input,
+) => {
   if (input.type === "signal" && input.name === "dialog-back") return step({ swallowBackUp: true });
   if (input.type === "keyup" && state.swallowBackUp && isBack(input)) return step({ swallowBackUp: false });
   if (input.type === "keydown" && input.key !== "Enter" && state.swallowBackUp) {
     return { state: { swallowBackUp: false }, pass: true };
   }
-  return okKey(null, input, 0) ? step(state, effect.call("activate")) : undefined;
+  return okKey(null, input, 0) ? step(state, effect.ask<OkCall>({ name: "activate" })) : undefined;
 };
 
 function useLibraryScreen(section: string, items: LibraryItem[] | undefined, dialogOpen = false) {
@@ -219,7 +225,7 @@ export function HistoryPage() {
       {items !== undefined && items.length === 0 && (
         <div class="browse-empty">
           <p>{LIBRARY_TEXT.historyEmpty}</p>
-          <Link href="/verozaz" class="library-explore">
+          <Link href={MOVIE_HOME_ROUTE} class="library-explore">
             {LIBRARY_TEXT.explore}
           </Link>
         </div>

@@ -1,5 +1,6 @@
 // The sidebar's entries and its keys, as data.
 
+import { MOVIE_HOME_ROUTE } from "../../common/movie-home.ts";
 import type { RemoteTable } from "../../common/remote/remote-screen.ts";
 import { effect, step } from "../../common/remote/remote-screen.ts";
 
@@ -15,7 +16,7 @@ export interface SidebarEntry {
 
 export const SIDEBAR_ENTRIES: readonly SidebarEntry[] = [
   { icon: "search", label: "Tìm Kiếm", route: "/tim-kiem" },
-  { icon: "home", label: "Trang Chủ", route: "/verozaz" },
+  { icon: "home", label: "Trang Chủ", route: MOVIE_HOME_ROUTE },
   { icon: "monitor", label: "Phim Hàn", route: "/country-home/han-quoc" },
   { icon: "tv", label: "Phim Trung", route: "/country-home/trung-quoc" },
   { icon: "globe", label: "Quốc Gia", route: "/quoc-gia" },
@@ -63,9 +64,13 @@ export interface SidebarState {
  * Up and Down walk the entries and stop at the ends; Left stays (nothing lies left of the rail);
  * Right is left to the focus engine, which finds the content beside the rail; OK opens the entry.
  */
-export const sidebarKey: RemoteTable<SidebarState> = (state, input) => {
+/** The rail tells its keys which entry took the focus, that it left, and the viewer's session. */
+export type SidebarSignal =
+  { name: "focus"; value: number } | { name: "blur" } | { name: "session"; value: boolean };
+
+export const sidebarKey: RemoteTable<SidebarState, SidebarSignal, never> = (state, input) => {
   if (input.type === "signal") {
-    if (input.name === "focus") return step({ ...state, focused: Number(input.value) });
+    if (input.name === "focus") return step({ ...state, focused: input.value });
     if (input.name === "blur") return step({ ...state, focused: -1 });
     if (input.name === "session") return step({ ...state, signedIn: input.value === true });
     return undefined;

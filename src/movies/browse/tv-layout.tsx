@@ -4,8 +4,8 @@ import { useLocation } from "wouter-preact";
 import { useAuth } from "../../accounts/session.tsx";
 import { config } from "../../common/config.ts";
 import { PRODUCT_NAMES } from "../../common/product-names.ts";
+import { useFocusSection, useSyncBeforeKeys } from "../../common/remote/focus-section.ts";
 import { type Remote, useRemote } from "../../common/remote/use-remote.ts";
-import { useFocusSection, useSyncBeforeKeys } from "./focus-section.ts";
 import { SIDEBAR_ICONS } from "./sidebar-icons.ts";
 import {
   isEntryActive,

@@ -4,10 +4,11 @@ import { useLayoutEffect } from "preact/hooks";
 import { useLocation } from "wouter-preact";
 import { config } from "../../common/config.ts";
 import { focusEngine } from "../../common/focus/engine.ts";
+import { MOVIE_HOME_ROUTE } from "../../common/movie-home.ts";
 import { PRODUCT_NAMES } from "../../common/product-names.ts";
+import { activateFocused, useFocusSection } from "../../common/remote/focus-section.ts";
+import { okKey } from "../../common/remote/ok-key.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
-import { activateFocused, useFocusSection } from "./focus-section.ts";
-import { okKey } from "./ok-key.ts";
 
 export const WELCOME_TEXT = {
   // The chooser calls the sub-app by this name too.
@@ -42,7 +43,12 @@ export function WelcomeScreen() {
           <User size={24} aria-hidden="true" />
           {WELCOME_TEXT.signIn}
         </button>
-        <button type="button" class="welcome-btn" id="welcome-skip" onClick={() => navigate("/verozaz")}>
+        <button
+          type="button"
+          class="welcome-btn"
+          id="welcome-skip"
+          onClick={() => navigate(MOVIE_HOME_ROUTE)}
+        >
           {WELCOME_TEXT.skip}
           <ChevronRight size={24} aria-hidden="true" />
         </button>

@@ -8,6 +8,7 @@ import {
   initialPlayerState,
   MAIN,
   type PlayerContext,
+  type PlayerSignal,
   type PlayerState,
   playerKeys,
   SUB,
@@ -23,13 +24,15 @@ const series: PlayerContext = {
   runtime: 2400,
 };
 
-const down = (key: string): RemoteInput => ({ type: "keydown", key, repeat: false });
-const up = (key: string): RemoteInput => ({ type: "keyup", key });
-const timer = (name: string): RemoteInput => ({ type: "timer", name });
-const signal = (name: string, value?: unknown): RemoteInput => ({ type: "signal", name, value });
+const down = (key: string): RemoteInput<PlayerSignal> => ({ type: "keydown", key, repeat: false });
+const up = (key: string): RemoteInput<PlayerSignal> => ({ type: "keyup", key });
+const timer = (name: string): RemoteInput<PlayerSignal> => ({ type: "timer", name });
+// Signals by name as the tests spell them; the table's own list is checked where the screen sends them.
+const signal = (name: string, value?: unknown) =>
+  ({ type: "signal", name, value }) as RemoteInput<PlayerSignal>;
 
 /** Runs inputs in turn; gives the last state and every effect asked for on the way. */
-function run(state: PlayerState, inputs: RemoteInput[]) {
+function run(state: PlayerState, inputs: RemoteInput<PlayerSignal>[]) {
   const effects: RemoteEffect[] = [];
   let s = state;
   for (const input of inputs) {

@@ -14,6 +14,36 @@ import { GRID_COLUMNS, groupCount, groupOf, groupRange } from "../detail/detail-
 
 export type FocusZone = "timeline" | "main-controls" | "sub-controls" | "episodes-panel" | "settings-panel";
 
+export interface TimeUpdate {
+  position: number;
+  duration: number;
+}
+
+/** The video's events and the pointer's presses, as the screen tells them. */
+export type PlayerSignal =
+  | { name: "time"; value: TimeUpdate }
+  | { name: "duration"; value: number }
+  | { name: "pause" | "play" | "seeked" | "waiting" | "playing" | "stopped" | "playNow" | "pointerScreen" }
+  | { name: "notice"; value: string }
+  | {
+      name: "pointerEpisode" | "pointerGroup" | "pointerMain" | "pointerSub" | "pointerServer";
+      value: number;
+    };
+
+/** What the table asks of the screen: the video, the episode and server choice, saving, leaving. */
+export type PlayerCall =
+  | { name: "play" }
+  | { name: "pause" }
+  | { name: "seek"; value: number }
+  | { name: "startEpisode"; value: number }
+  | { name: "switchServer"; value: number }
+  | { name: "save"; value: { currentTime: number; duration: number } }
+  | { name: "leave" };
+
+type Effect = RemoteEffect<PlayerCall>;
+type Step = RemoteStep<PlayerState, PlayerCall>;
+const call = (c: PlayerCall): Effect => effect.ask<PlayerCall>(c);
+
 export const SEEK_STEP_S = 10;
 export const CONTROLS_HIDE_MS = 4000;
 export const PAUSE_OVERLAY_MS = 3000;
@@ -168,7 +198,7 @@ export function shownPosition(s: PlayerState): number {
 }
 
 /** The input focus for the zone's selected element, while the controls are up. */
-function focusFor(s: PlayerState): RemoteEffect[] {
+function focusFor(s: PlayerState): Effect[] {
   switch (s.zone) {
     case "main-controls":
       return [effect.focus(mainButtonId(s.main), true)];
@@ -191,46 +221,46 @@ function focusFor(s: PlayerState): RemoteEffect[] {
 const inPanel = (zone: FocusZone) => zone === "episodes-panel" || zone === "settings-panel";
 
 /** Controls up (timer restarted, none while a panel is open). */
-function shown(s: PlayerState): { state: PlayerState; effects: RemoteEffect[] } {
+function shown(s: PlayerState): { state: PlayerState; effects: Effect[] } {
   const state = { ...s, controls: true, display: s.zone === "timeline" ? s.display : s.actual };
   const timer = inPanel(state.zone) ? effect.cancel("hide") : effect.timer("hide", CONTROLS_HIDE_MS);
   return { state, effects: [timer] };
 }
 
-function done(state: PlayerState, ...effects: RemoteEffect[]): RemoteStep<PlayerState> {
+function done(state: PlayerState, ...effects: Effect[]): Step {
   return { state, effects: state.controls ? [...effects, ...focusFor(state)] : effects };
 }
 
-function toggle(s: PlayerState): RemoteStep<PlayerState> {
+function toggle(s: PlayerState): Step {
   const state = { ...s, controls: false };
   return step(
     state,
-    effect.call(s.playing ? "pause" : "play"),
+    call({ name: s.playing ? "pause" : "play" }),
     effect.cancel("hide"),
     effect.focus("player-root", true),
   );
 }
 
-function startEpisode(s: PlayerState, episode: number, extra: RemoteEffect[] = []): RemoteStep<PlayerState> {
+function startEpisode(s: PlayerState, episode: number, extra: Effect[] = []): Step {
   return step(
     { ...s, countdown: undefined, starting: episode },
     ...extra,
     effect.cancel("countdown"),
-    effect.call("startEpisode", episode),
+    call({ name: "startEpisode", value: episode }),
   );
 }
 
-function seekBy(s: PlayerState, delta: number): RemoteStep<PlayerState> {
+function seekBy(s: PlayerState, delta: number): Step {
   const up = shown(s);
   const target = clamp(s.actual + delta, 0, s.duration);
   return done(
     { ...up.state, buffering: true, actual: target, display: target },
     ...up.effects,
-    effect.call("seek", target),
+    call({ name: "seek", value: target }),
   );
 }
 
-function activateMain(s: PlayerState): RemoteStep<PlayerState> {
+function activateMain(s: PlayerState): Step {
   switch (s.main) {
     case MAIN.previous:
       return s.episodeIndex > 0 ? startEpisode(s, s.episodeIndex - 1) : done(s);
@@ -245,7 +275,7 @@ function activateMain(s: PlayerState): RemoteStep<PlayerState> {
   }
 }
 
-function openEpisodes(s: PlayerState, effects: RemoteEffect[]): RemoteStep<PlayerState> {
+function openEpisodes(s: PlayerState, effects: Effect[]): Step {
   const state: PlayerState = {
     ...s,
     zone: "episodes-panel",
@@ -256,7 +286,7 @@ function openEpisodes(s: PlayerState, effects: RemoteEffect[]): RemoteStep<Playe
   return done(state, ...effects, effect.cancel("hide"), effect.timer("panel", EPISODE_PANEL_MS));
 }
 
-function openSettings(s: PlayerState, effects: RemoteEffect[]): RemoteStep<PlayerState> {
+function openSettings(s: PlayerState, effects: Effect[]): Step {
   return done(
     { ...s, zone: "settings-panel", focusedServer: s.serverIndex },
     ...effects,
@@ -264,7 +294,7 @@ function openSettings(s: PlayerState, effects: RemoteEffect[]): RemoteStep<Playe
   );
 }
 
-function gestureStep(s: PlayerState, direction: -1 | 1): RemoteStep<PlayerState> {
+function gestureStep(s: PlayerState, direction: -1 | 1): Step {
   const g = s.gesture ?? { wasVisible: s.controls, start: s.actual, target: s.actual };
   const target = clamp(g.target + direction * SEEK_STEP_S, 0, s.duration);
   const gesture = { ...g, target };
@@ -276,16 +306,16 @@ function gestureStep(s: PlayerState, direction: -1 | 1): RemoteStep<PlayerState>
   return step({ ...s, gesture, toast }, effect.timer("toast", SEEK_TOAST_MS));
 }
 
-function endGesture(s: PlayerState): RemoteStep<PlayerState> {
+function endGesture(s: PlayerState): Step {
   const g = s.gesture!;
   const base = { ...s, gesture: undefined, toast: undefined, buffering: true, actual: g.target };
-  const effects: RemoteEffect[] = [effect.cancel("toast"), effect.call("seek", g.target)];
+  const effects: Effect[] = [effect.cancel("toast"), call({ name: "seek", value: g.target })];
   if (!g.wasVisible) return step(base, ...effects);
   const up = shown({ ...base, display: g.target });
   return done(up.state, ...effects, ...up.effects);
 }
 
-function keyDown(s: PlayerState, key: string): RemoteStep<PlayerState> | undefined {
+function keyDown(s: PlayerState, key: string): Step | undefined {
   const ok = key === "Enter" || key === " ";
   const arrow = key.startsWith("Arrow");
   if (!ok && !arrow) return undefined;
@@ -394,18 +424,13 @@ function keyDown(s: PlayerState, key: string): RemoteStep<PlayerState> | undefin
       return done(
         state,
         effect.timer("hide", CONTROLS_HIDE_MS),
-        effect.call("switchServer", s.focusedServer),
+        call({ name: "switchServer", value: s.focusedServer }),
       );
     }
   }
 }
 
-export interface TimeUpdate {
-  position: number;
-  duration: number;
-}
-
-function onTime(s: PlayerState, t: TimeUpdate): RemoteStep<PlayerState> {
+function onTime(s: PlayerState, t: TimeUpdate): Step {
   if (s.gesture || s.starting !== undefined) return step(s);
   const duration = Number.isFinite(t.duration) && t.duration > 0 ? t.duration : s.duration;
   const state = {
@@ -425,7 +450,7 @@ function onTime(s: PlayerState, t: TimeUpdate): RemoteStep<PlayerState> {
   return step(state);
 }
 
-export const playerKeys: RemoteTable<PlayerState> = (s, input) => {
+export const playerKeys: RemoteTable<PlayerState, PlayerSignal, PlayerCall> = (s, input) => {
   switch (input.type) {
     case "keydown":
       return keyDown(s, input.key);
@@ -437,7 +462,7 @@ export const playerKeys: RemoteTable<PlayerState> = (s, input) => {
           const up = shown({ ...s, zone: "sub-controls" });
           return done(up.state, ...up.effects, effect.cancel("panel"));
         }
-        return step(s, effect.call("leave"));
+        return step(s, call({ name: "leave" }));
       }
       if ((input.key === "ArrowLeft" || input.key === "ArrowRight") && s.gesture) return endGesture(s);
       return undefined;
@@ -475,14 +500,14 @@ export const playerKeys: RemoteTable<PlayerState> = (s, input) => {
             return step(
               s,
               again,
-              effect.call("save", { currentTime: s.actual, duration: s.duration || s.runtime }),
+              call({ name: "save", value: { currentTime: s.actual, duration: s.duration || s.runtime } }),
             );
           const estimated = Math.min(s.estimated + EMBED_ESTIMATE_STEP_S, s.runtime);
           if (estimated === 0) return step(s, again);
           return step(
             { ...s, estimated },
             again,
-            effect.call("save", { currentTime: estimated, duration: s.runtime }),
+            call({ name: "save", value: { currentTime: estimated, duration: s.runtime } }),
           );
         }
         default:
@@ -491,7 +516,7 @@ export const playerKeys: RemoteTable<PlayerState> = (s, input) => {
     case "signal":
       switch (input.name) {
         case "time":
-          return onTime(s, input.value as TimeUpdate);
+          return onTime(s, input.value);
         case "duration": {
           const d = Number(input.value);
           return step({ ...s, duration: Number.isFinite(d) && d > 0 ? d : s.duration });
@@ -536,7 +561,10 @@ export const playerKeys: RemoteTable<PlayerState> = (s, input) => {
           return v.sub === SUB.episodes ? openEpisodes(v, []) : openSettings(v, []);
         }
         case "pointerServer":
-          return done({ ...s, zone: "sub-controls" }, effect.call("switchServer", Number(input.value)));
+          return done(
+            { ...s, zone: "sub-controls" },
+            call({ name: "switchServer", value: Number(input.value) }),
+          );
         default:
           return undefined;
       }
@@ -544,7 +572,7 @@ export const playerKeys: RemoteTable<PlayerState> = (s, input) => {
 };
 
 /** A new episode (or server) starts: controls up in the main row, a fresh countdown and gesture. */
-export function enterEpisode(s: PlayerState, ctx: PlayerContext, estimated: number): RemoteStep<PlayerState> {
+export function enterEpisode(s: PlayerState, ctx: PlayerContext, estimated: number): Step {
   const fresh = initialPlayerState(ctx, estimated);
   return done(
     { ...fresh, playing: s.playing || true },

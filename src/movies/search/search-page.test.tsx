@@ -6,7 +6,8 @@ import { Router } from "wouter-preact";
 import { devstackApp } from "../../../devstack/test-app.ts";
 import { createMovieCatalog } from "../catalog/movie-catalog.ts";
 import { useMovieHashLocation } from "../hash-location.ts";
-import { SEARCH_TEXT, SearchPage } from "./search-page.tsx";
+import { SearchPage } from "./search-page.tsx";
+import { SEARCH_TEXT } from "./search-parts.tsx";
 
 // The screen against the devstack's two catalogues, each of which may fail.
 let app: FastifyInstance;

@@ -2,39 +2,30 @@ import "./search.css";
 import { Mic, Search } from "lucide-preact";
 import { useEffect, useRef } from "preact/hooks";
 import { useLocation, useSearch } from "wouter-preact";
+import { type Run, startRun, useMountedRun } from "../../common/load/use-load.ts";
+import { activateFocused, useFocusSection, useSyncBeforeKeys } from "../../common/remote/focus-section.ts";
+import type { RemoteInput } from "../../common/remote/remote-screen.ts";
 import { type Remote, useRemote } from "../../common/remote/use-remote.ts";
 import { sessionStore } from "../../common/storage.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
 import { watchRoute } from "../browse/card-rules.ts";
-import { activateFocused, useFocusSection, useSyncBeforeKeys } from "../browse/focus-section.ts";
 import { getMovieCatalog, type MovieCatalog } from "../catalog/movie-catalog.ts";
 import { rewriteRoute } from "../hash-nav.ts";
-import type { MovieRecord } from "../records/movie-record.ts";
 import { queryFrom } from "./query-sources.ts";
+import { ListeningOverlay, SEARCH_TEXT, SearchStrip } from "./search-parts.tsx";
 import {
-  CARD_STEP_VH,
   type FocusPlace,
   initialSearchState,
   MIC_BUTTON_ID,
   SEARCH_INPUT_ID,
-  type SearchRequest,
+  type SearchCall,
+  type SearchSignal,
   type SearchState,
   searchKey,
   shownStrip,
   stripShift,
 } from "./search-rules.ts";
 import { createVoiceSearch, hasMicrophone, platformVoice, type VoicePlatform } from "./voice.ts";
-
-export const SEARCH_TEXT = {
-  heading: "Tìm kiếm phim",
-  placeholder: "Nhập tên phim... (Bấm Phím Enter trên Remote để bắt đầu tìm)",
-  suggestions: "Gợi ý phim hot hôm nay",
-  results: (n: number) => `Kết quả (${n})`,
-  noneTitle: "Không tìm thấy phim phù hợp",
-  noneHint: "Vui lòng thử từ khóa khác ngắn gọn hơn.",
-  listeningHint: "Nói tên phim bạn muốn tìm — hệ thống sẽ tự động tìm kiếm",
-  listeningEmpty: ". . .",
-} as const;
 
 export const SEARCH_SECTION = "search-page-content";
 /** The card last opened from a search, with that search's text (session store). */
@@ -46,48 +37,98 @@ function openedFrom(query: string): string | undefined {
 }
 const SECTION_OPTIONS = { selector: ".tv-focusable, .movie-card", enterTo: "last-focused" } as const;
 
-function SearchCard({
-  movie,
-  index,
-  focused,
-  onFocus,
-  onBlur,
-  onOpen,
-}: {
-  movie: MovieRecord;
-  index: number;
-  focused: boolean;
-  onFocus: () => void;
-  onBlur: () => void;
-  onOpen: () => void;
-}) {
-  const picture = movie.backdrop || movie.poster;
-  return (
-    <button
-      type="button"
-      id={`movie-card-${movie.slug}`}
-      class={focused ? "movie-card search-card search-focused" : "movie-card search-card"}
-      data-index={index}
-      onFocus={onFocus}
-      onBlur={onBlur}
-      onClick={onOpen}
-    >
-      <span class="search-card-picture">
-        {picture !== "" && <img src={picture} alt={movie.title} loading="lazy" />}
-        <span class="search-card-source">{movie.source === "ophim" ? "OPhim" : "KKPhim"}</span>
-        {movie.quality !== "" && <span class="search-card-quality">{movie.quality}</span>}
-        {movie.latestEpisode !== "" && <span class="search-card-episode">{movie.latestEpisode}</span>}
-      </span>
-      {/* Cut with an ellipsis: the focused title shows whole under the strip. */}
-      <span class="search-card-title">{movie.title.toLocaleUpperCase("vi")}</span>
-      <span class="search-card-original">{movie.originalTitle || movie.title}</span>
-    </button>
-  );
-}
-
 export interface SearchPageProps {
   catalog?: MovieCatalog;
   voice?: VoicePlatform;
+}
+
+/** Tells the table where the focus is now, when it moved without a focus event reaching it. */
+function syncPlace(remote: Remote<SearchState, SearchSignal>): void {
+  const active = document.activeElement;
+  const card = active instanceof HTMLElement && active.matches(".search-strip .movie-card");
+  const at: FocusPlace =
+    active?.id === SEARCH_INPUT_ID ? "input" : active?.id === MIC_BUTTON_ID ? "mic" : card ? "card" : "other";
+  const state = remote.read();
+  if (card) {
+    const index = Number((active as HTMLElement).dataset.index);
+    if (state.at !== "card" || state.focusedCard !== index)
+      remote.send({ type: "signal", name: "card-focus", value: index });
+  } else if (state.at !== at) remote.send({ type: "signal", name: "at", value: at });
+}
+
+interface CallContext {
+  catalog: MovieCatalog;
+  searching: Run;
+  send: (input: RemoteInput<SearchSignal>) => void;
+  input: HTMLInputElement | null;
+  voice: ReturnType<typeof createVoiceSearch> | undefined;
+}
+
+function performCall(call: SearchCall, c: CallContext): void {
+  switch (call.name) {
+    case "search": {
+      const { text, run } = call.value;
+      void c.searching.keep(c.catalog.searchMovies(text, true)).then(
+        (list) => c.send({ type: "signal", name: "results", value: { run, list } }),
+        (error) => {
+          console.error("Search failed:", error);
+          c.send({ type: "signal", name: "results", value: { run, list: [] } });
+        },
+      );
+      return;
+    }
+    case "focus-card": {
+      const cards = document.querySelectorAll<HTMLElement>(".search-strip .movie-card");
+      (cards[call.value] ?? cards[0])?.focus({ preventScroll: true });
+      return;
+    }
+    case "route":
+      rewriteRoute(call.value);
+      return;
+    case "blur-input":
+      c.input?.blur();
+      return;
+    case "voice-start":
+      c.voice?.start();
+      return;
+    case "activate":
+      activateFocused();
+      return;
+  }
+}
+
+/**
+ * What the page hears from outside once it shows: whether a microphone is there, the suggestions,
+ * and the voice search; the answers of a page already left are dropped.
+ */
+function useSearchSources(
+  send: (input: RemoteInput<SearchSignal>) => void,
+  catalog: MovieCatalog,
+  voice: VoicePlatform,
+  voiceSearch: { current: ReturnType<typeof createVoiceSearch> | undefined },
+): void {
+  useEffect(() => {
+    const run = startRun();
+    const signal = (input: SearchSignal) => {
+      if (run.current()) send({ type: "signal", ...input });
+    };
+    void run.keep(hasMicrophone(voice)).then((present) => signal({ name: "microphone", value: present }));
+    void run.keep(catalog.getRecentMovies(1)).then(
+      (list) => signal({ name: "suggestions", value: list }),
+      () => signal({ name: "suggestions", value: [] }),
+    );
+    voiceSearch.current = createVoiceSearch({
+      platform: voice,
+      onState: (value) => signal({ name: "voice", value }),
+      onFinal: (text) => signal({ name: "voice-final", value: text }),
+      onToast: (toast) => signal({ name: "toast", value: toast }),
+    });
+    send({ type: "signal", name: "open" });
+    return () => {
+      run.stop();
+      voiceSearch.current?.dispose();
+    };
+  }, []);
 }
 
 export function SearchPage({ catalog = getMovieCatalog(), voice = platformVoice() }: SearchPageProps) {
@@ -96,88 +137,34 @@ export function SearchPage({ catalog = getMovieCatalog(), voice = platformVoice(
   const input = useRef<HTMLInputElement>(null);
   const voiceSearch = useRef<ReturnType<typeof createVoiceSearch>>();
 
-  const remoteRef = useRef<Remote<SearchState>>();
-  useSyncBeforeKeys(() => {
-    const remote = remoteRef.current;
-    if (!remote) return;
-    const active = document.activeElement;
-    const card = active instanceof HTMLElement && active.matches(".search-strip .movie-card");
-    const at: FocusPlace =
-      active?.id === SEARCH_INPUT_ID
-        ? "input"
-        : active?.id === MIC_BUTTON_ID
-          ? "mic"
-          : card
-            ? "card"
-            : "other";
-    const state = remote.read();
-    if (card) {
-      const index = Number((active as HTMLElement).dataset.index);
-      if (state.at !== "card" || state.focusedCard !== index)
-        remote.send({ type: "signal", name: "card-focus", value: index });
-    } else if (state.at !== at) remote.send({ type: "signal", name: "at", value: at });
-  });
-  const remote = useRemote({
+  const remoteRef = useRef<Remote<SearchState, SearchSignal>>();
+  useSyncBeforeKeys(() => remoteRef.current && syncPlace(remoteRef.current));
+  const searching = useMountedRun();
+  const remote = useRemote<SearchState, SearchSignal, SearchCall>({
     initial: () => {
       const query = queryFrom(routeSearch);
       return initialSearchState(query, openedFrom(query));
     },
     table: searchKey,
-    perform: (name, value) => {
-      if (name === "search") {
-        const { text, run } = value as SearchRequest;
-        void catalog.searchMovies(text, true).then(
-          (list) => remote.send({ type: "signal", name: "results", value: { run, list } }),
-          (error) => {
-            console.error("Search failed:", error);
-            remote.send({ type: "signal", name: "results", value: { run, list: [] } });
-          },
-        );
-      } else if (name === "focus-card") {
-        const cards = document.querySelectorAll<HTMLElement>(".search-strip .movie-card");
-        (cards[Number(value)] ?? cards[0])?.focus({ preventScroll: true });
-      } else if (name === "route") {
-        rewriteRoute(String(value));
-      } else if (name === "blur-input") {
-        input.current?.blur();
-      } else if (name === "voice-start") {
-        voiceSearch.current?.start();
-      } else if (name === "activate") {
-        activateFocused();
-      }
-    },
+    perform: (_name, _value, _state, call) =>
+      performCall(call, {
+        catalog,
+        searching,
+        send: (signal) => remote.send(signal),
+        input: input.current,
+        voice: voiceSearch.current,
+      }),
   });
   remoteRef.current = remote;
   const { state, send } = remote;
   useFocusSection(SEARCH_SECTION, SECTION_OPTIONS);
 
-  useEffect(() => {
-    let alive = true;
-    const signal = (name: string, value?: unknown) => {
-      if (alive) send({ type: "signal", name, value });
-    };
-    void hasMicrophone(voice).then((present) => signal("microphone", present));
-    void catalog.getRecentMovies(1).then(
-      (list) => signal("suggestions", list),
-      () => signal("suggestions", []),
-    );
-    voiceSearch.current = createVoiceSearch({
-      platform: voice,
-      onState: (value) => signal("voice", value),
-      onFinal: (text) => signal("voice-final", text),
-      onToast: (toast) => signal("toast", toast),
-    });
-    send({ type: "signal", name: "open" });
-    return () => {
-      alive = false;
-      voiceSearch.current?.dispose();
-    };
-  }, []);
+  useSearchSources(send, catalog, voice, voiceSearch);
 
   const strip = shownStrip(state);
   const focusedMovie = state.at === "card" ? strip[state.focusedCard] : undefined;
   const shift = stripShift(state.focusedCard);
-  const place = (at: string) => () => send({ type: "signal", name: "at", value: at });
+  const place = (at: FocusPlace) => () => send({ type: "signal", name: "at", value: at });
 
   return (
     <section class="search-page" data-testid="search-page">
@@ -216,48 +203,22 @@ export function SearchPage({ catalog = getMovieCatalog(), voice = platformVoice(
         <h2>{state.resultsMode ? SEARCH_TEXT.results(state.results.length) : SEARCH_TEXT.suggestions}</h2>
         {state.loading && <Spinner size="small" />}
       </div>
-      {state.resultsMode && !state.loading && state.results.length === 0 ? (
-        <div class="search-none" data-testid="search-none">
-          <Search size={56} aria-hidden="true" />
-          <p class="search-none-title">{SEARCH_TEXT.noneTitle}</p>
-          <p>{SEARCH_TEXT.noneHint}</p>
-        </div>
-      ) : (
-        // The strip moves by its offset alone: a focus change must not scroll its window too.
-        <div class="search-strip-window" onScroll={(event) => (event.currentTarget.scrollLeft = 0)}>
-          <div class="search-strip" style={{ transform: `translateX(calc(${-shift * CARD_STEP_VH}vh))` }}>
-            {strip.map((movie, index) => (
-              <SearchCard
-                key={`${movie.source}-${movie.slug}-${index}`}
-                movie={movie}
-                index={index}
-                focused={state.at === "card" && state.focusedCard === index}
-                onFocus={() => send({ type: "signal", name: "card-focus", value: index })}
-                onBlur={place("other")}
-                onOpen={() => {
-                  // Back from the title lands on this card of these results again.
-                  sessionStore.setJson(OPENED_KEY, { query: state.query.trim(), slug: movie.slug });
-                  navigate(watchRoute(movie.slug));
-                }}
-              />
-            ))}
-          </div>
-        </div>
-      )}
+      <SearchStrip
+        state={state}
+        strip={strip}
+        shift={shift}
+        onCardFocus={(index) => send({ type: "signal", name: "card-focus", value: index })}
+        onCardBlur={place("other")}
+        onOpen={(movie) => {
+          // Back from the title lands on this card of these results again.
+          sessionStore.setJson(OPENED_KEY, { query: state.query.trim(), slug: movie.slug });
+          navigate(watchRoute(movie.slug));
+        }}
+      />
       <p class="search-focused-title" data-testid="search-focused-title">
         {focusedMovie ? focusedMovie.title.toLocaleUpperCase("vi") : ""}
       </p>
-      {state.listening && (
-        <div class="search-listening movie-overlay" data-testid="search-listening">
-          <div class="search-listening-mic">
-            <span class="search-ring" />
-            <span class="search-ring search-ring-late" />
-            <Mic size={64} aria-hidden="true" />
-          </div>
-          <p class="search-transcript">{state.transcript || SEARCH_TEXT.listeningEmpty}</p>
-          <p class="search-listening-hint">{SEARCH_TEXT.listeningHint}</p>
-        </div>
-      )}
+      {state.listening && <ListeningOverlay transcript={state.transcript} />}
       {state.toast && (
         <div class="search-toast" role="alert">
           {state.toast.text}

@@ -7,6 +7,7 @@ import {
   initialSearchState,
   MIC_BUTTON_ID,
   SEARCH_INPUT_ID,
+  type SearchSignal,
   type SearchState,
   searchedRoute,
   searchKey,
@@ -15,9 +16,11 @@ import {
 import { VOICE_TOAST } from "./voice.ts";
 
 const movie = (slug: string) => ({ slug, title: slug }) as MovieRecord;
-const key = (k: string): RemoteInput => ({ type: "keydown", key: k, repeat: false });
-const signal = (name: string, value?: unknown): RemoteInput => ({ type: "signal", name, value });
-const run = (state: SearchState, input: RemoteInput) => searchKey(state, input, 0);
+const key = (k: string): RemoteInput<SearchSignal> => ({ type: "keydown", key: k, repeat: false });
+// Signals by name as the tests spell them; the table's own list is checked where the screen sends them.
+const signal = (name: string, value?: unknown) =>
+  ({ type: "signal", name, value }) as RemoteInput<SearchSignal>;
+const run = (state: SearchState, input: RemoteInput<SearchSignal>) => searchKey(state, input, 0);
 const at = (place: SearchState["at"], extra: Partial<SearchState> = {}) => ({
   ...initialSearchState(""),
   at: place,

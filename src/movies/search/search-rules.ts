@@ -1,6 +1,12 @@
 // The search screen's state and keys, as data: what every key, timer and arriving answer does.
 
-import { effect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
+import {
+  effect,
+  type RemoteEffect,
+  type RemoteStep,
+  type RemoteTable,
+  step,
+} from "../../common/remote/remote-screen.ts";
 import type { MovieRecord } from "../records/movie-record.ts";
 import { SEARCH_ROUTE, searchRoute } from "./query-sources.ts";
 import type { Toast } from "./voice.ts";
@@ -82,8 +88,32 @@ export interface SearchRequest {
   run: number;
 }
 
+/** What the screen tells the table: typing, focus moves, answers, the voice search. */
+export type SearchSignal =
+  | { name: "typed"; value: string }
+  | { name: "at"; value: FocusPlace }
+  | { name: "card-focus"; value: number }
+  | { name: "open" }
+  | { name: "microphone"; value: boolean }
+  | { name: "suggestions"; value: MovieRecord[] }
+  | { name: "results"; value: { run: number; list: MovieRecord[] } }
+  | { name: "voice"; value: { listening: boolean; transcript: string } }
+  | { name: "voice-final"; value: string }
+  | { name: "toast"; value: Toast };
+
+/** What the table asks of the screen. */
+export type SearchCall =
+  | { name: "search"; value: SearchRequest }
+  | { name: "focus-card"; value: number }
+  | { name: "route"; value: string }
+  | { name: "blur-input" }
+  | { name: "voice-start" }
+  | { name: "activate" };
+
+const call = (c: SearchCall): RemoteEffect<SearchCall> => effect.ask<SearchCall>(c);
+
 /** Searching a text: too short clears the results without a request; else one request, numbered. */
-export function searchText(state: SearchState, text: string): ReturnType<RemoteTable<SearchState>> {
+export function searchText(state: SearchState, text: string): RemoteStep<SearchState, SearchCall> {
   const trimmed = text.trim();
   if (trimmed.length < MIN_QUERY_LENGTH) {
     return step({
@@ -98,7 +128,7 @@ export function searchText(state: SearchState, text: string): ReturnType<RemoteT
   const run = state.run + 1;
   return step(
     { ...state, loading: true, resultsMode: true, run },
-    effect.call("search", { text: trimmed, run } satisfies SearchRequest),
+    call({ name: "search", value: { text: trimmed, run } }),
   );
 }
 
@@ -113,7 +143,7 @@ export function shownStrip(state: SearchState): MovieRecord[] {
   return state.resultsMode ? state.results : state.suggestions;
 }
 
-export const searchKey: RemoteTable<SearchState> = (state, input) => {
+export const searchKey: RemoteTable<SearchState, SearchSignal, SearchCall> = (state, input) => {
   switch (input.type) {
     case "keydown": {
       if (!state.pressed) {
@@ -123,32 +153,32 @@ export const searchKey: RemoteTable<SearchState> = (state, input) => {
       if (state.listening) return undefined;
       if (state.at === "input") {
         if (input.key === "Enter") return withBlur(state);
-        if (input.key === "ArrowDown") return step(state, effect.call("focus-card", 0));
+        if (input.key === "ArrowDown") return step(state, call({ name: "focus-card", value: 0 }));
         if (input.key === "ArrowRight")
           return state.microphone ? step(state, effect.focus(MIC_BUTTON_ID)) : step(state);
         return undefined;
       }
       if (state.at === "mic") {
         if (input.key === "ArrowLeft") return step(state, effect.focus(SEARCH_INPUT_ID));
-        if (input.key === "ArrowDown") return step(state, effect.call("focus-card", 0));
-        if (input.key === "Enter") return step(state, effect.call("voice-start"));
+        if (input.key === "ArrowDown") return step(state, call({ name: "focus-card", value: 0 }));
+        if (input.key === "Enter") return step(state, call({ name: "voice-start" }));
         return undefined;
       }
-      if (state.at === "card" && input.key === "Enter") return step(state, effect.call("activate"));
+      if (state.at === "card" && input.key === "Enter") return step(state, call({ name: "activate" }));
       // Nothing of the screen holds the focus (a search is on its way): Down still reaches the
       // strip, and nothing else moves the focus off the screen meanwhile.
       if (state.at === "other" && input.key === "ArrowDown") {
         if (state.loading) return step(state);
-        if (shownStrip(state).length > 0) return step(state, effect.call("focus-card", 0));
+        if (shownStrip(state).length > 0) return step(state, call({ name: "focus-card", value: 0 }));
       }
       return undefined;
     }
     case "signal":
       switch (input.name) {
         case "typed":
-          return step({ ...state, query: String(input.value ?? "") });
+          return step({ ...state, query: input.value ?? "" });
         case "at":
-          return step({ ...state, at: input.value as FocusPlace });
+          return step({ ...state, at: input.value });
         case "card-focus":
           return step({ ...state, at: "card", focusedCard: Number(input.value) });
         case "open":
@@ -158,9 +188,9 @@ export const searchKey: RemoteTable<SearchState> = (state, input) => {
         case "microphone":
           return step({ ...state, microphone: input.value === true });
         case "suggestions":
-          return step({ ...state, suggestions: (input.value as MovieRecord[]).slice(0, SUGGESTION_COUNT) });
+          return step({ ...state, suggestions: input.value.slice(0, SUGGESTION_COUNT) });
         case "results": {
-          const { run, list } = input.value as { run: number; list: MovieRecord[] };
+          const { run, list } = input.value;
           // An answer to an earlier search is left behind: the latest text decides.
           if (run !== state.run) return step(state);
           if (list.length === 0)
@@ -176,19 +206,19 @@ export const searchKey: RemoteTable<SearchState> = (state, input) => {
           );
         }
         case "voice":
-          return step({ ...state, ...(input.value as { listening: boolean; transcript: string }) });
+          return step({ ...state, ...input.value });
         case "voice-final": {
-          const text = String(input.value ?? "");
+          const text = input.value ?? "";
           const searched = searchText({ ...state, query: text, listening: false, transcript: "" }, text);
           return (
             searched && {
               ...searched,
-              effects: [effect.call("route", searchedRoute(text)), ...(searched.effects ?? [])],
+              effects: [call({ name: "route", value: searchedRoute(text) }), ...(searched.effects ?? [])],
             }
           );
         }
         case "toast":
-          return showToast(state, input.value as Toast);
+          return showToast(state, input.value);
         default:
           return undefined;
       }
@@ -197,7 +227,7 @@ export const searchKey: RemoteTable<SearchState> = (state, input) => {
       if (input.name === "focus-input")
         return state.pressed ? step(state) : step(state, effect.focus(SEARCH_INPUT_ID));
       if (input.name === FIRST_CARD)
-        return step(state, effect.call("focus-card", Math.max(0, state.focusedCard)));
+        return step(state, call({ name: "focus-card", value: Math.max(0, state.focusedCard) }));
       return undefined;
     default:
       return undefined;
@@ -212,9 +242,9 @@ export const searchKey: RemoteTable<SearchState> = (state, input) => {
 function withBlur(state: SearchState) {
   const searched = searchText({ ...state, at: "other" }, state.query);
   if (!searched) return searched;
-  const route = effect.call("route", searchedRoute(state.query));
+  const route = call({ name: "route", value: searchedRoute(state.query) });
   if (searched.state.resultsMode)
-    return { ...searched, effects: [effect.call("blur-input"), route, ...(searched.effects ?? [])] };
+    return { ...searched, effects: [call({ name: "blur-input" }), route, ...(searched.effects ?? [])] };
   if (state.suggestions.length === 0) return step({ ...searched.state, at: state.at }, route);
-  return step(searched.state, route, effect.call("focus-card", 0));
+  return step(searched.state, route, call({ name: "focus-card", value: 0 }));
 }

@@ -4,6 +4,7 @@ import type { TvHistoryEntry } from "../history/tv-history.ts";
 import {
   focusMemoryKeys,
   type HomeKeys,
+  type HomeSignal,
   heroDescription,
   heroPosition,
   historyRow,
@@ -127,7 +128,7 @@ describe("the row keys", () => {
     col,
     moved: false,
   });
-  const key = (key: string): RemoteInput => ({ type: "keydown", key, repeat: false });
+  const key = (key: string): RemoteInput<HomeSignal> => ({ type: "keydown", key, repeat: false });
 
   it.each([
     [

@@ -7,10 +7,23 @@ import { cleanDescription } from "../detail/detail-rules.ts";
 import type { TvHistoryEntry } from "../history/tv-history.ts";
 import type { MovieRecord } from "../records/movie-record.ts";
 
+export const HOME_TEXT = {
+  empty: "Chưa có phim nào để xem lúc này. Vui lòng thử lại sau.",
+  retry: "Thử lại",
+  back: "Quay lại",
+  noDescription: "Đang cập nhật...",
+  newBadge: "Phim Mới",
+  imdb: "IMDb 9.0",
+  age: "16+",
+  loading: "Đang tải...",
+};
+
 export interface HomeRow {
   id: string;
   title: string;
   movies: MovieRecord[];
+  /** Its cards carry their place in the row (a top-ten list). */
+  ranked?: boolean;
 }
 
 export const HISTORY_ROW = { id: "dang-xem", title: "ĐANG XEM" } as const;
@@ -23,6 +36,7 @@ export interface ListRowSource {
   limit: number;
   /** Cards kept of the merged answer (both services together may give twice the limit). */
   cut?: number;
+  ranked?: boolean;
 }
 
 export const HOME_ROW_SOURCES: readonly ListRowSource[] = [
@@ -33,6 +47,7 @@ export const HOME_ROW_SOURCES: readonly ListRowSource[] = [
     page: 1,
     limit: 10,
     cut: 10,
+    ranked: true,
   },
   {
     id: "phim-dien-anh-moi",
@@ -242,6 +257,16 @@ export interface HomeKeys {
   moved: boolean;
 }
 
+/** What the screen tells the row area's keys: the rows drawn, a card focused by pointer or engine. */
+export type HomeSignal =
+  | { name: "rows"; value: { lengths: number[]; row: number; col: number } }
+  | { name: "focused"; value: CardPos };
+
+/** What the keys ask of the screen. */
+export type HomeCall = { name: "remember" } | { name: "prefetch" } | { name: "focusCard" } | { name: "open" };
+
+const call = (name: HomeCall["name"]) => effect.ask<HomeCall>({ name });
+
 /** A card's element for focus moves, by row and position: one slug may stand in two rows. */
 export function cardSelector(row: number, col: number): string {
   return `.movie-card[data-row="${row}"][data-movie-index="${col}"]`;
@@ -256,7 +281,7 @@ export const DETAIL_PREFETCH_MS = 400;
 function moveTo(s: HomeKeys, row: number, col: number) {
   return step(
     { ...s, row, col, moved: true },
-    effect.call("focusCard"),
+    call("focusCard"),
     effect.timer("prefetch", DETAIL_PREFETCH_MS),
   );
 }
@@ -266,27 +291,27 @@ function filledRow(lengths: readonly number[], from: number, dir: 1 | -1): numbe
   return undefined;
 }
 
-export const homeKeys: RemoteTable<HomeKeys> = (s, input) => {
+export const homeKeys: RemoteTable<HomeKeys, HomeSignal, HomeCall> = (s, input) => {
   if (input.type === "timer") {
     // The place is written once the focus rests (and when a card is opened or the screen left).
-    if (input.name === "prefetch") return step(s, effect.call("prefetch"), effect.call("remember"));
-    if (input.name === "restore") return s.moved ? step(s) : step(s, effect.call("focusCard"));
+    if (input.name === "prefetch") return step(s, call("prefetch"), call("remember"));
+    if (input.name === "restore") return s.moved ? step(s) : step(s, call("focusCard"));
     return undefined;
   }
   if (input.type === "signal") {
     if (input.name === "rows") {
       // Rows shown: the stored card is where the keys start; the focus follows 300 ms later.
-      const { lengths, row, col } = input.value as { lengths: number[]; row: number; col: number };
+      const { lengths, row, col } = input.value;
       // The card takes the focus at once, so the first key is already the rows'; the restore
       // 300 ms later puts it back there if the web view moved it meanwhile.
       return step(
         { lengths, row, col, moved: false },
-        effect.call("focusCard"),
+        call("focusCard"),
         effect.timer("restore", FOCUS_RESTORE_MS),
       );
     }
     if (input.name === "focused") {
-      const pos = input.value as CardPos;
+      const pos = input.value;
       if (pos.row === s.row && pos.col === s.col) return step(s);
       return step({ ...s, row: pos.row, col: pos.col }, effect.timer("prefetch", DETAIL_PREFETCH_MS));
     }
@@ -309,7 +334,7 @@ export const homeKeys: RemoteTable<HomeKeys> = (s, input) => {
     }
     case "Enter":
     case " ":
-      return step(s, effect.call("remember"), effect.call("open"));
+      return step(s, call("remember"), call("open"));
     default:
       return undefined;
   }

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { focusEngine, type SectionOptions } from "../../common/focus/engine.ts";
+import { focusEngine, type SectionOptions } from "../focus/engine.ts";
 
 /**
  * Registers a screen's focus section while the screen (or, with `ready`, its content) is shown.

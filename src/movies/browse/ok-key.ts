@@ -1,8 +1,0 @@
-import { effect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
-
-/**
- * OK presses the focused control. Taken here rather than left to the browser, because some
- * remotes send OK only as a key code, which a button does not answer by itself.
- */
-export const okKey: RemoteTable<null> = (state, input) =>
-  input.type === "keydown" && input.key === "Enter" ? step(state, effect.call("activate")) : undefined;
