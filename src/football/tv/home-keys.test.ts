@@ -2,7 +2,14 @@ import { describe, expect, it } from "vitest";
 import type { GridPos } from "../../common/remote/grid-walk.ts";
 import type { RemoteInput } from "../../common/remote/remote-screen.ts";
 import { type Match, toMatch } from "../match-model.ts";
-import { HOME_CALL, type HomeState, homeTable, initialHome, STREAM_ERROR } from "./home-keys.ts";
+import {
+  HOME_CALL,
+  type HomeSignal,
+  type HomeState,
+  homeTable,
+  initialHome,
+  STREAM_ERROR,
+} from "./home-keys.ts";
 import { EMPTY_LISTS, type HomeLists } from "./home-lists.ts";
 
 const NOW = Date.UTC(2026, 11, 23, 8);
@@ -22,11 +29,11 @@ const lists = (live: Match[], replay: Match[] = []): HomeLists => ({
   replay,
 });
 
-const down = (key: string): RemoteInput => ({ type: "keydown", key, repeat: false });
-const up = (key: string): RemoteInput => ({ type: "keyup", key });
+const down = (key: string): RemoteInput<HomeSignal> => ({ type: "keydown", key, repeat: false });
+const up = (key: string): RemoteInput<HomeSignal> => ({ type: "keyup", key });
 
 /** Runs inputs through the table, each `gap` ms after the last; returns the state and every call made. */
-function run(state: HomeState, inputs: RemoteInput[], gap = 1000) {
+function run(state: HomeState, inputs: RemoteInput<HomeSignal>[], gap = 1000) {
   let now = NOW;
   const calls: Array<[string, unknown]> = [];
   for (const input of inputs) {
@@ -34,7 +41,8 @@ function run(state: HomeState, inputs: RemoteInput[], gap = 1000) {
     const result = homeTable(state, input, now);
     if (!result) continue;
     state = result.state;
-    for (const e of result.effects ?? []) if (e.kind === "call") calls.push([e.name, e.value]);
+    for (const e of result.effects ?? [])
+      if (e.kind === "call") calls.push([e.name, "value" in e ? e.value : undefined]);
   }
   return { state, calls };
 }

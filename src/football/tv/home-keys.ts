@@ -76,7 +76,31 @@ export const HOME_CALL = {
   retry: "retry",
 } as const;
 
-const showFocus = effect.call(HOME_CALL.focus);
+/** What the screen tells the table: the feed's lists, its failure, and the viewer's choices by pointer. */
+export type HomeSignal =
+  | { name: "lists"; value?: HomeLists }
+  | { name: "feedDown" }
+  | { name: "retry" }
+  | { name: "streamError" }
+  | { name: "closeError" }
+  | { name: "closeOverlay" }
+  | { name: "pick"; value: StreamLink }
+  | { name: "category"; value: Category }
+  | { name: "activate"; value: Match };
+
+/** What the table asks of the screen. */
+export type HomeCall =
+  | { name: typeof HOME_CALL.focus }
+  | { name: typeof HOME_CALL.panel }
+  | { name: typeof HOME_CALL.playerActive; value: boolean }
+  | { name: typeof HOME_CALL.toPortal }
+  | { name: typeof HOME_CALL.noteBack; value: number }
+  | { name: typeof HOME_CALL.retry };
+
+const call = effect.ask<HomeCall>;
+type HomeEffect = RemoteEffect<HomeCall>;
+
+const showFocus = call({ name: HOME_CALL.focus });
 
 function withFocus(state: HomeState, focus: GridPos | undefined): HomeState {
   return focus && (focus.row !== state.focus.row || focus.col !== state.focus.col)
@@ -93,7 +117,7 @@ function chooseCategory(state: HomeState, category: Category, now: number): Home
   };
 }
 
-function openPlayer(state: HomeState, match: Match): { state: HomeState; effects: RemoteEffect[] } {
+function openPlayer(state: HomeState, match: Match): { state: HomeState; effects: HomeEffect[] } {
   const link = match.streamLinks[0];
   if (!link) return { state: { ...state, overlay: { kind: "countdown", match } }, effects: [] };
   // A copy: later refreshes of the home must not change the match being watched.
@@ -105,15 +129,11 @@ function openPlayer(state: HomeState, match: Match): { state: HomeState; effects
   };
   return {
     state: { ...state, player: { match: copy, link, panelOpen: false, panelPos: 0 } },
-    effects: [effect.call(HOME_CALL.playerActive, true)],
+    effects: [call({ name: HOME_CALL.playerActive, value: true })],
   };
 }
 
-function activate(
-  state: HomeState,
-  match: Match,
-  now: number,
-): { state: HomeState; effects: RemoteEffect[] } {
+function activate(state: HomeState, match: Match, now: number): { state: HomeState; effects: HomeEffect[] } {
   if (match.streamLinks.length > 0) return openPlayer(state, match);
   const kind = isLongFinished(match, now) ? "finished" : "countdown";
   // The overlay closes itself after its time (it owns that timer).
@@ -130,17 +150,17 @@ function activateFocused(state: HomeState, now: number): ReturnType<typeof activ
   return match ? activate(state, match, now) : undefined;
 }
 
-function leavePlayer(state: HomeState): { state: HomeState; effects: RemoteEffect[] } {
+function leavePlayer(state: HomeState): { state: HomeState; effects: HomeEffect[] } {
   return {
     state: { ...state, player: undefined, errorText: undefined },
-    effects: [effect.call(HOME_CALL.playerActive, false), showFocus],
+    effects: [call({ name: HOME_CALL.playerActive, value: false }), showFocus],
   };
 }
 
 const closeOverlay = (state: HomeState) => step({ ...state, overlay: undefined });
 
 /** The spinner shows while the feed is asked for again: the press is seen to have been taken. */
-const retry = (state: HomeState) => step({ ...state, loading: true }, effect.call(HOME_CALL.retry));
+const retry = (state: HomeState) => step({ ...state, loading: true }, call({ name: HOME_CALL.retry }));
 
 function onKeyDown(state: HomeState, key: string, now: number) {
   if (state.errorText !== undefined) {
@@ -152,7 +172,7 @@ function onKeyDown(state: HomeState, key: string, now: number) {
     if (SCREEN_BACK_KEYS.includes(key)) {
       // Back on the stream's error leaves the dead stream too, in one press.
       const left = leavePlayer({ ...state, lastErrorCloseAt: now, swallowBackUp: key, lastBackAt: now });
-      return step(left.state, ...left.effects, effect.call(HOME_CALL.noteBack, now));
+      return step(left.state, ...left.effects, call({ name: HOME_CALL.noteBack, value: now }));
     }
     return step(state);
   }
@@ -171,7 +191,7 @@ function onKeyDown(state: HomeState, key: string, now: number) {
     }
     if (outcome.kind === "state") {
       const next = step({ ...state, player: outcome.state });
-      return outcome.scrollPanel ? step(next.state, effect.call(HOME_CALL.panel)) : next;
+      return outcome.scrollPanel ? step(next.state, call({ name: HOME_CALL.panel })) : next;
     }
     return step(state);
   }
@@ -196,7 +216,7 @@ function onBackUp(state: HomeState, key: string, now: number) {
   // The release of a Back that already closed a dialog or overlay on its press does nothing more.
   if (state.swallowBackUp === key) return step({ ...state, swallowBackUp: "" });
   const accepted = { ...state, lastBackAt: now };
-  const note = effect.call(HOME_CALL.noteBack, now);
+  const note = call({ name: HOME_CALL.noteBack, value: now });
   // The portal's Back arrives as a key-up alone: it closes what is open on top first.
   if (state.errorText !== undefined) {
     const left = leavePlayer({ ...accepted, lastErrorCloseAt: now });
@@ -213,13 +233,13 @@ function onBackUp(state: HomeState, key: string, now: number) {
   // (the page-wide handler's that brought the viewer here, or the one that closed the player) is
   // the same press, not a step further.
   if (isBackThrottled(now, state.lastBackAt)) return step(state);
-  return step(accepted, effect.call(HOME_CALL.toPortal), note);
+  return step(accepted, call({ name: HOME_CALL.toPortal }), note);
 }
 
-function onSignal(state: HomeState, name: string, value: unknown, now: number) {
-  switch (name) {
+function onSignal(state: HomeState, signal: HomeSignal, now: number) {
+  switch (signal.name) {
     case "lists": {
-      const lists = (value as HomeLists | undefined) ?? state.lists;
+      const lists = signal.value ?? state.lists;
       const sections = buildSections(lists, state.category, now);
       // A refresh that shortened or emptied the focused row keeps the focus on the nearest card.
       const focus = clampGridPos(rowSizes(sections), state.focus) ?? { row: 0, col: 0 };
@@ -250,24 +270,22 @@ function onSignal(state: HomeState, name: string, value: unknown, now: number) {
     case "closeOverlay":
       return closeOverlay(state);
     case "pick": {
-      const link = value as StreamLink;
+      const link = signal.value;
       return state.player
         ? step({ ...state, player: { ...state.player, link, panelOpen: false } })
         : step(state);
     }
     case "category": {
-      return step(chooseCategory(state, value as Category, now), showFocus);
+      return step(chooseCategory(state, signal.value, now), showFocus);
     }
     case "activate": {
-      const done = activate(state, value as Match, now);
+      const done = activate(state, signal.value, now);
       return step(done.state, ...done.effects);
     }
-    default:
-      return undefined;
   }
 }
 
-export const homeTable: RemoteTable<HomeState> = (state, input, now) => {
+export const homeTable: RemoteTable<HomeState, HomeSignal, HomeCall> = (state, input, now) => {
   switch (input.type) {
     case "keydown":
       return onKeyDown(state, input.key, now);
@@ -276,6 +294,6 @@ export const homeTable: RemoteTable<HomeState> = (state, input, now) => {
     case "timer":
       return undefined;
     case "signal":
-      return onSignal(state, input.name, input.value, now);
+      return onSignal(state, input, now);
   }
 };

@@ -1,9 +1,10 @@
 import "./tv-home.css";
 import type { Ref } from "preact";
 import { memo } from "preact/compat";
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { lastPageBackAt, notePageBack } from "../../common/back.ts";
 import { config } from "../../common/config.ts";
+import { startRun } from "../../common/load/use-load.ts";
 import { sendToPortal, setPlayerActive } from "../../common/portal-message.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
@@ -13,7 +14,14 @@ import { kickoffClockLabel, kickoffDayLabel, UNKNOWN_KICKOFF } from "../match-ru
 import { MatchService } from "../match-service.ts";
 import { withoutBlockedLinks } from "../streams.ts";
 import { TeamLogo } from "../team-logo.tsx";
-import { HOME_CALL, type HomeState, homeTable, initialHome } from "./home-keys.ts";
+import {
+  HOME_CALL,
+  type HomeCall,
+  type HomeSignal,
+  type HomeState,
+  homeTable,
+  initialHome,
+} from "./home-keys.ts";
 import { CATEGORIES, type Category, type HomeLists, type Section, splitMatches } from "./home-lists.ts";
 import { HomeRing } from "./home-ring.ts";
 import { CountdownOverlay, ErrorDialog, FinishedOverlay } from "./overlays.tsx";
@@ -68,26 +76,27 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
   const shape = useRef<unknown>();
   const refreshNow = useRef<() => void>();
 
-  const { state, send, read } = useRemote<HomeState>({
+  const { state, send, read } = useRemote<HomeState, HomeSignal, HomeCall>({
     initial: () => initialHome(lastPageBackAt()),
     table: homeTable,
     now: deps.now,
     // A move of the focus reaches the ring alone (its call below), not the screen's tree.
     redraw: (before, after) => DRAWN.some((field) => before[field] !== after[field]),
-    perform: (name, value, latest) => {
+    perform: (_name, _value, latest, call) => {
+      const { name } = call;
       if (name === HOME_CALL.focus) {
         if (!latest.player) ring.current?.show(latest.focus, true, shape.current);
       } else if (name === HOME_CALL.panel) {
         root.current
           ?.querySelector('.fb-panel-item[data-focused="true"]')
           ?.scrollIntoView({ behavior: "instant", block: "nearest" });
-      } else if (name === HOME_CALL.playerActive) {
-        setPlayerActive(value === true);
-        sendToPortal({ action: "player_active", active: value === true });
+      } else if (call.name === HOME_CALL.playerActive) {
+        setPlayerActive(call.value);
+        sendToPortal({ action: "player_active", active: call.value });
       } else if (name === HOME_CALL.toPortal) {
         sendToPortal({ action: "back_to_portal" });
-      } else if (name === HOME_CALL.noteBack) {
-        notePageBack(value as number);
+      } else if (call.name === HOME_CALL.noteBack) {
+        notePageBack(call.value);
       } else if (name === HOME_CALL.retry) {
         refreshNow.current?.();
       }
@@ -100,10 +109,10 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
 
   // Refresh at once and every minute; a result that lands after the screen closed is dropped.
   useEffect(() => {
-    let alive = true;
+    const run = startRun();
     const refresh = async () => {
-      const matches = await deps.fetchAllMatches();
-      if (!alive) return;
+      const matches = await run.keep(deps.fetchAllMatches());
+      if (!run.current()) return;
       if (matches === undefined) {
         send({ type: "signal", name: "feedDown" });
         return;
@@ -123,7 +132,7 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
     void refresh();
     const timer = setInterval(refresh, REFRESH_MS);
     return () => {
-      alive = false;
+      run.stop();
       clearInterval(timer);
     };
   }, [deps, send]);
@@ -170,21 +179,17 @@ export function FootballTvHome({ deps = DEFAULT_DEPS }: { deps?: TvHomeDeps }) {
     };
   }, [loading, read]);
 
-  const signal = useCallback(
-    (name: string) => (value?: unknown) => send({ type: "signal", name, value }),
-    [send],
-  );
   const on = useMemo<HomeCallbacks>(
     () => ({
-      activate: signal("activate"),
-      choose: signal("category"),
-      closeOverlay: signal("closeOverlay"),
-      closeError: signal("closeError"),
-      streamError: signal("streamError"),
-      pick: signal("pick"),
-      retry: signal("retry"),
+      activate: (value) => send({ type: "signal", name: "activate", value }),
+      choose: (value) => send({ type: "signal", name: "category", value }),
+      closeOverlay: () => send({ type: "signal", name: "closeOverlay" }),
+      closeError: () => send({ type: "signal", name: "closeError" }),
+      streamError: () => send({ type: "signal", name: "streamError" }),
+      pick: (value) => send({ type: "signal", name: "pick", value }),
+      retry: () => send({ type: "signal", name: "retry" }),
     }),
-    [signal],
+    [send],
   );
   const refs = useMemo<HomeRefs>(() => ({ root, content, ring: ringEl, shade: shadeEl }), []);
 
