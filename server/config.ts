@@ -62,7 +62,14 @@ function port(value: string | undefined, fallback: number, name: string): number
   return n;
 }
 
-function int(value: string | undefined, fallback: number, name: string, min: number, max: number): number {
+/** A whole-number setting within its bounds; unset or empty takes the default. */
+export function int(
+  value: string | undefined,
+  fallback: number,
+  name: string,
+  min: number,
+  max: number,
+): number {
   if (value === undefined || value === "") return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < min || n > max)

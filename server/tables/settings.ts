@@ -1,4 +1,4 @@
-import { ConfigError } from "../config.ts";
+import { ConfigError, int } from "../config.ts";
 
 // Settings of the hosted tables and accounts (see README's table).
 
@@ -31,14 +31,6 @@ export interface TablesSettings {
   hashWorkers: number;
   /** Hashes that may wait for a thread; past that, sign-in answers 503 with Retry-After. */
   hashQueueLimit: number;
-}
-
-function int(value: string | undefined, fallback: number, name: string, min: number, max: number): number {
-  if (value === undefined || value === "") return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < min || n > max)
-    throw new ConfigError(`${name} must be an integer from ${min} to ${max}, got "${value}"`);
-  return n;
 }
 
 export function readTablesSettings(env: NodeJS.ProcessEnv): TablesSettings {
