@@ -8,16 +8,11 @@ import { createBackHandler } from "../common/back.ts";
 import { focusEngine } from "../common/focus/engine.ts";
 import { MOVIE_HOME_ROUTE } from "../common/movie-home.ts";
 import { backspaceErases, isTypingBackspace } from "../common/remote/key-sets.ts";
-import {
-  MovieAccountScreen,
-  MovieAuthProvider,
-  MovieRegisterPage,
-  MovieSignInPage,
-} from "./account-slots.tsx";
+import { accountRoutes } from "./account-routes.tsx";
+import { MovieAuthProvider } from "./account-slots.tsx";
 import { isMovieHome } from "./back-rules.ts";
 import { CategoryPage } from "./browse/category-page.tsx";
 import { CountryList } from "./browse/country-list.tsx";
-import { FavoritesPage, HistoryPage } from "./browse/library-pages.tsx";
 import { TvLayout } from "./browse/tv-layout.tsx";
 import { WelcomeScreen } from "./browse/welcome-screen.tsx";
 import { navigateHash, useMovieHashLocation } from "./hash-location.ts";
@@ -156,21 +151,7 @@ export function MovieApp() {
           <Route path="/quoc-gia/:slug">{(p) => <CategoryPage kind="quoc-gia" slug={p.slug} />}</Route>
           <Route path="/the-loai/:slug">{(p) => <CategoryPage kind="the-loai" slug={p.slug} />}</Route>
           <Route path="/category/:slug">{(p) => <CategoryPage kind="category" slug={p.slug} />}</Route>
-          <Route path="/account">
-            <MovieAccountScreen />
-          </Route>
-          <Route path="/login">
-            <MovieSignInPage />
-          </Route>
-          <Route path="/register">
-            <MovieRegisterPage />
-          </Route>
-          <Route path="/history">
-            <HistoryPage />
-          </Route>
-          <Route path="/favorites">
-            <FavoritesPage />
-          </Route>
+          {accountRoutes()}
         </Switch>
       </TvLayout>
     );

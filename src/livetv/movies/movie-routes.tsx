@@ -7,23 +7,22 @@ import { useEffect } from "preact/hooks";
 import { Route, Switch, useSearch } from "wouter-preact";
 import { noteMovieRoute } from "../../accounts/accounts-copy.ts";
 import { MOVIE_HOME_ROUTE } from "../../common/movie-home.ts";
-import { MovieAccountScreen, MovieRegisterPage, MovieSignInPage } from "../../movies/account-slots.tsx";
+import { accountRoutes } from "../../movies/account-routes.tsx";
 import { CountryList } from "../../movies/browse/country-list.tsx";
-import { FavoritesPage, HistoryPage } from "../../movies/browse/library-pages.tsx";
 import { MovieDetailPage } from "../../movies/detail/detail-page.tsx";
 import { routeSlug } from "../../movies/hash-nav.ts";
 import { CompactCategoryPage } from "./compact-category.tsx";
 import { CompactCountryHome, CompactTvHome } from "./compact-rows.tsx";
 import { CompactSearchPage } from "./compact-search.tsx";
 import { LibraryBar } from "./library-bar.tsx";
-import { detailCatalog } from "./movie-catalogue.ts";
+import { detailCatalogue } from "./movie-catalogue.ts";
 
-const kkphimDetail = detailCatalog();
+const kkphimDetail = detailCatalogue();
 
 /** The detail page and its player, full screen (outside the plain frame). */
 export function WatchRoute({ slug }: { slug: string }) {
   const clean = routeSlug(slug);
-  return <MovieDetailPage key={clean} slug={clean} catalog={kkphimDetail} />;
+  return <MovieDetailPage key={clean} slug={clean} catalogue={kkphimDetail} />;
 }
 
 /** Every other movie route, drawn inside the page's plain frame. */
@@ -57,21 +56,7 @@ export function MovieRoutes({ path }: { path: string }) {
         <Route path="/category/:slug">
           {(p) => <CompactCategoryPage kind="category" slug={routeSlug(p.slug)} />}
         </Route>
-        <Route path="/account">
-          <MovieAccountScreen />
-        </Route>
-        <Route path="/login">
-          <MovieSignInPage />
-        </Route>
-        <Route path="/register">
-          <MovieRegisterPage />
-        </Route>
-        <Route path="/history">
-          <HistoryPage />
-        </Route>
-        <Route path="/favorites">
-          <FavoritesPage />
-        </Route>
+        {accountRoutes()}
       </Switch>
     </>
   );
