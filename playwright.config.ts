@@ -4,6 +4,7 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
+// biome-ignore lint/correctness/useImportExtensions: a .mjs script with its types beside it (.d.mts)
 import { findChromium } from "./scripts/chromium-path.mjs";
 
 // Everything below is chosen once, in the runner, and kept in the environment so that the test

@@ -2,6 +2,7 @@
 // DOM nodes per screen, and the JS heap after touring every sub-app.
 
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
+// biome-ignore lint/correctness/useImportExtensions: a .mjs script with its types beside it (.d.mts)
 import { findChromium } from "../scripts/chromium-path.mjs";
 import { median, percentile, round } from "./stats.ts";
 import { pressTaskTime, type TaskReading } from "./verdict.ts";

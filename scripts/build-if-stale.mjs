@@ -3,7 +3,9 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+// biome-ignore lint/correctness/useImportExtensions: a .mjs script with its types beside it (.d.mts)
 import { buildServer, SERVER_ENTRY, SERVER_INPUTS } from "./build-server.mjs";
+// biome-ignore lint/correctness/useImportExtensions: a .mjs script with its types beside it (.d.mts)
 import { pageSettingsHash } from "./page-settings.mjs";
 
 const root = join(import.meta.dirname, "..");

@@ -4,6 +4,7 @@ import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+// biome-ignore lint/correctness/useImportExtensions: a .mjs script with its types beside it (.d.mts)
 import { findChromium } from "./chromium-path.mjs";
 
 const root = join(import.meta.dirname, "..");

@@ -3,6 +3,7 @@ import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, expect, it } from "vitest";
+// biome-ignore lint/correctness/useImportExtensions: a .mjs script with its types beside it (.d.mts)
 import { pageSettingsHash } from "../scripts/page-settings.mjs";
 import { templateDir } from "./tables/test-stack.ts";
 

@@ -1,8 +1,8 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, expect, it, vi } from "vitest";
-import { setApiRouting } from "../common/http";
-import { accountRequest, SIGN_IN_TEXT } from "./sign-in-rules";
+import { setApiRouting } from "../common/http.ts";
+import { accountRequest, SIGN_IN_TEXT } from "./sign-in-rules.ts";
 
 // The backend as it fails: down, slow, a 500 with a text body, a success that is not JSON.
 

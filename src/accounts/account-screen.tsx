@@ -6,16 +6,16 @@ import "./phone.css";
 import { Bell, Camera, ChevronRight, Clock, Heart, List, User } from "lucide-preact";
 import type { ComponentType } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
-import { config } from "../common/config";
-import { useLoad, useMountedRun } from "../common/load/use-load";
+import { config } from "../common/config.ts";
+import { useLoad, useMountedRun } from "../common/load/use-load.ts";
 import { Spinner } from "../common/ui/spinner.tsx";
-import { type AccountsCopy, goTo } from "./accounts-copy";
-import { createAdultSwitch } from "./adult-switch";
-import { readAvatarFile } from "./avatar-file";
-import { useFormRemote } from "./form-remote";
-import { useAuth } from "./session";
-import { SignInDialog } from "./sign-in-dialog";
-import type { LibraryEntry, UserService } from "./user-service";
+import { type AccountsCopy, goTo } from "./accounts-copy.ts";
+import { createAdultSwitch } from "./adult-switch.ts";
+import { readAvatarFile } from "./avatar-file.ts";
+import { useFormRemote } from "./form-remote.ts";
+import { useAuth } from "./session.tsx";
+import { SignInDialog } from "./sign-in-dialog.tsx";
+import type { LibraryEntry, UserService } from "./user-service.ts";
 
 export const ACCOUNT_TEXT = {
   header: "Quản lý tài khoản",

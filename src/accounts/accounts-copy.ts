@@ -3,8 +3,8 @@
 
 import { focusEngine } from "../common/focus/engine.ts";
 import { MOVIE_HOME_ROUTE } from "../common/movie-home.ts";
-import type { PageCopy } from "./sign-in-rules";
-import { FootballUserService, MovieUserService, type UserService } from "./user-service";
+import type { PageCopy } from "./sign-in-rules.ts";
+import { FootballUserService, MovieUserService, type UserService } from "./user-service.ts";
 
 export interface AccountsCopy {
   copy: PageCopy;

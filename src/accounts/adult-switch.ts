@@ -1,6 +1,6 @@
 // The account screen's adult-content switch, "showAdult": on only for the exact text "true".
 
-import { type KeyValueStore, localStore } from "../common/storage";
+import { type KeyValueStore, localStore } from "../common/storage.ts";
 
 export const SHOW_ADULT_KEY = "showAdult";
 

@@ -6,7 +6,7 @@ import {
   avatarFileProblem,
   fitsAvatarTable,
   scaledSize,
-} from "./avatar-file";
+} from "./avatar-file.ts";
 
 describe("picked pictures", () => {
   it.each([

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeAll, expect, it, vi } from "vitest";
 import { TEST_ADMIN } from "../../server/tables/test-stack.ts";
-import { CommentService } from "./comment-service";
-import { pageViewers, usePageStack } from "./page-test-stack";
-import { getTableClient } from "./table-client";
+import { CommentService } from "./comment-service.ts";
+import { pageViewers, usePageStack } from "./page-test-stack.ts";
+import { getTableClient } from "./table-client.ts";
 
 // Threads and reactions against the real tables, as the author, another viewer and an administrator.
 
@@ -14,7 +14,7 @@ beforeAll(async () => {
   await account("login", TEST_ADMIN.username, TEST_ADMIN.password);
   for (const name of ["author", "reader", "hushed"]) await account("register", name);
   as(TEST_ADMIN.username);
-  await getTableClient()
+  await (await getTableClient())
     .from("profiles")
     .update({ is_muted: true })
     .eq("id", ids.hushed as number);

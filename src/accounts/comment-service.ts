@@ -1,8 +1,8 @@
 // Comment threads of titles and the viewers' reactions, in the hosted "comments" and
 // "comment_reactions" tables. A thread is two levels deep: top-level comments and their replies.
 
-import { integerId } from "./session-rules";
-import { getTableClient } from "./table-client";
+import { integerId } from "./session-rules.ts";
+import { getTableClient } from "./table-client.ts";
 
 const AUTHOR = "profiles(username, avatar)";
 const REACTIONS = "comment_reactions(reaction_type, user_id)";
@@ -32,7 +32,7 @@ const time = (comment: Comment) => Date.parse(comment.created_at) || 0;
 export const CommentService = {
   async getComments(movieSlug: string): Promise<Comment[]> {
     try {
-      const { data, error } = await getTableClient()
+      const { data, error } = await (await getTableClient())
         .from("comments")
         .select(THREAD_SHAPE)
         .eq("movie_slug", movieSlug)
@@ -53,7 +53,7 @@ export const CommentService = {
 
   async getAllComments(limit = 20, parentsOnly = true): Promise<Comment[]> {
     try {
-      let request = getTableClient()
+      let request = (await getTableClient())
         .from("comments")
         .select(`*, ${AUTHOR}`)
         .order("created_at", { ascending: false });
@@ -74,7 +74,7 @@ export const CommentService = {
     parentId?: number | string | null,
   ): Promise<Comment | null> {
     try {
-      const { data, error } = await getTableClient()
+      const { data, error } = await (await getTableClient())
         .from("comments")
         .insert({ movie_slug: movieSlug, user_id: userId, content, parent_id: parentId ?? null })
         .select(COMMENT_SHAPE)
@@ -89,7 +89,7 @@ export const CommentService = {
 
   async deleteComment(commentId: number | string, userId: number | string): Promise<boolean> {
     try {
-      const { error } = await getTableClient()
+      const { error } = await (await getTableClient())
         .from("comments")
         .delete()
         .eq("id", commentId)
@@ -104,7 +104,7 @@ export const CommentService = {
 
   async deleteAnyComment(commentId: number | string): Promise<boolean> {
     try {
-      const { error } = await getTableClient().from("comments").delete().eq("id", commentId);
+      const { error } = await (await getTableClient()).from("comments").delete().eq("id", commentId);
       if (error) throw error;
       return true;
     } catch (error) {
@@ -123,7 +123,8 @@ export const CommentService = {
       const viewer = integerId(userId);
       if (comment === undefined || viewer === undefined)
         throw new Error("comment and viewer ids must be integers");
-      const table = () => getTableClient().from("comment_reactions");
+      const reactions = await getTableClient();
+      const table = () => reactions.from("comment_reactions");
       const found = await table()
         .select("id, reaction_type")
         .eq("comment_id", comment)

@@ -2,6 +2,7 @@ import { CornerDownRight, MessageSquare, Send, ThumbsUp, X } from "lucide-preact
 import { useEffect, useRef, useState } from "preact/hooks";
 import "./comment-thread.css";
 import { type Run, startRun, useMountedRun } from "../common/load/use-load.ts";
+import { THREAD_ENTRY_ID } from "./comment-entry.ts";
 import { authorOf, checkDraft, commentTime, LIKE, likesOf, THREAD_TEXT } from "./comment-rules.ts";
 import { type Comment, CommentService } from "./comment-service.ts";
 import { useAuth } from "./session.tsx";
@@ -12,8 +13,6 @@ import { getTableClient } from "./table-client.ts";
 // a plain button or field, so the remote's arrows, a pointer and a finger all reach them; the
 // text field is the TV's own keyboard, and OK in it sends.
 
-/** The thread's first control: the text field, or the way to sign in for a guest. */
-export const THREAD_ENTRY_ID = "comment-entry";
 const SEND_ID = "comment-send";
 
 type Notice = { text: string; error: boolean } | undefined;
@@ -21,7 +20,7 @@ type Notice = { text: string; error: boolean } | undefined;
 /** Why a post the tables refused was refused, as far as the viewer's profile tells. */
 async function refusalOf(viewer: number): Promise<string> {
   try {
-    const { data } = await getTableClient()
+    const { data } = await (await getTableClient())
       .from("profiles")
       .select("is_muted, is_banned")
       .eq("id", viewer)

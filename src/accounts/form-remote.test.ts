@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type FormKeysState, formKeys } from "./form-remote";
+import { type FormKeysState, formKeys } from "./form-remote.ts";
 
 describe("form keys", () => {
   const at = (focused: string | null, ownsBack = false): FormKeysState => ({

@@ -5,9 +5,9 @@
 
 import type { RefObject } from "preact";
 import { useLayoutEffect } from "preact/hooks";
-import { BACK_KEYS } from "../common/remote/key-sets";
-import { effect, type RemoteEffect, type RemoteTable, step } from "../common/remote/remote-screen";
-import { useRemote } from "../common/remote/use-remote";
+import { BACK_KEYS } from "../common/remote/key-sets.ts";
+import { effect, type RemoteEffect, type RemoteTable, step } from "../common/remote/remote-screen.ts";
+import { useRemote } from "../common/remote/use-remote.ts";
 
 export interface FormKeysState {
   order: readonly string[];

@@ -4,9 +4,9 @@
 
 import { LogIn } from "lucide-preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { BACK_KEYS, remoteKeyName } from "../common/remote/key-sets";
-import { Dialog, type DialogButton } from "../common/ui/dialog";
-import { SESSION_EXPIRED_TEXT } from "./session-rules";
+import { BACK_KEYS, remoteKeyName } from "../common/remote/key-sets.ts";
+import { Dialog, type DialogButton } from "../common/ui/dialog.tsx";
+import { SESSION_EXPIRED_TEXT } from "./session-rules.ts";
 
 export type KeyHandler = (event: KeyboardEvent) => void;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { applyProfileRefresh, readStoredSession } from "./session-rules";
-import { memoryStore } from "./test-store";
+import { applyProfileRefresh, readStoredSession } from "./session-rules.ts";
+import { memoryStore } from "./test-store.ts";
 
 describe("start-up of the full form", () => {
   it.each([

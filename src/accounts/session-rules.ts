@@ -1,7 +1,7 @@
 // What the session holder decides at start-up and when the profile refresh answers, as data.
 // The holder (session.tsx) carries the decisions out.
 
-import type { KeyValueStore } from "../common/storage";
+import type { KeyValueStore } from "../common/storage.ts";
 
 export const USER_KEY = "vp_user";
 export const TOKEN_KEY = "vp_token";

@@ -1,9 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AuthProvider, PLAIN_TOKEN_PLACEHOLDER, type ProfileLookup, type Session, useAuth } from "./session";
-import { BANNED_ALERT } from "./session-rules";
-import { memoryStore } from "./test-store";
+import {
+  AuthProvider,
+  PLAIN_TOKEN_PLACEHOLDER,
+  type ProfileLookup,
+  type Session,
+  useAuth,
+} from "./session.tsx";
+import { BANNED_ALERT } from "./session-rules.ts";
+import { memoryStore } from "./test-store.ts";
 
 afterEach(cleanup);
 

@@ -4,9 +4,9 @@
 
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { startRun } from "../common/load/use-load";
-import { type KeyValueStore, localStore } from "../common/storage";
-import { createKeyGate, type KeyGate, SessionExpiredNotice } from "./session-notice";
+import { startRun } from "../common/load/use-load.ts";
+import { type KeyValueStore, localStore } from "../common/storage.ts";
+import { createKeyGate, type KeyGate, SessionExpiredNotice } from "./session-notice.tsx";
 import {
   applyProfileRefresh,
   BANNED_ALERT,
@@ -16,11 +16,11 @@ import {
   type SessionUser,
   TOKEN_KEY,
   USER_KEY,
-} from "./session-rules";
-import { getTableClient } from "./table-client";
-import { onTokenEvent } from "./token-watch";
+} from "./session-rules.ts";
+import { getTableClient } from "./table-client.ts";
+import { onTokenEvent } from "./token-watch.ts";
 
-export type { SessionUser } from "./session-rules";
+export type { SessionUser } from "./session-rules.ts";
 
 /** What the plain form offers as `token` when a record was stored without one. */
 export const PLAIN_TOKEN_PLACEHOLDER = "plain-session";
@@ -48,7 +48,7 @@ export function useAuth(): Session {
 export type ProfileLookup = (id: number, signal: AbortSignal) => Promise<{ data: unknown; error: unknown }>;
 
 const lookupProfile: ProfileLookup = async (id, signal) =>
-  await getTableClient().from("profiles").select("*").eq("id", id).abortSignal(signal).single();
+  await (await getTableClient()).from("profiles").select("*").eq("id", id).abortSignal(signal).single();
 
 /** Starts the whole application again at the site root: the portal's page when we are in its frame. */
 export function restartAtSiteRoot(win: Window = window): void {

@@ -2,7 +2,7 @@
 // mute and ban flags, kept in the hosted tables. The writes are admitted by the table service
 // for administrators only.
 
-import { getTableClient } from "./table-client";
+import { getTableClient } from "./table-client.ts";
 
 export type ModerationField = "is_muted" | "is_banned";
 
@@ -15,7 +15,7 @@ export type TitleLookup<T = unknown> = (slug: string) => Promise<T | null | unde
 export const SettingsService = {
   async getSettings(): Promise<Record<string, unknown>> {
     try {
-      const { data, error } = await getTableClient().from("site_settings").select("key, value");
+      const { data, error } = await (await getTableClient()).from("site_settings").select("key, value");
       if (error) throw error;
       const settings: Record<string, unknown> = {};
       for (const row of (data ?? []) as unknown[]) {
@@ -34,7 +34,7 @@ export const SettingsService = {
   /** A value of `undefined` writes the key alone: the table then keeps its default value. */
   async updateSetting(key: string, value: Record<string, unknown> | undefined): Promise<boolean> {
     try {
-      const { error } = await getTableClient()
+      const { error } = await (await getTableClient())
         .from("site_settings")
         .upsert({ key, value }, { onConflict: "key" });
       if (error) console.error("Error updating setting:", error);
@@ -47,7 +47,7 @@ export const SettingsService = {
 
   async getFeaturedMovieSlugs(): Promise<string[]> {
     try {
-      const { data, error } = await getTableClient()
+      const { data, error } = await (await getTableClient())
         .from("featured_movies")
         .select("slug")
         .order("created_at", { ascending: false });
@@ -65,7 +65,9 @@ export const SettingsService = {
     try {
       const detail = await lookup(slug);
       if (!detail) return false;
-      const { error } = await getTableClient().from("featured_movies").insert({ slug, added_by: addedBy });
+      const { error } = await (await getTableClient())
+        .from("featured_movies")
+        .insert({ slug, added_by: addedBy });
       if (error) console.error("Error adding featured movie:", error);
       return !error;
     } catch (error) {
@@ -76,7 +78,7 @@ export const SettingsService = {
 
   async removeFeaturedMovie(slug: string): Promise<boolean> {
     try {
-      const { error } = await getTableClient().from("featured_movies").delete().eq("slug", slug);
+      const { error } = await (await getTableClient()).from("featured_movies").delete().eq("slug", slug);
       if (error) console.error("Error removing featured movie:", error);
       return !error;
     } catch (error) {
@@ -103,7 +105,7 @@ export const SettingsService = {
     current: boolean,
   ): Promise<boolean> {
     try {
-      const { data, error } = await getTableClient()
+      const { data, error } = await (await getTableClient())
         .from("profiles")
         .update({ [field]: !current })
         .eq("id", profileId)

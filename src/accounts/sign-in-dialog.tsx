@@ -5,10 +5,10 @@ import "./accounts.css";
 import "./phone.css";
 import { X } from "lucide-preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { type Run, startRun } from "../common/load/use-load";
-import { type AccountsCopy, goTo } from "./accounts-copy";
-import { useFormRemote } from "./form-remote";
-import { useAuth } from "./session";
+import { type Run, startRun } from "../common/load/use-load.ts";
+import { type AccountsCopy, goTo } from "./accounts-copy.ts";
+import { useFormRemote } from "./form-remote.ts";
+import { useAuth } from "./session.tsx";
 import {
   FieldList,
   type FieldRow,
@@ -16,8 +16,8 @@ import {
   IconButton,
   SubmitButton,
   useFieldValues,
-} from "./sign-in-pages";
-import { accountRequest, dialogFailureText, dialogProblem, SIGN_IN_TEXT } from "./sign-in-rules";
+} from "./sign-in-pages.tsx";
+import { accountRequest, dialogFailureText, dialogProblem, SIGN_IN_TEXT } from "./sign-in-rules.ts";
 
 /** The success box stays this long before the dialog closes and leads on. */
 export const DIALOG_SUCCESS_MS = 1000;

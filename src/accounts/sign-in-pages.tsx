@@ -5,13 +5,13 @@ import "./phone.css";
 import { ArrowLeft, type LucideIcon } from "lucide-preact";
 import type { ComponentChildren, Ref } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { useMountedRun } from "../common/load/use-load";
+import { useMountedRun } from "../common/load/use-load.ts";
 import { Spinner } from "../common/ui/spinner.tsx";
-import { type AccountsCopy, goTo, returnTo } from "./accounts-copy";
-import { useFormRemote } from "./form-remote";
-import { useAuth } from "./session";
-import { accountRequest, registerPageProblem, SIGN_IN_TEXT, signInName } from "./sign-in-rules";
-import { getTableClient } from "./table-client";
+import { type AccountsCopy, goTo, returnTo } from "./accounts-copy.ts";
+import { useFormRemote } from "./form-remote.ts";
+import { useAuth } from "./session.tsx";
+import { accountRequest, registerPageProblem, SIGN_IN_TEXT, signInName } from "./sign-in-rules.ts";
+import { getTableClient } from "./table-client.ts";
 
 const TEXT = {
   login: "Đăng nhập",
@@ -334,7 +334,11 @@ export function RegisterPage({ accounts }: { accounts: AccountsCopy }) {
     void run(async (keep) => {
       const username = signInName(accounts.copy, name);
       if (accounts.copy === "movie") {
-        const lookup = getTableClient().from("profiles").select("username").eq("username", username).single();
+        const lookup = (await getTableClient())
+          .from("profiles")
+          .select("username")
+          .eq("username", username)
+          .single();
         const taken = await keep(
           Promise.resolve(lookup).then(
             ({ data }) => data !== null,

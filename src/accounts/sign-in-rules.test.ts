@@ -6,7 +6,7 @@ import {
   registerPageProblem,
   SIGN_IN_TEXT,
   signInName,
-} from "./sign-in-rules";
+} from "./sign-in-rules.ts";
 
 describe("registration checks, in their order", () => {
   it.each([

@@ -1,9 +1,9 @@
 // The sign-in and registration rules of both page copies, and the one request both screens make.
 
-import { backendAddress } from "../common/api-routing";
-import { config } from "../common/config";
-import { fetchWithTimeout, HttpTimeoutError } from "../common/http";
-import type { SessionUser } from "./session-rules";
+import { backendAddress } from "../common/api-routing.ts";
+import { config } from "../common/config.ts";
+import { fetchWithTimeout, HttpTimeoutError } from "../common/http.ts";
+import type { SessionUser } from "./session-rules.ts";
 
 export type PageCopy = "football" | "movie";
 

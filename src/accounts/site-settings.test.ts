@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { settingEnabled, settingObject } from "./site-settings";
+import { settingEnabled, settingObject } from "./site-settings.ts";
 
 it.each<[unknown, Record<string, unknown> | undefined]>([
   [

@@ -1,8 +1,8 @@
 // Reading the site-wide switches ("site_settings", key → JSON object): the football shell's
 // maintenance gate and the admin console read a stored value the same way.
 
-import { useLoad } from "../common/load/use-load";
-import { SettingsService } from "./settings-service";
+import { useLoad } from "../common/load/use-load.ts";
+import { SettingsService } from "./settings-service.ts";
 
 export type SiteSettings = Record<string, unknown>;
 

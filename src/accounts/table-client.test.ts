@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { expect, it, vi } from "vitest";
 import { TEST_ADMIN } from "../../server/tables/test-stack.ts";
-import { getMovieCatalog } from "../movies/catalog/movie-catalog";
-import { usePageStack } from "./page-test-stack";
-import { SettingsService } from "./settings-service";
-import { getTableClient, tablesEndpoint } from "./table-client";
+import { getMovieCatalog } from "../movies/catalogue/movie-catalog.ts";
+import { usePageStack } from "./page-test-stack.ts";
+import { SettingsService } from "./settings-service.ts";
+import { getTableClient, tablesEndpoint } from "./table-client.ts";
 
 // The pages' client against the real table service on the page's own origin.
 
@@ -24,14 +24,14 @@ it("acts as the signed-in viewer while vp_token is stored, and as a visitor afte
     body: JSON.stringify({ username: TEST_ADMIN.username, password: TEST_ADMIN.password }),
   });
   localStorage.setItem("vp_token", ((await login.json()) as { token: string }).token);
-  const saved = await getTableClient()
+  const saved = await (await getTableClient())
     .from("site_settings")
     .upsert({ key: "maintenance_mode", value: { enabled: true } });
   expect(saved.error).toBeNull();
   expect(await SettingsService.getSettings()).toEqual({ maintenance_mode: { enabled: true } });
 
   localStorage.removeItem("vp_token");
-  const refused = await getTableClient()
+  const refused = await (await getTableClient())
     .from("site_settings")
     .upsert({ key: "maintenance_mode", value: { enabled: false } });
   expect(refused.error).not.toBeNull();
@@ -78,7 +78,7 @@ it("pins only titles the catalogue knows, lists them newest first, and moderates
   });
   const { user } = (await made.json()) as { user: { id: number } };
   expect(await SettingsService.toggleUserStatus(user.id, "is_muted", false)).toBe(true);
-  const row = await getTableClient().from("profiles").select("is_muted").eq("id", user.id).single();
+  const row = await (await getTableClient()).from("profiles").select("is_muted").eq("id", user.id).single();
   expect(row.data).toEqual({ is_muted: true });
   localStorage.removeItem("vp_token");
 });

@@ -1,11 +1,11 @@
 // The hosted-table client of every page. The bearer token is read per request, so signing in
 // or out takes effect without rebuilding the client.
 
-import { PostgrestClient } from "@supabase/postgrest-js";
-import { config } from "../common/config";
-import { localStore } from "../common/storage";
-import { TOKEN_KEY } from "./session-rules";
-import { renewTokenIfDue, reportTokenRefused } from "./token-watch";
+import type { PostgrestClient } from "@supabase/postgrest-js";
+import { config } from "../common/config.ts";
+import { localStore } from "../common/storage.ts";
+import { TOKEN_KEY } from "./session-rules.ts";
+import { renewTokenIfDue, reportTokenRefused } from "./token-watch.ts";
 
 /** Where the table service lives: relative settings resolve against the page's own origin. */
 export function tablesEndpoint(url: string = config.tablesUrl, origin = globalThis.location?.origin): string {
@@ -47,9 +47,16 @@ const withAuth: typeof fetch = async (input, init) => {
   return fetch(input, withHeaders(init, null));
 };
 
-let client: PostgrestClient | undefined;
+let client: Promise<PostgrestClient> | undefined;
 
-export function getTableClient(): PostgrestClient {
-  client ??= new PostgrestClient(tablesEndpoint(), { fetch: withAuth });
+/** The client library is fetched with the first request, so no page's first load carries it. */
+export function getTableClient(): Promise<PostgrestClient> {
+  client ??= import("@supabase/postgrest-js").then(
+    ({ PostgrestClient }) => new PostgrestClient(tablesEndpoint(), { fetch: withAuth }),
+  );
+  // A failed fetch of the library is tried again by the next request.
+  client.catch(() => {
+    client = undefined;
+  });
   return client;
 }

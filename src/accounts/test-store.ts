@@ -1,4 +1,4 @@
-import { createStore } from "../common/storage";
+import { createStore } from "../common/storage.ts";
 
 /** Test support: the key-value store over a plain map, which the test can read and change. */
 export function memoryStore(values: Record<string, string> = {}) {

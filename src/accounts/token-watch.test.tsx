@@ -3,13 +3,18 @@ import { act, cleanup, render, screen } from "@testing-library/preact";
 import { SignJWT } from "jose";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { TEST_ADMIN } from "../../server/tables/test-stack.ts";
-import { accountReply, usePageStack } from "./page-test-stack";
-import { AuthProvider, useAuth } from "./session";
-import { EXPIRED_MARK_KEY, SESSION_EXPIRED_TEXT, TOKEN_RENEW_AFTER_MS, tokenIssuedAt } from "./session-rules";
-import { SettingsService } from "./settings-service";
-import { getTableClient } from "./table-client";
-import { renewTokenIfDue } from "./token-watch";
-import { createUserService } from "./user-service";
+import { accountReply, usePageStack } from "./page-test-stack.ts";
+import { AuthProvider, useAuth } from "./session.tsx";
+import {
+  EXPIRED_MARK_KEY,
+  SESSION_EXPIRED_TEXT,
+  TOKEN_RENEW_AFTER_MS,
+  tokenIssuedAt,
+} from "./session-rules.ts";
+import { SettingsService } from "./settings-service.ts";
+import { getTableClient } from "./table-client.ts";
+import { renewTokenIfDue } from "./token-watch.ts";
+import { createUserService } from "./user-service.ts";
 
 // A session whose token the real table service refuses, and a token traded in on use.
 
@@ -36,7 +41,7 @@ beforeAll(async () => {
   // Maintenance on: the stale viewer's gate must still read it.
   const chief = await accountReply(stack.base, "login", TEST_ADMIN.username, TEST_ADMIN.password);
   localStorage.setItem("vp_token", chief.token);
-  const saved = await getTableClient()
+  const saved = await (await getTableClient())
     .from("site_settings")
     .upsert({ key: "maintenance_mode", value: { enabled: true } });
   expect(saved.error).toBeNull();
@@ -150,7 +155,11 @@ describe("renewal on use", () => {
     expect(fresh).not.toBe(weekOld);
     expect(tokenIssuedAt(fresh)).toBeGreaterThan(now - 60_000);
     // The fresh token is the viewer's: the tables take it.
-    const own = await getTableClient().from("profiles").select("id").eq("id", viewer.user.id).single();
+    const own = await (await getTableClient())
+      .from("profiles")
+      .select("id")
+      .eq("id", viewer.user.id)
+      .single();
     expect(own.data).toEqual({ id: viewer.user.id });
   });
 });

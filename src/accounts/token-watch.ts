@@ -2,11 +2,11 @@
 // signed with another secret) is reported once to the session holders; a token a day old is
 // traded for a fresh one, so use keeps a session alive.
 
-import { backendAddress } from "../common/api-routing";
-import { config } from "../common/config";
-import { fetchWithTimeout } from "../common/http";
-import { type KeyValueStore, localStore } from "../common/storage";
-import { needsRenewal, TOKEN_KEY } from "./session-rules";
+import { backendAddress } from "../common/api-routing.ts";
+import { config } from "../common/config.ts";
+import { fetchWithTimeout } from "../common/http.ts";
+import { type KeyValueStore, localStore } from "../common/storage.ts";
+import { needsRenewal, TOKEN_KEY } from "./session-rules.ts";
 
 export type TokenEvent = { kind: "refused"; token: string } | { kind: "renewed"; from: string; to: string };
 type Listener = (event: TokenEvent) => void;

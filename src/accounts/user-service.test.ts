@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { TEST_ADMIN } from "../../server/tables/test-stack.ts";
-import { type AccountReply, accountReply, usePageStack } from "./page-test-stack";
-import { getTableClient } from "./table-client";
-import { createUserService, HISTORY_LIMIT, makeGuestId } from "./user-service";
+import { type AccountReply, accountReply, usePageStack } from "./page-test-stack.ts";
+import { getTableClient } from "./table-client.ts";
+import { createUserService, HISTORY_LIMIT, makeGuestId } from "./user-service.ts";
 
 // Both copies against the real tables (PGlite + PostgREST) and the backend's history route.
 
@@ -135,7 +135,10 @@ describe("the football copy", () => {
       })
     ).json();
     localStorage.setItem("vp_token", admin.token);
-    const stored = await getTableClient().from("history").select("user_id, lastEpisode").eq("user_id", guest);
+    const stored = await (await getTableClient())
+      .from("history")
+      .select("user_id, lastEpisode")
+      .eq("user_id", guest);
     expect(stored.data).toEqual([{ user_id: guest, lastEpisode: "Tập 2" }]);
   });
 

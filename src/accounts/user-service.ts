@@ -3,12 +3,12 @@
 // writes change the local list first. The football and the movie pages each carry their own copy,
 // which differ only as `COPIES` says.
 
-import { fetchWithTimeout } from "../common/http";
-import { type KeyValueStore, localStore } from "../common/storage";
-import type { SessionUser } from "./session-rules";
-import { isUserRecord, USER_KEY } from "./session-rules";
-import { getTableClient } from "./table-client";
-import { reportTokenRefused } from "./token-watch";
+import { fetchWithTimeout } from "../common/http.ts";
+import { type KeyValueStore, localStore } from "../common/storage.ts";
+import type { SessionUser } from "./session-rules.ts";
+import { isUserRecord, USER_KEY } from "./session-rules.ts";
+import { getTableClient } from "./table-client.ts";
+import { reportTokenRefused } from "./token-watch.ts";
 
 export const HISTORY_LIMIT = 100;
 export const GUEST_ID_KEY = "vp_guest_id";
@@ -166,7 +166,7 @@ export function createUserService(copy: UserServiceCopy, options: UserServiceOpt
       try {
         const owner = table === "favorites" ? rules.ownerColumn : "user_id";
         const order = table === "favorites" ? "createdAt" : "created_at";
-        const { data, error } = await tables()
+        const { data, error } = await (await tables())
           .from(table)
           .select("*")
           .eq(owner, table === "history" ? String(member) : member)
@@ -203,7 +203,7 @@ export function createUserService(copy: UserServiceCopy, options: UserServiceOpt
     if (member === undefined) return;
     try {
       const owner = table === "favorites" ? rules.ownerColumn : "user_id";
-      let request = tables()
+      let request = (await tables())
         .from(table)
         .delete()
         .eq(owner, table === "history" ? String(member) : member);
@@ -235,7 +235,7 @@ export function createUserService(copy: UserServiceCopy, options: UserServiceOpt
         }
         const member = memberId();
         if (member === undefined) return true;
-        const { error } = await tables()
+        const { error } = await (await tables())
           .from("favorites")
           .upsert(
             { ...entry, [rules.ownerColumn]: member, createdAt: now().toISOString() },
@@ -305,7 +305,9 @@ export function createUserService(copy: UserServiceCopy, options: UserServiceOpt
         return true;
       }
       try {
-        const { error } = await tables().from("history").upsert(record, { onConflict: "user_id,movieSlug" });
+        const { error } = await (await tables())
+          .from("history")
+          .upsert(record, { onConflict: "user_id,movieSlug" });
         if (error) console.error("UserService: Error saving history:", error);
       } catch (error) {
         console.error("UserService: Error saving history:", error);
@@ -324,7 +326,7 @@ export function createUserService(copy: UserServiceCopy, options: UserServiceOpt
     async updateProfile(profile) {
       try {
         // One row back or an error: a row the tables refuse to change comes back as none.
-        return await tables()
+        return await (await tables())
           .from("profiles")
           .update({ displayName: profile.displayName, gender: profile.gender, avatar: profile.avatar })
           .eq("id", profile.id as number)

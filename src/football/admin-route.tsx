@@ -12,7 +12,7 @@ import { currentViewerRole } from "./viewer-role.ts";
 // The console pins and looks up titles in the movie catalogue; accounts is handed the lookup.
 async function lookupTitle(slug: string): Promise<AdminTitle | undefined> {
   // biome-ignore lint/style/noRestrictedImports: the one cross-app need, fetched lazily and handed to accounts
-  const { getMovieCatalog } = await import("../movies/catalog/movie-catalog.ts");
+  const { getMovieCatalog } = await import("../movies/catalogue/movie-catalog.ts");
   return await getMovieCatalog().getDetail(slug);
 }
 

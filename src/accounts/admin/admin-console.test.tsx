@@ -7,11 +7,11 @@ import { join } from "node:path";
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { spawnTestServer, TEST_ADMIN } from "../../../server/tables/test-stack.ts";
-import { createStore } from "../../common/storage";
-import { AuthProvider } from "../session";
-import { AdminConsole, type AdminTitle } from "./admin-console";
-import { ARTWORK_STEP_MS, ArtworkTab } from "./artwork-tab";
-import { ARTWORK } from "./console-copy";
+import { createStore } from "../../common/storage.ts";
+import { AuthProvider } from "../session.tsx";
+import { AdminConsole, type AdminTitle } from "./admin-console.tsx";
+import { ARTWORK_STEP_MS, ArtworkTab } from "./artwork-tab.tsx";
+import { ARTWORK } from "./console-copy.ts";
 
 // The artwork tab and the gate against our real server; the three paid services are a local
 // stand-in whose style step the test holds and releases, so the steps are seen against the clock.

@@ -9,24 +9,24 @@ import "./phone.css";
 import { ArrowLeft, Shield } from "lucide-preact";
 import type { JSX } from "preact";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { useMountedRun } from "../../common/load/use-load";
+import { useMountedRun } from "../../common/load/use-load.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
-import { useAuth } from "../session";
-import type { TitleLookup } from "../settings-service";
-import type { SiteSettings } from "../site-settings";
-import { AdminService, type AdminTitle, type DashboardFigures } from "./admin-service";
-import { ArtworkTab } from "./artwork-tab";
-import { CommentsTab, type ConsoleComment } from "./comments-tab";
-import { SIDEBAR, TABS, type TabId } from "./console-copy";
-import { controlBoxes, scrollerElement, scrollerOf, whereIs } from "./console-focus";
-import { consoleKey } from "./console-keys";
-import { Dashboard } from "./dashboard";
-import { FeaturedTab } from "./featured-tab";
-import { asText } from "./parts";
-import { SettingsTab } from "./settings-tab";
-import { type UsersMemory, UsersTab } from "./users-tab";
+import { useAuth } from "../session.tsx";
+import type { TitleLookup } from "../settings-service.ts";
+import type { SiteSettings } from "../site-settings.ts";
+import { AdminService, type AdminTitle, type DashboardFigures } from "./admin-service.ts";
+import { ArtworkTab } from "./artwork-tab.tsx";
+import { CommentsTab, type ConsoleComment } from "./comments-tab.tsx";
+import { SIDEBAR, TABS, type TabId } from "./console-copy.ts";
+import { controlBoxes, scrollerElement, scrollerOf, whereIs } from "./console-focus.ts";
+import { consoleKey } from "./console-keys.ts";
+import { Dashboard } from "./dashboard.tsx";
+import { FeaturedTab } from "./featured-tab.tsx";
+import { asText } from "./parts.tsx";
+import { SettingsTab } from "./settings-tab.tsx";
+import { type UsersMemory, UsersTab } from "./users-tab.tsx";
 
-export type { AdminTitle } from "./admin-service";
+export type { AdminTitle } from "./admin-service.ts";
 
 export interface AdminConsoleProps {
   /** The sub-app's catalogue lookup (accounts has none of its own). */

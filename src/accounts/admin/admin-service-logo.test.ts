@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { AdminService, LOGO_ENDPOINT, type LogoOutcome } from "./admin-service";
+import { AdminService, LOGO_ENDPOINT, type LogoOutcome } from "./admin-service.ts";
 
 // The logo request against a stand-in backend: every way a reply can go wrong is an outcome,
 // and no reply without a logo counts as made.

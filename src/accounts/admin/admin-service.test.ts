@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeAll, expect, it, vi } from "vitest";
 import { TEST_ADMIN } from "../../../server/tables/test-stack.ts";
-import { CommentService } from "../comment-service";
-import { pageViewers, usePageStack } from "../page-test-stack";
-import { SettingsService } from "../settings-service";
-import { getTableClient } from "../table-client";
-import { AdminService } from "./admin-service";
+import { CommentService } from "../comment-service.ts";
+import { pageViewers, usePageStack } from "../page-test-stack.ts";
+import { SettingsService } from "../settings-service.ts";
+import { getTableClient } from "../table-client.ts";
+import { AdminService } from "./admin-service.ts";
 
 // The console's moderation against the real tables: an administrator's writes land, the same
 // writes from another viewer's token are refused and change nothing.
@@ -13,10 +13,8 @@ import { AdminService } from "./admin-service";
 const stack = usePageStack("admin", "/tv-bong/");
 const { tokens, ids, account, as } = pageViewers(stack);
 const profile = async (name: string) =>
-  (await getTableClient().from("profiles").select("*").eq("username", name).maybeSingle()).data as Record<
-    string,
-    unknown
-  > | null;
+  (await (await getTableClient()).from("profiles").select("*").eq("username", name).maybeSingle())
+    .data as Record<string, unknown> | null;
 
 beforeAll(async () => {
   await account("login", TEST_ADMIN.username, TEST_ADMIN.password);

@@ -1,11 +1,11 @@
 // The console's own reads and writes of the hosted tables. The table service admits every
 // write here for an administrator's token only; the console is no guard by itself.
 
-import { fetchWithTimeout } from "../../common/http";
-import { CommentService } from "../comment-service";
-import { SettingsService } from "../settings-service";
-import { getTableClient } from "../table-client";
-import type { DayCount, HistoryRow, ProfileRow, RecentRow } from "./dashboard-rules";
+import { fetchWithTimeout } from "../../common/http.ts";
+import { CommentService } from "../comment-service.ts";
+import { SettingsService } from "../settings-service.ts";
+import { getTableClient } from "../table-client.ts";
+import type { DayCount, HistoryRow, ProfileRow, RecentRow } from "./dashboard-rules.ts";
 
 /** The dashboard's figures as the database counts them (`admin_dashboard`). */
 export interface DashboardFigures {
@@ -116,7 +116,7 @@ export const AdminService = {
   ): Promise<ConsoleLoad | undefined> {
     try {
       const [figures, comments, settings, featured] = await Promise.all([
-        getTableClient().rpc("admin_dashboard", { p_now: new Date(now).toISOString(), p_zone: zone }),
+        (await getTableClient()).rpc("admin_dashboard", { p_now: new Date(now).toISOString(), p_zone: zone }),
         CommentService.getAllComments(100, false),
         SettingsService.getSettings(),
         SettingsService.getFeaturedMovieSlugs(),
@@ -137,7 +137,7 @@ export const AdminService = {
   /** A page (from 0) of the users whose name contains the search text; none when it cannot be read. */
   async usersPage(search: string, page: number, size = USERS_PAGE_SIZE): Promise<UsersPage | undefined> {
     try {
-      let query = getTableClient().from("profiles").select("*", { count: "exact" });
+      let query = (await getTableClient()).from("profiles").select("*", { count: "exact" });
       if (search.trim() !== "") query = query.ilike("username", namePattern(search));
       const from = Math.max(0, Math.floor(page)) * size;
       const {
@@ -195,7 +195,7 @@ export const AdminService = {
   /** The service's error message, or none when the role was changed. */
   async changeRole(profileId: unknown, role: "user" | "admin"): Promise<string | undefined> {
     try {
-      const { data, error } = await getTableClient()
+      const { data, error } = await (await getTableClient())
         .from("profiles")
         .update({ role })
         .eq("id", String(profileId))
@@ -209,7 +209,7 @@ export const AdminService = {
   /** The profile's comments first (their result is not examined), then the profile itself. */
   async deleteUser(profileId: unknown): Promise<string | undefined> {
     try {
-      const tables = getTableClient();
+      const tables = await getTableClient();
       await tables.from("comments").delete().eq("user_id", String(profileId));
       const { data, error } = await tables.from("profiles").delete().eq("id", String(profileId)).select("id");
       return rowOutcome(data, error);

@@ -2,11 +2,11 @@
 // its Vietnamese logo. The steps shown follow a clock of their own while the request is open.
 
 import { useEffect, useRef, useState } from "preact/hooks";
-import { useMountedRun } from "../../common/load/use-load";
-import type { TitleLookup } from "../settings-service";
-import { AdminService, type AdminTitle, type LogoOutcome } from "./admin-service";
-import { ARTWORK } from "./console-copy";
-import { asText, BusyButton, SlugForm } from "./parts";
+import { useMountedRun } from "../../common/load/use-load.ts";
+import type { TitleLookup } from "../settings-service.ts";
+import { AdminService, type AdminTitle, type LogoOutcome } from "./admin-service.ts";
+import { ARTWORK } from "./console-copy.ts";
+import { asText, BusyButton, SlugForm } from "./parts.tsx";
 
 export const ARTWORK_STEP_MS = 5000;
 

@@ -1,8 +1,8 @@
 // The comments tab: the newest comments of every title, each with its delete button.
 
-import { CommentService } from "../comment-service";
-import { COMMENTS } from "./console-copy";
-import { type ActionProps, AdminTable, asText, BusyButton, localDateTime, Who } from "./parts";
+import { CommentService } from "../comment-service.ts";
+import { COMMENTS } from "./console-copy.ts";
+import { type ActionProps, AdminTable, asText, BusyButton, localDateTime, Who } from "./parts.tsx";
 
 export interface ConsoleComment {
   id?: unknown;

@@ -1,7 +1,7 @@
 // What the console's key rule needs to know of the page: where the focus is, the tab's controls
 // with their boxes, and what scrolls. Measured here, decided in `consoleKey`.
 
-import type { ConsoleAt, ControlBox, ScrollView } from "./console-keys";
+import type { ConsoleAt, ControlBox, ScrollView } from "./console-keys.ts";
 
 const CONTROLS =
   'button:not([disabled]), a[href], input:not([type="hidden"]):not([disabled]), textarea:not([disabled]), select:not([disabled])';

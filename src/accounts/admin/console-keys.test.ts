@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type ConsoleAt, type ControlBox, consoleKey } from "./console-keys";
+import { type ConsoleAt, type ControlBox, consoleKey } from "./console-keys.ts";
 
 // A users table of two rows, three buttons each, under a search field.
 const box = (id: string, top: number, left: number): ControlBox => ({

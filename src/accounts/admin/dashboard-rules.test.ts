@@ -7,7 +7,7 @@ import {
   recentActivity,
   totals,
   vietnameseDigits,
-} from "./dashboard-rules";
+} from "./dashboard-rules.ts";
 
 // Unit tests run in America/Sao_Paulo: local hours and dates differ from UTC on purpose.
 const NOW = new Date(2026, 2, 3, 10, 0, 0).getTime(); // 3 March, 10:00 local (13:00 UTC)

@@ -1,7 +1,7 @@
 import { Clock, Eye, MessageSquare, Users } from "lucide-preact";
 import { useEffect, useMemo, useState } from "preact/hooks";
-import type { DashboardFigures } from "./admin-service";
-import { DASHBOARD } from "./console-copy";
+import type { DashboardFigures } from "./admin-service.ts";
+import { DASHBOARD } from "./console-copy.ts";
 import {
   fifteenDaysOfCounts,
   hourCounts,
@@ -10,9 +10,9 @@ import {
   liveViewers,
   recentActivityOfRows,
   totals,
-} from "./dashboard-rules";
-import { DayChart } from "./day-chart";
-import { Avatar, Estimate } from "./parts";
+} from "./dashboard-rules.ts";
+import { DayChart } from "./day-chart.tsx";
+import { Avatar, Estimate } from "./parts.tsx";
 
 interface DashboardProps {
   /** Counted by the database; none before the first load answered. */

@@ -6,8 +6,8 @@ import { useEffect, useRef } from "preact/hooks";
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
 import { tokenColour } from "../../common/ui/tokens.ts";
-import { DASHBOARD } from "./console-copy";
-import type { ChartDays } from "./dashboard-rules";
+import { DASHBOARD } from "./console-copy.ts";
+import type { ChartDays } from "./dashboard-rules.ts";
 
 // The chart draws on a canvas, so it reads these tokens' values; the legend takes them as they are.
 const MEMBER_COLOUR = "--color-blue-400";

@@ -2,10 +2,10 @@
 
 import { Pin, Trash2 } from "lucide-preact";
 import { useState } from "preact/hooks";
-import { SettingsService, type TitleLookup } from "../settings-service";
-import type { AdminTitle } from "./admin-service";
-import { FEATURED } from "./console-copy";
-import { type ActionProps, BusyButton, SlugForm } from "./parts";
+import { SettingsService, type TitleLookup } from "../settings-service.ts";
+import type { AdminTitle } from "./admin-service.ts";
+import { FEATURED } from "./console-copy.ts";
+import { type ActionProps, BusyButton, SlugForm } from "./parts.tsx";
 
 export function FeaturedTab({
   featured,

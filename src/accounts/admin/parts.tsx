@@ -2,10 +2,10 @@
 
 import type { ComponentChildren, JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { config } from "../../common/config";
-import { useMountedRun } from "../../common/load/use-load";
+import { config } from "../../common/config.ts";
+import { useMountedRun } from "../../common/load/use-load.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
-import { ESTIMATE } from "./console-copy";
+import { ESTIMATE } from "./console-copy.ts";
 
 interface BusyButtonProps {
   onPress: () => Promise<unknown> | unknown;

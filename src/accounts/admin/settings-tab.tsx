@@ -1,10 +1,10 @@
 // The settings tab: the three site-wide switches and the announcement, saved in one go.
 
 import { useState } from "preact/hooks";
-import { SettingsService } from "../settings-service";
-import { type SiteSettings, settingEnabled, settingObject } from "../site-settings";
-import { SETTINGS } from "./console-copy";
-import { asText, BusyButton, Switch } from "./parts";
+import { SettingsService } from "../settings-service.ts";
+import { type SiteSettings, settingEnabled, settingObject } from "../site-settings.ts";
+import { SETTINGS } from "./console-copy.ts";
+import { asText, BusyButton, Switch } from "./parts.tsx";
 
 const SAVE_ORDER = ["maintenance_mode", "announcement", "invert_movie_images"] as const;
 

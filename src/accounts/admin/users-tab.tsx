@@ -3,12 +3,12 @@
 
 import { Ban, LockOpen, Mic, MicOff, ShieldCheck, ShieldOff, Trash2, UserRoundCheck } from "lucide-preact";
 import { useEffect, useState } from "preact/hooks";
-import { startRun } from "../../common/load/use-load";
-import { SettingsService } from "../settings-service";
-import { AdminService, USERS_PAGE_SIZE, type UsersPage } from "./admin-service";
-import { USERS } from "./console-copy";
-import type { ProfileRow } from "./dashboard-rules";
-import { type ActionProps, AdminTable, asText, BusyButton, localDate, Who } from "./parts";
+import { startRun } from "../../common/load/use-load.ts";
+import { SettingsService } from "../settings-service.ts";
+import { AdminService, USERS_PAGE_SIZE, type UsersPage } from "./admin-service.ts";
+import { USERS } from "./console-copy.ts";
+import type { ProfileRow } from "./dashboard-rules.ts";
+import { type ActionProps, AdminTable, asText, BusyButton, localDate, Who } from "./parts.tsx";
 
 /** Typing waits this long for the next letter before it asks the table. */
 const SEARCH_PAUSE_MS = 300;

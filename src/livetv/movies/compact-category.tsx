@@ -18,7 +18,7 @@ import {
 import { MovieCard } from "../../movies/browse/movie-card.tsx";
 import type { SimpleMovieRecord } from "../../movies/records/movie-record.ts";
 import { GRID_CARD_BADGES } from "./compact-rules.ts";
-import { type CompactCatalog, compactCatalog } from "./movie-catalogue.ts";
+import { type CompactCatalogue, compactCatalogue } from "./movie-catalogue.ts";
 
 export const COMPACT_CATEGORY_SECTION = "category-grid";
 // Entered at the first card, not at the back button before it: the grid is what the viewer came for.
@@ -32,11 +32,11 @@ const SECTION_OPTIONS = {
 export function CompactCategoryPage({
   kind,
   slug,
-  catalog = compactCatalog(),
+  catalogue = compactCatalogue(),
 }: {
   kind: CategoryKind;
   slug: string;
-  catalog?: Pick<CompactCatalog, "getList">;
+  catalogue?: Pick<CompactCatalogue, "getList">;
 }) {
   const [movies, setMovies] = useState<SimpleMovieRecord[] | undefined>(undefined);
   useRemote({ initial: null, table: okKey, perform: () => activateFocused() });
@@ -47,7 +47,7 @@ export function CompactCategoryPage({
     const path = categoryPath(kind, slug);
     const pages = Promise.all(
       CATEGORY_PAGES.map((page) =>
-        catalog.getList(path, page, CATEGORY_PAGE_LIMIT).catch((error: unknown) => {
+        catalogue.getList(path, page, CATEGORY_PAGE_LIMIT).catch((error: unknown) => {
           console.error("TV Category fetch error:", error);
           return [] as SimpleMovieRecord[];
         }),

@@ -2,15 +2,15 @@
 import { render } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { advance, fakeTimersPerTest, press } from "../../common/remote/test-screen.ts";
-import type { MovieFilters } from "../../movies/catalog/addresses.ts";
-import type { SimpleMovieDetail } from "../../movies/catalog/kkphim-catalog.ts";
+import type { MovieFilters } from "../../movies/catalogue/addresses.ts";
+import type { SimpleMovieDetail } from "../../movies/catalogue/kkphim-catalogue.ts";
 import type { SimpleMovieRecord } from "../../movies/records/movie-record.ts";
 import { testMovie } from "../../movies/records/test-movies.ts";
 import { CompactRows } from "./compact-rows.tsx";
 
 const movie = (slug: string): SimpleMovieRecord => testMovie(slug, { originalTitle: `Film ${slug}` });
 
-function fakeCatalog(failing: string[] = []) {
+function fakeCatalogue(failing: string[] = []) {
   return {
     getList: vi.fn(async (path: string, _page?: number, limit = 15) => {
       if (failing.includes(path)) throw new Error("down");
@@ -31,19 +31,19 @@ fakeTimersPerTest();
 
 describe("the compact movie home", () => {
   it("shows one row at a time, moves rows by Up and Down, and fetches a detail once per slug", async () => {
-    const catalog = fakeCatalog(["the-loai/tinh-cam"]);
-    const view = render(<CompactRows catalog={catalog} />);
+    const catalogue = fakeCatalogue(["the-loai/tinh-cam"]);
+    const view = render(<CompactRows catalogue={catalogue} />);
     await wait(0);
     // Seven lists of page 1, each cut to its row's length.
-    expect(catalog.getList.mock.calls.map((c) => c[0])).toHaveLength(7);
+    expect(catalogue.getList.mock.calls.map((c) => c[0])).toHaveLength(7);
     expect(view.container.querySelectorAll(".compact-row")).toHaveLength(1);
     expect(view.getByText("TOP 10 PHIM BỘ HÔM NAY")).toBeTruthy();
     expect(view.container.querySelectorAll(".compact-strip .movie-card")).toHaveLength(10);
     expect(focusedSlug()).toBe("phim-bo-0");
     expect(view.getByText("Phim Mới")).toBeTruthy();
-    expect(catalog.getDetail).not.toHaveBeenCalled();
+    expect(catalogue.getDetail).not.toHaveBeenCalled();
     await wait(400);
-    expect(catalog.getDetail.mock.calls).toEqual([["phim-bo-0"]]);
+    expect(catalogue.getDetail.mock.calls).toEqual([["phim-bo-0"]]);
     await wait(0);
     expect(view.getByText("Cổ Trang")).toBeTruthy();
     expect(view.getByText("Về phim-bo-0")).toBeTruthy();
@@ -65,16 +65,16 @@ describe("the compact movie home", () => {
     await wait(10);
     expect(focusedSlug()).toBe("phim-bo-0");
     await wait(400);
-    expect(catalog.getDetail.mock.calls).toEqual([["phim-bo-0"]]);
+    expect(catalogue.getDetail.mock.calls).toEqual([["phim-bo-0"]]);
     // Up on the first row is not the screen's.
     expect(press("ArrowUp")).toBe(true);
   });
 
   it("a country home has five rows of its country and the language badge", async () => {
-    const catalog = fakeCatalog();
-    const view = render(<CompactRows country="han-quoc" catalog={catalog} />);
+    const catalogue = fakeCatalogue();
+    const view = render(<CompactRows country="han-quoc" catalogue={catalogue} />);
     await wait(0);
-    expect(catalog.getFilteredMovies.mock.calls.map((c) => c[0])).toEqual([
+    expect(catalogue.getFilteredMovies.mock.calls.map((c) => c[0])).toEqual([
       { genre: "tinh-cam", country: "han-quoc", page: 1 },
       { genre: "hanh-dong", country: "han-quoc", page: 1 },
       { genre: "co-trang", country: "han-quoc", page: 1 },

@@ -7,7 +7,7 @@ import type { RemoteTable } from "../../common/remote/remote-screen.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
 import { MovieCard } from "../../movies/browse/movie-card.tsx";
-import type { SimpleMovieDetail } from "../../movies/catalog/kkphim-catalog.ts";
+import type { SimpleMovieDetail } from "../../movies/catalogue/kkphim-catalogue.ts";
 import { languageLabel } from "../../movies/records/labels.ts";
 import type { SimpleMovieRecord } from "../../movies/records/movie-record.ts";
 import { COUNTRY_ROW_CUT, COUNTRY_ROW_SOURCES, HOME_TEXT } from "../../movies/tv/home-rules.ts";
@@ -24,7 +24,7 @@ import {
   ROW_CARD_BADGES,
   stripOffsetVw,
 } from "./compact-rules.ts";
-import { type CompactCatalog, compactCatalog } from "./movie-catalogue.ts";
+import { type CompactCatalogue, compactCatalogue } from "./movie-catalogue.ts";
 
 interface Row {
   id: string;
@@ -33,7 +33,7 @@ interface Row {
   ranked?: boolean;
 }
 
-type RowsCatalog = Pick<CompactCatalog, "getList" | "getFilteredMovies" | "getDetail">;
+type RowsCatalogue = Pick<CompactCatalogue, "getList" | "getFilteredMovies" | "getDetail">;
 
 const STRIP_CARD = ".compact-strip .movie-card";
 
@@ -43,12 +43,12 @@ const rowOf = (source: CompactRowSource) => ({
   ...(source.ranked ? { ranked: true } : {}),
 });
 
-function loadRows(catalog: RowsCatalog, country: string | undefined): Promise<Row[]> {
+function loadRows(catalogue: RowsCatalogue, country: string | undefined): Promise<Row[]> {
   const none = () => [] as SimpleMovieRecord[];
   if (country === undefined) {
     return Promise.all(
       COMPACT_HOME_ROWS.map((source) =>
-        catalog
+        catalogue
           .getList(source.path, 1, source.cut)
           .then((movies) => ({ ...rowOf(source), movies: movies.slice(0, source.cut) }))
           .catch(() => ({ ...rowOf(source), movies: none() })),
@@ -57,7 +57,7 @@ function loadRows(catalog: RowsCatalog, country: string | undefined): Promise<Ro
   }
   return Promise.all(
     COUNTRY_ROW_SOURCES.map((source) =>
-      catalog
+      catalogue
         .getFilteredMovies({ ...source.filter, country, page: 1 })
         .then((movies) => ({ id: source.id, title: source.title, movies: movies.slice(0, COUNTRY_ROW_CUT) }))
         .catch(() => ({ id: source.id, title: source.title, movies: none() })),
@@ -77,11 +77,11 @@ function focusFirstCard(): void {
 export interface CompactRowsProps {
   /** Undefined: the movie home; else the country of a country home. */
   country?: string;
-  catalog?: RowsCatalog;
+  catalogue?: RowsCatalogue;
 }
 
 /** The compact movie home and country home: a hero over the one row in focus. */
-export function CompactRows({ country, catalog = compactCatalog() }: CompactRowsProps) {
+export function CompactRows({ country, catalogue = compactCatalogue() }: CompactRowsProps) {
   const [rows, setRows] = useState<Row[] | undefined>(undefined);
   const [attempt, setAttempt] = useState(0);
   // Phones show every row, each scrolled sideways by finger; the TV shows the focused row alone.
@@ -105,7 +105,7 @@ export function CompactRows({ country, catalog = compactCatalog() }: CompactRows
         const slug = rowsRef.current[s.row]?.movies[s.col]?.slug;
         if (!slug || asked.current.has(slug)) return;
         asked.current.add(slug);
-        catalog.getDetail(slug).then(
+        catalogue.getDetail(slug).then(
           (detail) => {
             if (detail) setDetails((old) => new Map(old).set(slug, detail));
           },
@@ -118,7 +118,7 @@ export function CompactRows({ country, catalog = compactCatalog() }: CompactRows
   useLayoutEffect(() => {
     const run = startRun();
     setRows(undefined);
-    void run.keep(loadRows(catalog, country)).then((loaded) => {
+    void run.keep(loadRows(catalogue, country)).then((loaded) => {
       rowsRef.current = loaded;
       setRows(loaded);
       remote.send({ type: "signal", name: "rows", value: loaded.map((r) => r.movies.length) });

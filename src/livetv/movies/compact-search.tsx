@@ -10,7 +10,7 @@ import { MovieCard } from "../../movies/browse/movie-card.tsx";
 import type { SimpleMovieRecord } from "../../movies/records/movie-record.ts";
 import { CARD_STEP_VH, FIRST_CARD_FOCUS_MS, stripShift } from "../../movies/search/search-rules.ts";
 import { compactQuery, searchEmptyText, searchHeading } from "./compact-rules.ts";
-import { type CompactCatalog, compactCatalog } from "./movie-catalogue.ts";
+import { type CompactCatalogue, compactCatalogue } from "./movie-catalogue.ts";
 
 export const RESULTS_SECTION = "search-results-carousel";
 const RESULT_CARD = ".compact-results .movie-card";
@@ -37,9 +37,9 @@ const resultsKeys: RemoteTable<ResultsState, ResultsSignal, ResultsCall> = (s, i
 
 /** The compact search: the route's "q" searched once, its results in one sliding strip. */
 export function CompactSearchPage({
-  catalog = compactCatalog(),
+  catalogue = compactCatalogue(),
 }: {
-  catalog?: Pick<CompactCatalog, "searchMovies">;
+  catalogue?: Pick<CompactCatalogue, "searchMovies">;
 }) {
   const { query, search } = compactQuery(useSearch());
   const [results, setResults] = useState<SimpleMovieRecord[]>([]);
@@ -58,7 +58,7 @@ export function CompactSearchPage({
   useEffect(() => {
     if (search === undefined) return;
     const run = startRun();
-    void run.keep(catalog.searchMovies(search).catch(() => [] as SimpleMovieRecord[])).then((list) => {
+    void run.keep(catalogue.searchMovies(search).catch(() => [] as SimpleMovieRecord[])).then((list) => {
       setResults(list);
       setLoading(false);
       if (list.length > 0) remote.send({ type: "signal", name: "results" });

@@ -2,10 +2,10 @@
 // full detail record: the fields the single-service client does not give get their empty values.
 
 import {
-  getKkphimCatalog,
-  type KkphimCatalog,
+  getKkphimCatalogue,
+  type KkphimCatalogue,
   type SimpleMovieDetail,
-} from "../../movies/catalog/kkphim-catalog.ts";
+} from "../../movies/catalogue/kkphim-catalogue.ts";
 import type { MovieDetail } from "../../movies/records/movie-record.ts";
 
 export function fullDetail(detail: SimpleMovieDetail | undefined): MovieDetail | undefined {
@@ -19,16 +19,16 @@ export function fullDetail(detail: SimpleMovieDetail | undefined): MovieDetail |
   };
 }
 
-export type CompactCatalog = Pick<
-  KkphimCatalog,
+export type CompactCatalogue = Pick<
+  KkphimCatalogue,
   "getList" | "getFilteredMovies" | "getDetail" | "searchMovies"
 >;
 
-export function compactCatalog(): CompactCatalog {
-  return getKkphimCatalog();
+export function compactCatalogue(): CompactCatalogue {
+  return getKkphimCatalogue();
 }
 
 /** What the detail page and its player ask of a catalogue. */
-export function detailCatalog(catalog: Pick<KkphimCatalog, "getDetail"> = getKkphimCatalog()) {
-  return { getDetail: (slug: string) => catalog.getDetail(slug).then(fullDetail) };
+export function detailCatalogue(catalogue: Pick<KkphimCatalogue, "getDetail"> = getKkphimCatalogue()) {
+  return { getDetail: (slug: string) => catalogue.getDetail(slug).then(fullDetail) };
 }

@@ -8,7 +8,7 @@ import { activateFocused, useFocusSection } from "../../common/remote/focus-sect
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { sessionStore } from "../../common/storage.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
-import { getMovieCatalog, type MovieCatalog } from "../catalog/movie-catalog.ts";
+import { getMovieCatalog, type MovieCatalog } from "../catalogue/movie-catalog.ts";
 import type { MovieRecord } from "../records/movie-record.ts";
 import { watchRoute } from "./card-rules.ts";
 import {
@@ -58,11 +58,11 @@ function GridCard({
 export function CategoryPage({
   kind,
   slug,
-  catalog = getMovieCatalog(),
+  catalogue = getMovieCatalog(),
 }: {
   kind: CategoryKind;
   slug: string;
-  catalog?: MovieCatalog;
+  catalogue?: MovieCatalog;
 }) {
   const [, navigate] = useLocation();
   const [movies, setMovies] = useState<MovieRecord[]>([]);
@@ -82,7 +82,7 @@ export function CategoryPage({
     const run = startRun();
     const path = categoryPath(kind, slug);
     void run
-      .keep(Promise.all(CATEGORY_PAGES.map((page) => catalog.getList(path, page, CATEGORY_PAGE_LIMIT))))
+      .keep(Promise.all(CATEGORY_PAGES.map((page) => catalogue.getList(path, page, CATEGORY_PAGE_LIMIT))))
       .then(
         (pages) => setMovies(pages.flat()),
         (error: unknown) => console.error("TV Category fetch error:", error),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { filterPath, listPaths, pathSegment } from "./addresses";
+import { filterPath, listPaths, pathSegment } from "./addresses.ts";
 
 describe("getList addresses", () => {
   it.each([

@@ -1,6 +1,6 @@
 // Where a catalogue answer keeps its items: the first path that holds a list wins.
 
-import { asObject } from "../records/movie-record";
+import { asObject } from "../records/movie-record.ts";
 
 export type ItemsAt = readonly (readonly string[])[];
 export const DATA_ITEMS: ItemsAt = [["data", "items"]];

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { devstackApp } from "../../../devstack/test-app.ts";
-import { seasonNumber, titleKey } from "../records/movie-record";
-import { createKkphimCatalog } from "./kkphim-catalog";
-import { createMovieCatalog } from "./movie-catalog";
+import { seasonNumber, titleKey } from "../records/movie-record.ts";
+import { createKkphimCatalogue } from "./kkphim-catalogue.ts";
+import { createMovieCatalog } from "./movie-catalog.ts";
 
 // The client against the devstack's seeded catalogues, both services in their own shapes.
 
@@ -20,7 +20,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-const catalog = () =>
+const catalogue = () =>
   createMovieCatalog({
     kkphimUrl: `${base}/devstack/kkphim`,
     ophimUrl: `${base}/devstack/ophim`,
@@ -29,7 +29,7 @@ const catalog = () =>
 
 describe("catalogue client on the devstack", () => {
   it("merges the newest titles of both services, each title and season once, with pictures that load", async () => {
-    const list = await catalog().getRecentMovies(1);
+    const list = await catalogue().getRecentMovies(1);
     expect(new Set(list.map((r) => r.source))).toEqual(new Set(["kkphim", "ophim"]));
     const keys = list.map((r) => `${titleKey(r.rawTitle)}_${seasonNumber(r.rawTitle)}_${r.year}`);
     expect(new Set(keys).size).toBe(keys.length);
@@ -40,14 +40,14 @@ describe("catalogue client on the devstack", () => {
   });
 
   it("keeps two seasons apart in search results, and one per title when collapsed", async () => {
-    const found = await catalog().searchMovies("Tên Phim");
+    const found = await catalogue().searchMovies("Tên Phim");
     expect(
       found
         .filter((r) => r.title === "Tên Phim")
         .map((r) => seasonNumber(r.rawTitle))
         .sort(),
     ).toEqual([1, 2]);
-    const collapsed = await catalog().searchMovies("Tên Phim", true);
+    const collapsed = await catalogue().searchMovies("Tên Phim", true);
     expect(collapsed.filter((r) => r.title === "Tên Phim")).toHaveLength(1);
   });
 
@@ -55,7 +55,7 @@ describe("catalogue client on the devstack", () => {
     ["tho-san-thanh-pho", "tho-san-thanh-pho"],
     ["tho-san-thanh-pho-2011", "tho-san-thanh-pho"],
   ])("finds the other service's copy of %j under its own slug", async (slug, kkSlug) => {
-    const detail = await catalog().getDetail(slug);
+    const detail = await catalogue().getDetail(slug);
     expect(detail).toMatchObject({ slug: kkSlug, source: "kkphim", isSeries: true });
     const servers = detail?.serverList ?? [];
     // OPhim's group first, then KKPhim's.
@@ -66,23 +66,23 @@ describe("catalogue client on the devstack", () => {
   });
 
   it("drops groups without a playable entry and keeps embed-only episodes", async () => {
-    const deadGroup = await catalog().getDetail("hau-due-mat-troi");
+    const deadGroup = await catalogue().getDetail("hau-due-mat-troi");
     expect(deadGroup?.serverList.length).toBeGreaterThan(0);
     for (const server of deadGroup?.serverList ?? []) expect(server.server_data.length).toBeGreaterThan(0);
-    const embedOnly = await catalog().getDetail("vuon-sao-bang");
+    const embedOnly = await catalogue().getDetail("vuon-sao-bang");
     const links = embedOnly?.serverList.flatMap((s) => s.server_data) ?? [];
     expect(links.length).toBeGreaterThan(0);
     expect(links.every((l) => l.link_m3u8 === "" && l.link_embed !== "")).toBe(true);
   });
 
   it("lists a country's titles through the filters, at most 24 per service", async () => {
-    const list = await catalog().getFilteredMovies({ country: "han-quoc", type: "hoat-hinh" });
+    const list = await catalogue().getFilteredMovies({ country: "han-quoc", type: "hoat-hinh" });
     expect(list.length).toBeGreaterThan(0);
     expect(list.length).toBeLessThanOrEqual(48);
   });
 
   it("serves the live-TV screens from KKPhim alone", async () => {
-    const kk = createKkphimCatalog({ kkphimUrl: `${base}/devstack/kkphim` });
+    const kk = createKkphimCatalogue({ kkphimUrl: `${base}/devstack/kkphim` });
     const list = await kk.getList("danh-sach/phim-bo", 1, 10);
     expect(list.length).toBeGreaterThan(0);
     expect(list.every((r) => r.source === "kkphim")).toBe(true);

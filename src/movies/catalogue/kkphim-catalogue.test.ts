@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { createKkphimCatalog, simpleDetail } from "./kkphim-catalog";
-import { catalogueSuite } from "./test-catalogues";
+import { createKkphimCatalogue, simpleDetail } from "./kkphim-catalogue.ts";
+import { catalogueSuite } from "./test-catalogues.ts";
 
 const stands = catalogueSuite();
 
-const catalog = (kkphimUrl = `${stands.base}/kk`) =>
-  createKkphimCatalog({ kkphimUrl, pictureBase: "https://kk.img" });
+const catalogue = (kkphimUrl = `${stands.base}/kk`) =>
+  createKkphimCatalogue({ kkphimUrl, pictureBase: "https://kk.img" });
 
 describe("KKPhim-only catalogue", () => {
   it("lists KKPhim's items alone, without a cache, at the two-service addresses", async () => {
-    const c = catalog();
+    const c = catalogue();
     const list = await c.getList("danh-sach/phim-moi-cap-nhat", 2);
     await c.getList("danh-sach/phim-moi-cap-nhat", 2);
     expect(list.map((r) => r.slug)).toEqual(["alpha", "bravo"]);
@@ -33,13 +33,13 @@ describe("KKPhim-only catalogue", () => {
   });
 
   it("gives a detail, or none when the title is unknown or the service fails", async () => {
-    expect(await catalog().getDetail("alpha")).toMatchObject({
+    expect(await catalogue().getDetail("alpha")).toMatchObject({
       slug: "alpha",
       serverList: [{ server_name: "KK #1" }],
     });
-    expect(await catalog().getDetail("khong-co")).toBeUndefined();
-    expect(await catalog(`${stands.appBase}/devstack/fault/badjson/kk`).getDetail("alpha")).toBeUndefined();
-    expect(await catalog(`${stands.appBase}/devstack/fault/500/kk`).searchMovies("alpha")).toEqual([]);
+    expect(await catalogue().getDetail("khong-co")).toBeUndefined();
+    expect(await catalogue(`${stands.appBase}/devstack/fault/badjson/kk`).getDetail("alpha")).toBeUndefined();
+    expect(await catalogue(`${stands.appBase}/devstack/fault/500/kk`).searchMovies("alpha")).toEqual([]);
   });
 
   it("keeps names as sent, season markers and every entry included", () => {

@@ -2,9 +2,9 @@
 // the same addresses, with plain requests (no cache, no time-out), a simpler record mapping
 // and no merging. Operations never fail towards screens.
 
-import { config } from "../../common/config";
-import { fetchJson } from "../../common/http";
-import { names, playableLink, texts } from "../records/detail";
+import { config } from "../../common/config.ts";
+import { fetchJson } from "../../common/http.ts";
+import { names, playableLink, texts } from "../records/detail.ts";
 import {
   asArray,
   asObject,
@@ -15,10 +15,10 @@ import {
   type MovieDetail,
   recordYear,
   type SimpleMovieRecord,
-} from "../records/movie-record";
-import { join, type MovieFilters } from "./addresses";
-import { itemsOf } from "./answers";
-import { type ListRequest, listRequests, pathUnder } from "./list-requests";
+} from "../records/movie-record.ts";
+import { join, type MovieFilters } from "./addresses.ts";
+import { itemsOf } from "./answers.ts";
+import { type ListRequest, listRequests, pathUnder } from "./list-requests.ts";
 
 export type SimpleEpisodeServer = EpisodeServer;
 
@@ -36,7 +36,7 @@ export type SimpleMovieDetail = SimpleMovieRecord &
     | "serverList"
   >;
 
-export interface KkphimCatalog {
+export interface KkphimCatalogue {
   getRecentMovies(page?: number): Promise<SimpleMovieRecord[]>;
   searchMovies(keyword: string): Promise<SimpleMovieRecord[]>;
   getDetail(slug: string): Promise<SimpleMovieDetail | undefined>;
@@ -109,19 +109,19 @@ export function simpleDetail(answer: unknown, pictureBase: string = DEFAULT_PICT
   } satisfies SimpleMovieDetail;
 }
 
-export interface KkphimCatalogOptions {
+export interface KkphimCatalogueOptions {
   kkphimUrl: string;
   pictureBase?: string;
 }
 
-export function createKkphimCatalog(options: KkphimCatalogOptions): KkphimCatalog {
+export function createKkphimCatalogue(options: KkphimCatalogueOptions): KkphimCatalogue {
   const pictureBase = options.pictureBase ?? DEFAULT_PICTURE_BASES.kkphim;
 
   async function get(path: string | undefined): Promise<unknown> {
     if (path === undefined) return undefined;
     const result = await fetchJson(join(options.kkphimUrl, path));
     if (!result.ok) {
-      console.warn("KkphimCatalog: request failed:", result.error.message);
+      console.warn("KkphimCatalogue: request failed:", result.error.message);
       return undefined;
     }
     return result.data;
@@ -131,7 +131,7 @@ export function createKkphimCatalog(options: KkphimCatalogOptions): KkphimCatalo
     try {
       return itemsOf(await get(path), at).map((item) => simpleMovie(item, pictureBase));
     } catch (error) {
-      console.error("KkphimCatalog: could not build the list:", error);
+      console.error("KkphimCatalogue: could not build the list:", error);
       return [];
     }
   }
@@ -158,10 +158,10 @@ export function createKkphimCatalog(options: KkphimCatalogOptions): KkphimCatalo
   };
 }
 
-let pageCatalog: KkphimCatalog | undefined;
+let pageCatalogue: KkphimCatalogue | undefined;
 
 /** The live-TV page's one KKPhim client. */
-export function getKkphimCatalog(): KkphimCatalog {
-  pageCatalog ??= createKkphimCatalog({ kkphimUrl: config.kkphimUrl });
-  return pageCatalog;
+export function getKkphimCatalogue(): KkphimCatalogue {
+  pageCatalogue ??= createKkphimCatalogue({ kkphimUrl: config.kkphimUrl });
+  return pageCatalogue;
 }

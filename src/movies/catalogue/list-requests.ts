@@ -1,7 +1,7 @@
 // Which address each list operation asks of KKPhim and of OPhim, and where each answer keeps its
 // items. The merged catalogue and the KKPhim-only client read lists the same way from here.
 
-import { asObject, asText } from "../records/movie-record";
+import { asObject, asText } from "../records/movie-record.ts";
 import {
   DEFAULT_GENRE_LIMIT,
   DEFAULT_LIST_LIMIT,
@@ -11,8 +11,8 @@ import {
   pathSegment,
   queryValue,
   wholeNumber,
-} from "./addresses";
-import { DATA_ITEMS, DATA_ITEMS_ELSE_ROOT, type ItemsAt, ROOT_ITEMS } from "./answers";
+} from "./addresses.ts";
+import { DATA_ITEMS, DATA_ITEMS_ELSE_ROOT, type ItemsAt, ROOT_ITEMS } from "./answers.ts";
 
 /** One service's request: no path when the input cannot make one (nothing is asked then). */
 export interface ListRequest {

@@ -2,10 +2,10 @@
 // merged result, KKPhim first. Answers stay in memory for five minutes; a request gives up
 // when its headers take longer than eight seconds. Operations never fail towards screens.
 
-import { config } from "../../common/config";
-import { fetchWithTimeout } from "../../common/http";
-import { mergeDetails, normalizeKkDetail, normalizeOpDetail } from "../records/detail";
-import { collapseSeasons, mergeSourceLists } from "../records/merge";
+import { config } from "../../common/config.ts";
+import { fetchWithTimeout } from "../../common/http.ts";
+import { mergeDetails, normalizeKkDetail, normalizeOpDetail } from "../records/detail.ts";
+import { collapseSeasons, mergeSourceLists } from "../records/merge.ts";
 import {
   asObject,
   asText,
@@ -15,11 +15,11 @@ import {
   type MovieSource,
   normalizeMovie,
   type PictureBases,
-} from "../records/movie-record";
-import { join, type MovieFilters, pathSegment, queryValue } from "./addresses";
-import { DATA_ITEMS, type ItemsAt, itemsOf } from "./answers";
-import { type ListRequests, listRequests } from "./list-requests";
-import { findStoredTitle as findStoredTitleInTables } from "./stored-title";
+} from "../records/movie-record.ts";
+import { join, type MovieFilters, pathSegment, queryValue } from "./addresses.ts";
+import { DATA_ITEMS, type ItemsAt, itemsOf } from "./answers.ts";
+import { type ListRequests, listRequests } from "./list-requests.ts";
+import { findStoredTitle as findStoredTitleInTables } from "./stored-title.ts";
 
 export const CACHE_LIFE_MS = 300_000;
 export const REQUEST_TIMEOUT_MS = 8_000;
@@ -214,14 +214,14 @@ export function createMovieCatalog(options: MovieCatalogOptions): MovieCatalog {
   };
 }
 
-let pageCatalog: MovieCatalog | undefined;
+let pageCatalogue: MovieCatalog | undefined;
 
 /** The page's one catalogue client; its cache lives as long as the page. */
 export function getMovieCatalog(): MovieCatalog {
-  pageCatalog ??= createMovieCatalog({
+  pageCatalogue ??= createMovieCatalog({
     kkphimUrl: config.kkphimUrl,
     ophimUrl: config.ophimUrl,
     findStoredTitle: (id) => findStoredTitleInTables(id),
   });
-  return pageCatalog;
+  return pageCatalogue;
 }

@@ -1,9 +1,9 @@
 import { PostgrestClient } from "@supabase/postgrest-js";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startTestServer, type TestServer } from "../../../server/tables/test-stack.ts";
-import { createMovieCatalog } from "./movie-catalog";
-import { findStoredTitle } from "./stored-title";
-import { type CatalogueStandIn, startCatalogueStandIn } from "./test-catalogues";
+import { createMovieCatalog } from "./movie-catalog.ts";
+import { findStoredTitle } from "./stored-title.ts";
+import { type CatalogueStandIn, startCatalogueStandIn } from "./test-catalogues.ts";
 
 // Record ids stored in place of slugs, repaired through the titles kept in the real tables.
 
@@ -48,7 +48,7 @@ beforeEach(() => {
   vi.spyOn(console, "info").mockImplementation(() => {});
 });
 
-const catalog = () =>
+const catalogue = () =>
   createMovieCatalog({
     kkphimUrl: `${standIn.base}/kk`,
     ophimUrl: `${standIn.base}/op`,
@@ -63,18 +63,18 @@ describe("stored record ids", () => {
   });
 
   it("searches the stored title and gives the detail of the matching slug", async () => {
-    const detail = await catalog().getDetail(FAVOURITE_ID);
+    const detail = await catalogue().getDetail(FAVOURITE_ID);
     expect(detail).toMatchObject({ slug: "chi-op-kk", title: "Chỉ OP" });
     expect(detail?.serverList.map((s) => s.server_name)).toEqual(["OP #1", "KK #1"]);
     expect(standIn.seen).toContain("/kk/v1/api/tim-kiem?keyword=ch%E1%BB%89%20op%20");
   });
 
   it("repairs an id in capitals from a comment's title", async () => {
-    expect(await catalog().getDetail(COMMENTED_ID)).toMatchObject({ slug: "alpha" });
+    expect(await catalogue().getDetail(COMMENTED_ID)).toMatchObject({ slug: "alpha" });
   });
 
   it("tries an id with no stored title as a slug", async () => {
-    expect(await catalog().getDetail(UNKNOWN_ID)).toBeUndefined();
+    expect(await catalogue().getDetail(UNKNOWN_ID)).toBeUndefined();
     expect([...standIn.seen].sort()).toEqual([`/kk/phim/${UNKNOWN_ID}`, `/op/v1/api/phim/${UNKNOWN_ID}`]);
   });
 });

@@ -1,12 +1,12 @@
 import "./detail.css";
 import { lazy, Suspense } from "preact/compat";
 import { useEffect, useMemo, useState } from "preact/hooks";
-import { CommentThread, THREAD_ENTRY_ID } from "../../accounts/comment-thread.tsx";
+import { THREAD_ENTRY_ID } from "../../accounts/comment-entry.ts";
 import { config } from "../../common/config.ts";
 import { routeQuery } from "../../common/hash-route.ts";
 import { startRun, useLoad, useMountedRun } from "../../common/load/use-load.ts";
 import { useRemote } from "../../common/remote/use-remote.ts";
-import { getMovieCatalog } from "../catalog/movie-catalog.ts";
+import { getMovieCatalog } from "../catalogue/movie-catalog.ts";
 import { goBack, openRoute, replaceRoute } from "../hash-nav.ts";
 import { createFavoriteToggle } from "../history/favorites.ts";
 import {
@@ -51,15 +51,19 @@ import {
 // The player and its engine are fetched when a title can be played, not with the page.
 const loadPlayer = () => import("../player/tv-player.tsx");
 const TvPlayer = lazy(() => loadPlayer().then((m) => ({ default: m.TvPlayer })));
+// Below the title's own parts, so the movie page's first load need not carry it.
+const CommentThread = lazy(() =>
+  import("../../accounts/comment-thread.tsx").then((m) => ({ default: m.CommentThread })),
+);
 
 const favorites = createFavoriteToggle();
 
-type DetailCatalog = { getDetail: (slug: string) => Promise<MovieDetail | undefined> };
+type DetailCatalogue = { getDetail: (slug: string) => Promise<MovieDetail | undefined> };
 
 export interface MovieDetailPageProps {
   slug: string;
   /** The live-TV sub-app passes its own single-service client. */
-  catalog?: DetailCatalog;
+  catalogue?: DetailCatalogue;
 }
 
 const isTextField = (el: Element | null) =>
@@ -156,12 +160,12 @@ function usePlace(slug: string, record: MovieDetail | undefined) {
 }
 
 /** Opening (and a new slug): the detail view first, even when the address asked for the player. */
-function useDetail(slug: string, catalog: DetailCatalog) {
+function useDetail(slug: string, catalogue: DetailCatalogue) {
   useEffect(() => {
     replaceRoute(`/watch/${slug}`);
     window.scrollTo({ top: 0 });
   }, [slug]);
-  const loaded = useLoad(() => catalog.getDetail(slug), [slug]);
+  const loaded = useLoad(() => catalogue.getDetail(slug), [slug]);
   const record = loaded.status === "ready" ? loaded.value : undefined;
   useEffect(() => {
     if (record) document.title = `${record.title}${DETAIL_TEXT.titleSuffix}`;
@@ -214,10 +218,10 @@ function useDetailRemote(o: {
   return remote;
 }
 
-export function MovieDetailPage({ slug, catalog: given }: MovieDetailPageProps) {
-  const catalog = given ?? getMovieCatalog();
+export function MovieDetailPage({ slug, catalogue: given }: MovieDetailPageProps) {
+  const catalogue = given ?? getMovieCatalog();
   const play = usePlayMode();
-  const { record, loading } = useDetail(slug, catalog);
+  const { record, loading } = useDetail(slug, catalogue);
   const place = usePlace(slug, record);
   const { serverIndex, episodeIndex, shownGroup, startEpisode } = place;
   const [trailer, setTrailer] = useState<string | undefined>(undefined);
@@ -366,7 +370,9 @@ function ReadyPage({ slug, record, place, play, trailer, favorite, actions }: Re
           onEpisode={(index) => place.startEpisode(place.serverIndex, index)}
         />
       ) : null}
-      <CommentThread slug={slug} onSignIn={() => openRoute("/login")} />
+      <Suspense fallback={null}>
+        <CommentThread slug={slug} onSignIn={() => openRoute("/login")} />
+      </Suspense>
       {trailer ? <TrailerOverlay address={trailer} onClose={actions.closeTrailer} /> : null}
       {play ? (
         <Suspense fallback={<div class="tv-player tv-player-loading" />}>

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { MovieRecord } from "../records/movie-record";
-import { createFavoriteToggle } from "./favorites";
-import { createLocalFavorites } from "./local-library";
+import type { MovieRecord } from "../records/movie-record.ts";
+import { createFavoriteToggle } from "./favorites.ts";
+import { createLocalFavorites } from "./local-library.ts";
 
 const movie = (over: Partial<MovieRecord> = {}): MovieRecord => ({
   id: "kk-1",

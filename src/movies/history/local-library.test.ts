@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { createAdultSwitch } from "../../accounts/adult-switch";
-import { createLocalFavorites, createLocalHistory } from "./local-library";
+import { createAdultSwitch } from "../../accounts/adult-switch.ts";
+import { createLocalFavorites, createLocalHistory } from "./local-library.ts";
 
 beforeEach(() => localStorage.clear());
 

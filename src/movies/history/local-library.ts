@@ -1,8 +1,8 @@
 // The guest's watch history ("watch_history") and favourites ("zerazuvo_favorites"), kept on
 // the device for viewers who are not signed in.
 
-import { type KeyValueStore, localStore } from "../../common/storage";
-import type { MovieRecord } from "../records/movie-record";
+import { type KeyValueStore, localStore } from "../../common/storage.ts";
+import type { MovieRecord } from "../records/movie-record.ts";
 
 export const WATCH_HISTORY_KEY = "watch_history";
 export const FAVORITES_KEY = "zerazuvo_favorites";

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { readTvHistory, type TvHistoryEntry, withTvHistoryEntry, writeTvHistory } from "./tv-history";
+import { readTvHistory, type TvHistoryEntry, withTvHistoryEntry, writeTvHistory } from "./tv-history.ts";
 
 const entry = (slug: string, watchedAt = 0): TvHistoryEntry => ({
   id: slug,

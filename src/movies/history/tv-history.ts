@@ -1,7 +1,7 @@
 // "tv_watch_history": the player's recently watched titles with their positions, newest first.
 // Writers build the whole new list (`withTvHistoryEntry`) and store it in one step.
 
-import { type KeyValueStore, localStore } from "../../common/storage";
+import { type KeyValueStore, localStore } from "../../common/storage.ts";
 
 export const TV_HISTORY_KEY = "tv_watch_history";
 export const TV_HISTORY_LIMIT = 20;

@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { devstackApp } from "../../../devstack/test-app.ts";
-import { createPeopleService } from "./people-service";
+import { createPeopleService } from "./people-service.ts";
 
 // A small stand-in of the movie-people service in its own shapes (list answers of
 // { page, results }, error bodies with status_code), checking the key.

@@ -2,10 +2,10 @@
 // movie-people service, in Vietnamese. Operations never fail towards screens; no cache and no
 // time-out.
 
-import { config } from "../../common/config";
-import { fetchWithTimeout } from "../../common/http";
-import { pathSegment, queryValue, wholeNumber } from "../catalog/addresses";
-import { asArray, asObject, asText } from "../records/movie-record";
+import { config } from "../../common/config.ts";
+import { fetchWithTimeout } from "../../common/http.ts";
+import { pathSegment, queryValue, wholeNumber } from "../catalogue/addresses.ts";
+import { asArray, asObject, asText } from "../records/movie-record.ts";
 
 export const CAST_LIMIT = 10;
 const LANGUAGE = "vi-VN";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mergeDetails, normalizeKkDetail, normalizeOpDetail } from "./detail";
+import { mergeDetails, normalizeKkDetail, normalizeOpDetail } from "./detail.ts";
 
 const pictures = { kkphim: "https://kk.img", ophim: "https://op.img" };
 

@@ -1,6 +1,6 @@
 // One title with its episodes, from either catalogue's detail answer, and the two pooled.
 
-import { formatEpisodeName } from "./episodes";
+import { formatEpisodeName } from "./episodes.ts";
 import {
   asArray,
   asObject,
@@ -12,7 +12,7 @@ import {
   type MovieSource,
   normalizeMovie,
   type PictureBases,
-} from "./movie-record";
+} from "./movie-record.ts";
 
 /**
  * Stream and embed addresses are taken only as http(s) or as paths on a host; anything else

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { episodeLabel, formatEpisodeName } from "./episodes";
+import { episodeLabel, formatEpisodeName } from "./episodes.ts";
 
 describe("formatEpisodeName", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { languageBadge, languageLabel, qualityBadge } from "./labels";
+import { languageBadge, languageLabel, qualityBadge } from "./labels.ts";
 
 describe("badges and labels", () => {
   it.each([

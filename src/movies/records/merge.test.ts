@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { collapseSeasons, mergeSourceLists } from "./merge";
-import { type MovieRecord, normalizeMovie } from "./movie-record";
+import { collapseSeasons, mergeSourceLists } from "./merge.ts";
+import { type MovieRecord, normalizeMovie } from "./movie-record.ts";
 
 // A list record from the few fields the merge reads.
 function rec(

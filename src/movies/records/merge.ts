@@ -1,7 +1,7 @@
 // Joining the two catalogues' lists: position by position, KKPhim first, duplicates dropped
 // (KKPhim wins ties); and one entry per title across its seasons for search results.
 
-import { type MovieRecord, seasonNumber, titleKey } from "./movie-record";
+import { type MovieRecord, seasonNumber, titleKey } from "./movie-record.ts";
 
 interface Keyed {
   record: MovieRecord;

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { mergeDetails, normalizeKkDetail, normalizeOpDetail } from "./detail";
-import { collapseSeasons, mergeSourceLists } from "./merge";
+import { mergeDetails, normalizeKkDetail, normalizeOpDetail } from "./detail.ts";
+import { collapseSeasons, mergeSourceLists } from "./merge.ts";
 import {
   cleanTitle,
   kkphimPicture,
@@ -9,7 +9,7 @@ import {
   ophimPicture,
   seasonNumber,
   titleKey,
-} from "./movie-record";
+} from "./movie-record.ts";
 
 describe("title rules", () => {
   it.each([

@@ -1,7 +1,7 @@
 // The one record shape of both catalogues' list items, and the shared title rules behind
 // display titles, season numbers and merge keys.
 
-import { config } from "../../common/config";
+import { config } from "../../common/config.ts";
 
 export type MovieSource = "kkphim" | "ophim";
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Router } from "wouter-preact";
 import { devstackApp } from "../../../devstack/test-app.ts";
-import { createMovieCatalog } from "../catalog/movie-catalog.ts";
+import { createMovieCatalog } from "../catalogue/movie-catalog.ts";
 import { useMovieHashLocation } from "../hash-location.ts";
 import { SearchPage } from "./search-page.tsx";
 import { SEARCH_TEXT } from "./search-parts.tsx";
@@ -36,14 +36,14 @@ const service = (name: "kkphim" | "ophim", fault?: string) =>
 
 function openSearch(route: string, faults: { kk?: string; op?: string } = {}) {
   window.history.replaceState(null, "", `/tv-phim/index.html#${route}`);
-  const catalog = createMovieCatalog({
+  const catalogue = createMovieCatalog({
     kkphimUrl: service("kkphim", faults.kk),
     ophimUrl: service("ophim", faults.op),
     pictures: { kkphim: "/devstack/kkphim-img", ophim: "/devstack/ophim-img" },
   });
   render(
     <Router hook={useMovieHashLocation}>
-      <SearchPage catalog={catalog} voice={{}} />
+      <SearchPage catalogue={catalogue} voice={{}} />
     </Router>,
   );
 }

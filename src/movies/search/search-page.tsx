@@ -9,7 +9,7 @@ import { type Remote, useRemote } from "../../common/remote/use-remote.ts";
 import { sessionStore } from "../../common/storage.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
 import { watchRoute } from "../browse/card-rules.ts";
-import { getMovieCatalog, type MovieCatalog } from "../catalog/movie-catalog.ts";
+import { getMovieCatalog, type MovieCatalog } from "../catalogue/movie-catalog.ts";
 import { rewriteRoute } from "../hash-nav.ts";
 import { queryFrom } from "./query-sources.ts";
 import { ListeningOverlay, SEARCH_TEXT, SearchStrip } from "./search-parts.tsx";
@@ -38,7 +38,7 @@ function openedFrom(query: string): string | undefined {
 const SECTION_OPTIONS = { selector: ".tv-focusable, .movie-card", enterTo: "last-focused" } as const;
 
 export interface SearchPageProps {
-  catalog?: MovieCatalog;
+  catalogue?: MovieCatalog;
   voice?: VoicePlatform;
 }
 
@@ -57,7 +57,7 @@ function syncPlace(remote: Remote<SearchState, SearchSignal>): void {
 }
 
 interface CallContext {
-  catalog: MovieCatalog;
+  catalogue: MovieCatalog;
   searching: Run;
   send: (input: RemoteInput<SearchSignal>) => void;
   input: HTMLInputElement | null;
@@ -68,7 +68,7 @@ function performCall(call: SearchCall, c: CallContext): void {
   switch (call.name) {
     case "search": {
       const { text, run } = call.value;
-      void c.searching.keep(c.catalog.searchMovies(text, true)).then(
+      void c.searching.keep(c.catalogue.searchMovies(text, true)).then(
         (list) => c.send({ type: "signal", name: "results", value: { run, list } }),
         (error) => {
           console.error("Search failed:", error);
@@ -103,7 +103,7 @@ function performCall(call: SearchCall, c: CallContext): void {
  */
 function useSearchSources(
   send: (input: RemoteInput<SearchSignal>) => void,
-  catalog: MovieCatalog,
+  catalogue: MovieCatalog,
   voice: VoicePlatform,
   voiceSearch: { current: ReturnType<typeof createVoiceSearch> | undefined },
 ): void {
@@ -113,7 +113,7 @@ function useSearchSources(
       if (run.current()) send({ type: "signal", ...input });
     };
     void run.keep(hasMicrophone(voice)).then((present) => signal({ name: "microphone", value: present }));
-    void run.keep(catalog.getRecentMovies(1)).then(
+    void run.keep(catalogue.getRecentMovies(1)).then(
       (list) => signal({ name: "suggestions", value: list }),
       () => signal({ name: "suggestions", value: [] }),
     );
@@ -131,7 +131,7 @@ function useSearchSources(
   }, []);
 }
 
-export function SearchPage({ catalog = getMovieCatalog(), voice = platformVoice() }: SearchPageProps) {
+export function SearchPage({ catalogue = getMovieCatalog(), voice = platformVoice() }: SearchPageProps) {
   const [, navigate] = useLocation();
   const routeSearch = useSearch();
   const input = useRef<HTMLInputElement>(null);
@@ -148,7 +148,7 @@ export function SearchPage({ catalog = getMovieCatalog(), voice = platformVoice(
     table: searchKey,
     perform: (_name, _value, _state, call) =>
       performCall(call, {
-        catalog,
+        catalogue,
         searching,
         send: (signal) => remote.send(signal),
         input: input.current,
@@ -159,7 +159,7 @@ export function SearchPage({ catalog = getMovieCatalog(), voice = platformVoice(
   const { state, send } = remote;
   useFocusSection(SEARCH_SECTION, SECTION_OPTIONS);
 
-  useSearchSources(send, catalog, voice, voiceSearch);
+  useSearchSources(send, catalogue, voice, voiceSearch);
 
   const strip = shownStrip(state);
   const focusedMovie = state.at === "card" ? strip[state.focusedCard] : undefined;

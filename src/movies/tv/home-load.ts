@@ -2,7 +2,7 @@
 // the place the remote starts on, and the details the hero shows.
 
 import { sessionStore } from "../../common/storage.ts";
-import type { MovieCatalog } from "../catalog/movie-catalog.ts";
+import type { MovieCatalog } from "../catalogue/movie-catalog.ts";
 import { readTvHistory, type TvHistoryEntry } from "../history/tv-history.ts";
 import type { MovieDetail, MovieRecord } from "../records/movie-record.ts";
 import {
@@ -18,7 +18,7 @@ import {
   restorePosition,
 } from "./home-rules.ts";
 
-export type HomeCatalog = Pick<MovieCatalog, "getList" | "getFilteredMovies" | "getDetail">;
+export type HomeCatalogue = Pick<MovieCatalog, "getList" | "getFilteredMovies" | "getDetail">;
 
 export interface HomeRows {
   rows: HomeRow[];
@@ -37,11 +37,11 @@ const LOG = {
   prefetchOnLoad: "Failed to prefetch detail for focused movie on load:",
 };
 
-async function loadHome(catalog: HomeCatalog): Promise<HomeRows> {
+async function loadHome(catalogue: HomeCatalogue): Promise<HomeRows> {
   const history = readTvHistory();
   const lists = await Promise.all(
     HOME_ROW_SOURCES.map((source) =>
-      catalog
+      catalogue
         .getList(source.path, source.page, source.limit)
         .then((movies) => (source.cut === undefined ? movies : movies.slice(0, source.cut)))
         .catch(() => [] as MovieRecord[]),
@@ -57,10 +57,10 @@ async function loadHome(catalog: HomeCatalog): Promise<HomeRows> {
   return { rows: watching ? [watching, ...rows] : rows, history };
 }
 
-async function loadCountry(catalog: HomeCatalog, country: string): Promise<HomeRows> {
+async function loadCountry(catalogue: HomeCatalogue, country: string): Promise<HomeRows> {
   const lists = await Promise.all(
     COUNTRY_ROW_SOURCES.map((source) =>
-      catalog
+      catalogue
         .getFilteredMovies({ ...source.filter, country, page: 1 })
         .then((movies) => movies.slice(0, COUNTRY_ROW_CUT))
         .catch(() => [] as MovieRecord[]),
@@ -77,7 +77,7 @@ async function loadCountry(catalog: HomeCatalog, country: string): Promise<HomeR
  * once. Never fails: a home that could not load shows no rows (the screen's empty state).
  */
 export async function loadShownHome(
-  catalog: HomeCatalog,
+  catalogue: HomeCatalogue,
   country: string | undefined,
   keys: FocusMemoryKeys,
   details: DetailStore,
@@ -85,7 +85,7 @@ export async function loadShownHome(
 ): Promise<ShownHome> {
   let result: HomeRows;
   try {
-    result = country !== undefined ? await loadCountry(catalog, country) : await loadHome(catalog);
+    result = country !== undefined ? await loadCountry(catalogue, country) : await loadHome(catalogue);
   } catch (error) {
     console.error(country !== undefined ? LOG.country : LOG.home, error);
     return { loaded: { rows: [], history: [] }, start: { row: 0, col: 0 } };
@@ -96,7 +96,7 @@ export async function loadShownHome(
   const start = restorePosition(result.rows, hero ?? memory, memory.slug) ?? hero;
   if (hero) {
     const slug = result.rows[hero.row]!.movies[hero.col]!.slug;
-    catalog.getDetail(slug).then(
+    catalogue.getDetail(slug).then(
       (d) => signal.aborted || details.set(slug, d),
       (error: unknown) => console.warn(LOG.prefetchOnLoad, error),
     );

@@ -2,7 +2,7 @@
 // what the focus memory keeps, and the keys of the row area. No DOM, no fetch, no timers.
 
 import { effect, type RemoteTable, step } from "../../common/remote/remote-screen.ts";
-import type { MovieFilters } from "../catalog/addresses.ts";
+import type { MovieFilters } from "../catalogue/addresses.ts";
 import { cleanDescription } from "../detail/detail-rules.ts";
 import type { TvHistoryEntry } from "../history/tv-history.ts";
 import type { MovieRecord } from "../records/movie-record.ts";

@@ -2,14 +2,14 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { advance, fakeTimersPerTest, press } from "../../common/remote/test-screen.ts";
-import type { MovieFilters } from "../catalog/addresses.ts";
+import type { MovieFilters } from "../catalogue/addresses.ts";
 import type { MovieDetail, MovieRecord } from "../records/movie-record.ts";
 import { testMovie } from "../records/test-movies.ts";
 import { RowsScreen } from "./home-screen.tsx";
 
 const movie = (slug: string): MovieRecord => testMovie(slug);
 
-function fakeCatalog() {
+function fakeCatalogue() {
   const list = (tag: string) => Array.from({ length: 8 }, (_, i) => movie(`${tag}-${i}`));
   return {
     getList: vi.fn(async (path: string, page?: number) => list(`${path.split("/")[1]}-${page}`)),
@@ -41,11 +41,11 @@ beforeEach(() => {
 
 describe("the TV home", () => {
   it("fetches the detail only where the focus rests for 400 ms, and remembers that card", async () => {
-    const catalog = fakeCatalog();
-    const view = render(<RowsScreen catalog={catalog} />);
+    const catalogue = fakeCatalogue();
+    const view = render(<RowsScreen catalogue={catalogue} />);
     await settle();
     expect(view.getByText("TOP 10 PHIM BỘ HÔM NAY")).toBeTruthy();
-    expect(catalog.getDetail.mock.calls).toEqual([["phim-bo-1-0"]]);
+    expect(catalogue.getDetail.mock.calls).toEqual([["phim-bo-1-0"]]);
     expect(focusedCard().dataset.movieIndex).toBe("0");
 
     for (let i = 0; i < 5; i++) {
@@ -54,11 +54,11 @@ describe("the TV home", () => {
         await vi.advanceTimersByTimeAsync(60);
       });
     }
-    expect(catalog.getDetail).toHaveBeenCalledTimes(1);
+    expect(catalogue.getDetail).toHaveBeenCalledTimes(1);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(400);
     });
-    expect(catalog.getDetail.mock.calls.slice(1)).toEqual([["phim-bo-1-5"]]);
+    expect(catalogue.getDetail.mock.calls.slice(1)).toEqual([["phim-bo-1-5"]]);
     await settle();
     expect(view.getByText("PHIM PHIM-BO-1-5")).toBeTruthy();
     expect(view.getByText("Về phim-bo-1-5")).toBeTruthy();
@@ -77,8 +77,8 @@ describe("the TV home", () => {
   });
 
   it("the hero follows every press at once, with the stored detail of a title seen before", async () => {
-    const catalog = fakeCatalog();
-    render(<RowsScreen catalog={catalog} />);
+    const catalogue = fakeCatalogue();
+    render(<RowsScreen catalogue={catalogue} />);
     await settle();
     const hero = () => ({
       title: document.querySelector(".home-hero-title")?.textContent,
@@ -97,8 +97,8 @@ describe("the TV home", () => {
   });
 
   it("an empty catalogue and no history: a Vietnamese line and a way on, never a blank screen", async () => {
-    const catalog = { ...fakeCatalog(), getList: vi.fn(async () => []) };
-    const view = render(<RowsScreen catalog={catalog} />);
+    const catalogue = { ...fakeCatalogue(), getList: vi.fn(async () => []) };
+    const view = render(<RowsScreen catalogue={catalogue} />);
     await settle();
     expect(view.getByText("Chưa có phim nào để xem lúc này. Vui lòng thử lại sau.")).toBeTruthy();
     expect(document.activeElement?.textContent).toBe("Thử lại");
@@ -107,10 +107,10 @@ describe("the TV home", () => {
 
 describe("the country home", () => {
   it("asks the five filtered rows of its country, and each country keeps its own place", async () => {
-    const catalog = fakeCatalog();
-    const first = render(<RowsScreen catalog={catalog} country="han-quoc" />);
+    const catalogue = fakeCatalogue();
+    const first = render(<RowsScreen catalogue={catalogue} country="han-quoc" />);
     await settle();
-    expect(catalog.getFilteredMovies.mock.calls.map(([f]) => f)).toEqual([
+    expect(catalogue.getFilteredMovies.mock.calls.map(([f]) => f)).toEqual([
       { genre: "tinh-cam", country: "han-quoc", page: 1 },
       { genre: "hanh-dong", country: "han-quoc", page: 1 },
       { genre: "co-trang", country: "han-quoc", page: 1 },
@@ -123,12 +123,12 @@ describe("the country home", () => {
     await settle();
     first.unmount();
 
-    render(<RowsScreen catalog={catalog} country="trung-quoc" />);
+    render(<RowsScreen catalogue={catalogue} country="trung-quoc" />);
     await settle();
     expect(focusedCard().dataset).toMatchObject({ row: "0", movieIndex: "0" });
     cleanup();
 
-    render(<RowsScreen catalog={catalog} country="han-quoc" />);
+    render(<RowsScreen catalogue={catalogue} country="han-quoc" />);
     await settle();
     expect(focusedCard().id).toBe("movie-card-han-quoc-hanh-dong-1");
   });

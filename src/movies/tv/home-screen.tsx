@@ -8,12 +8,12 @@ import type { RemoteInput, RemoteTable } from "../../common/remote/remote-screen
 import { useRemote } from "../../common/remote/use-remote.ts";
 import { sessionStore } from "../../common/storage.ts";
 import { Spinner } from "../../common/ui/spinner.tsx";
-import { getMovieCatalog } from "../catalog/movie-catalog.ts";
+import { getMovieCatalog } from "../catalogue/movie-catalog.ts";
 import { goBack, openRoute } from "../hash-nav.ts";
 import { HeroBlock, Row } from "./home-cards.tsx";
 import {
   DetailStore,
-  type HomeCatalog,
+  type HomeCatalogue,
   type HomeRows as HomeRowsData,
   loadShownHome,
   type ShownHome,
@@ -81,7 +81,7 @@ interface RowsRemote {
 
 interface HomeRemoteProps {
   shown: ShownHome;
-  catalog: HomeCatalog;
+  catalogue: HomeCatalogue;
   keys: FocusMemoryKeys;
   sectionId: string;
   country: boolean;
@@ -102,7 +102,7 @@ interface CallContext {
   rows: HomeRow[];
   keys: FocusMemoryKeys;
   details: DetailStore;
-  catalog: HomeCatalog;
+  catalogue: HomeCatalogue;
   els: RowsElements;
   sync: () => void;
 }
@@ -116,7 +116,7 @@ function performHomeCall(name: HomeCall["name"], s: HomeKeys, c: CallContext): v
     case "prefetch":
       if (movie && !c.details.has(movie.slug)) {
         const slug = movie.slug;
-        c.catalog.getDetail(slug).then(
+        c.catalogue.getDetail(slug).then(
           (d) => c.details.set(slug, d),
           (error: unknown) => console.warn(LOG.prefetch, slug, error),
         );
@@ -139,7 +139,17 @@ function performHomeCall(name: HomeCall["name"], s: HomeKeys, c: CallContext): v
  * The remote of the row area, and the hero it drives. A move renders nothing: the hero's texts,
  * the marker, the focused row's strip and the ring are written to the DOM (`home-writes.ts`).
  */
-function HomeRemote({ shown, catalog, keys, sectionId, country, details, els, api, onRow }: HomeRemoteProps) {
+function HomeRemote({
+  shown,
+  catalogue,
+  keys,
+  sectionId,
+  country,
+  details,
+  els,
+  api,
+  onRow,
+}: HomeRemoteProps) {
   const rows = shown.loaded.rows;
   const { start } = shown;
   const writer = useMemo(() => new RowsWriter(els, sectionId), []);
@@ -156,7 +166,7 @@ function HomeRemote({ shown, catalog, keys, sectionId, country, details, els, ap
     // A move draws nothing through Preact: the listener below writes the hero, marker, strip and
     // ring; a new row asks the screen for the row stack around it.
     redraw: () => false,
-    perform: (name, _value, s) => performHomeCall(name, s, { rows, keys, details, catalog, els, sync }),
+    perform: (name, _value, s) => performHomeCall(name, s, { rows, keys, details, catalogue, els, sync }),
   });
 
   const reportedRow = useRef(start.row);
@@ -213,17 +223,17 @@ function HomeRemote({ shown, catalog, keys, sectionId, country, details, els, ap
 export interface RowsScreenProps {
   /** Undefined: the TV home. */
   country?: string;
-  catalog?: HomeCatalog;
+  catalogue?: HomeCatalogue;
 }
 
 /** The TV home and the country home: a hero over a stack of rows the remote moves through. */
-export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
-  const catalog = given ?? getMovieCatalog();
+export function RowsScreen({ country, catalogue: given }: RowsScreenProps) {
+  const catalogue = given ?? getMovieCatalog();
   const isCountry = country !== undefined;
   const keys = useMemo(() => focusMemoryKeys(country), [country]);
   const [phone] = useState(isPhoneLayout);
   const details = useMemo(() => new DetailStore(), []);
-  const loaded = useLoad((signal) => loadShownHome(catalog, country, keys, details, signal), [country]);
+  const loaded = useLoad((signal) => loadShownHome(catalogue, country, keys, details, signal), [country]);
 
   if (loaded.status === "loading") return <HomeLoading />;
   const shown = loaded.status === "ready" ? loaded.value : undefined;
@@ -237,7 +247,7 @@ export function RowsScreen({ country, catalog: given }: RowsScreenProps) {
   return (
     <HomeRows
       shown={shown}
-      catalog={catalog}
+      catalogue={catalogue}
       keys={keys}
       country={isCountry}
       phone={phone}
@@ -279,7 +289,7 @@ function rowsFocusHandlers(els: RowsElements, api: { current: RowsRemote | undef
 
 interface HomeRowsProps {
   shown: ShownHome;
-  catalog: HomeCatalog;
+  catalogue: HomeCatalogue;
   keys: FocusMemoryKeys;
   country: boolean;
   phone: boolean;
@@ -287,7 +297,7 @@ interface HomeRowsProps {
 }
 
 /** The hero and the row stack of a home that has cards. */
-function HomeRows({ shown, catalog, keys, country, phone, details }: HomeRowsProps) {
+function HomeRows({ shown, catalogue, keys, country, phone, details }: HomeRowsProps) {
   const loaded = shown.loaded;
   const [focusedRow, setFocusedRow] = useState(shown.start.row);
   const api = useRef<RowsRemote>();
@@ -325,7 +335,7 @@ function HomeRows({ shown, catalog, keys, country, phone, details }: HomeRowsPro
     <div class={country ? "home-screen country-home" : "home-screen"}>
       <HomeRemote
         shown={shown}
-        catalog={catalog}
+        catalogue={catalogue}
         keys={keys}
         sectionId={sectionId}
         country={country}
