@@ -23,6 +23,8 @@ function configText(port: number, backends: string[]): string {
   return [
     "global",
     "  maxconn 4096",
+    // Threads of its own, so the proxy is not what limits two servers behind it.
+    "  nbthread 4",
     "defaults",
     "  mode http",
     "  timeout connect 2s",
@@ -33,6 +35,8 @@ function configText(port: number, backends: string[]): string {
     "  retries 3",
     "  option redispatch 1",
     "  option forwardfor",
+    // Idle connections to the servers are shared by every client instead of one each.
+    "  http-reuse always",
     "frontend web",
     `  bind 127.0.0.1:${port}`,
     "  default_backend servers",
